@@ -1,0 +1,161 @@
+import { cjapi } from '@/frame/api';
+import { device } from '@/frame/device';
+import { getBaseUrl, setPreloader, showNotificationMessage } from '@/frame/CompositionLibrary';
+import { getSessionItem, storeSessionTokens } from '@/frame/session';
+import { useGlobalStore } from '@/frame/stores/global';
+import { buildSettings } from '@/frame/settings';
+
+export type MediaType = 'google' | 'facebook' | 'apple';
+
+export interface SocialProfile {
+  id: string;
+  firstname: string;
+  lastname: string;
+  email: string;
+  media_type: MediaType;
+  domain: string;
+  type: 1;
+  token?: string;
+}
+
+export type RecordCode = 'Google Sign In' | 'Google Sign In Catch' | 'Facebook Sign In' | 'Apple Sign In' | 'Apple Sign In Catch';
+
+export function buildSocialProfile(media: MediaType, p: { id: string; firstname: string; lastname: string; email: string }): SocialProfile {
+  const token = getSessionItem('notificationToken');
+  return {
+    ...p,
+    media_type: media,
+    domain: `${getBaseUrl()}verify/new_password`,
+    type: 1,
+    ...(token !== null ? { token } : {}),
+  };
+}
+
+/** First and last word of a Facebook name, split at single blanks; one word gives it twice. */
+export function splitFacebookName(name: string): { firstname: string; lastname: string } {
+  const words = (name ?? '').split(' ');
+  return { firstname: words[0] ?? '', lastname: words[words.length - 1] ?? '' };
+}
+
+const CREDENTIAL_MEMBER = /token|credential|authorization(code)?|auth_?code|serverauthcode|^code$|secret|password|nonce/i;
+
+/** A copy of a provider's answer or error without any token, code or secret in it. */
+export function withoutCredentials(value: unknown): unknown {
+  if (value instanceof Error) return withoutCredentials({ name: value.name, message: value.message, ...(value as object) });
+  if (Array.isArray(value)) return value.map(withoutCredentials);
+  if (value && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) if (!CREDENTIAL_MEMBER.test(k)) out[k] = withoutCredentials(v);
+    return out;
+  }
+  return value;
+}
+
+export function recordData(answer: unknown, code: RecordCode): void {
+  cjapi.post('record_data', { json: JSON.stringify(withoutCredentials(answer)), code }).catch(() => {});
+}
+
+/** A fresh random value for Apple's state and nonce. */
+export function randomValue(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** An error the identity provider threw, in a form the notification renderer can show. */
+function renderable(err: unknown): unknown {
+  if (err instanceof Error) return { message: err.message };
+  return err;
+}
+
+/**
+ * The common last step of every social sign-in: the backend checks the provider's credential,
+ * then the tokens are kept as for an e-mail sign-in. Resolves true when she is signed in.
+ */
+export async function finishSocialSignIn(profile: SocialProfile, credential: string, nonce?: string): Promise<boolean> {
+  setPreloader(true);
+  try {
+    const answer = await cjapi.post<{ accessId: string; accessToken: string }>('login/social_media', {
+      id: profile.id,
+      firstName: profile.firstname,
+      lastName: profile.lastname,
+      email: profile.email,
+      mediaType: profile.media_type,
+      domain: profile.domain,
+      type: profile.type,
+      token: profile.token,
+      credential,
+      nonce,
+    });
+    storeSessionTokens(answer);
+    showNotificationMessage('Login Success', 'positive', 'fas fa-check');
+    useGlobalStore().setSignedInFlag(true);
+    return true;
+  } catch (err) {
+    showNotificationMessage(err);
+    return false;
+  } finally {
+    setPreloader(false);
+  }
+}
+
+export async function signInWithGoogle(): Promise<boolean> {
+  const identity = device().identity;
+  try {
+    await identity.googleSignOut(); // so that the account choice is offered every time
+    const account = await identity.googleSignIn();
+    recordData(account, 'Google Sign In');
+    const profile = buildSocialProfile('google', { id: account.id, firstname: account.givenName, lastname: account.familyName, email: account.email });
+    return await finishSocialSignIn(profile, account.idToken);
+  } catch (err) {
+    recordData(err, 'Google Sign In Catch');
+    showNotificationMessage(renderable(err));
+    return false;
+  }
+}
+
+export async function signInWithFacebook(): Promise<boolean> {
+  const identity = device().identity;
+  let login;
+  try {
+    login = await identity.facebookLogin(['email', 'public_profile']);
+  } catch {
+    return false;
+  }
+  if (!login.accessToken) {
+    showNotificationMessage('Cancelled by user');
+    return false;
+  }
+  let fb;
+  try {
+    fb = await identity.facebookProfile(['email', 'name', 'picture']);
+  } catch {
+    return false;
+  }
+  recordData(fb, 'Facebook Sign In');
+  const { firstname, lastname } = splitFacebookName(fb.name ?? '');
+  const profile = buildSocialProfile('facebook', { id: String(fb.id ?? ''), firstname, lastname, email: fb.email ?? '' });
+  return finishSocialSignIn(profile, login.accessToken);
+}
+
+export async function signInWithApple(): Promise<boolean> {
+  const state = randomValue();
+  const nonce = randomValue();
+  try {
+    const answer = await device().identity.appleAuthorize({
+      clientId: buildSettings.appleClientId,
+      redirectURI: buildSettings.websiteUrl,
+      scopes: 'email name',
+      state,
+      nonce,
+    });
+    recordData(answer, 'Apple Sign In');
+    const r = answer.response;
+    const profile = buildSocialProfile('apple', { id: r.user, firstname: r.givenName ?? '', lastname: r.familyName ?? '', email: r.email ?? '' });
+    return await finishSocialSignIn(profile, r.identityToken, nonce);
+  } catch (err) {
+    recordData(err, 'Apple Sign In Catch');
+    showNotificationMessage(err instanceof Error ? err.message : String((err as { message?: unknown })?.message ?? ''));
+    return false;
+  }
+}

@@ -1,0 +1,92 @@
+import { Notify, Quasar } from 'quasar';
+import { cjapi } from './api';
+import { device } from './device';
+import { notificationTexts } from './notifications';
+import { setPreloader, showPreloader } from './overlay';
+import { installBackButton } from './backButton';
+import { buildSettings } from './settings';
+import { checkTokenSession, getSessionItem, removeSessionItem, setSessionItem } from './session';
+import { router } from './router';
+
+export { checkTokenSession, getSessionItem, removeSessionItem, setSessionItem, setPreloader, showPreloader };
+
+type Position = 'top' | 'bottom' | 'left' | 'right' | 'top-left' | 'top-right' | 'bottom-left' | 'bottom-right' | 'center';
+
+/** Shows a text, or a server error body, as one or more short notifications. */
+export function showNotificationMessage(message?: unknown, color = 'negative', icon = 'error', position: Position = 'top'): void {
+  for (const text of notificationTexts(message)) Notify.create({ message: text, color, icon, position });
+}
+
+export type FieldErrors = Record<string, string>;
+
+/** Copies every member of the error body into the field-error record. */
+export function getErrorMessage(record: FieldErrors, body: unknown): void {
+  if (!body || typeof body !== 'object') return;
+  for (const [k, v] of Object.entries(body as Record<string, unknown>)) record[k] = v as string;
+}
+
+export function emptyErrorMessage(record: FieldErrors): void {
+  for (const k of Object.keys(record)) record[k] = '';
+}
+
+/** Sets each member of the record to the body's member of the same name, else "". */
+export function setErrorMessage(record: FieldErrors, body: unknown): FieldErrors {
+  const b = body && typeof body === 'object' ? (body as Record<string, unknown>) : {};
+  for (const k of Object.keys(record)) record[k] = k in b && b[k] !== undefined && b[k] !== null ? String(b[k]) : '';
+  return record;
+}
+
+export function convertTotalTimeString(totalSeconds: number): string {
+  const s = Math.max(0, Math.floor(Number(totalSeconds) || 0));
+  const hours = Math.floor(s / 60 / 60);
+  const minutes = Math.floor(s / 60) - hours * 60;
+  const seconds = s % 60;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(hours)}:${two(minutes)}:${two(seconds)}`;
+}
+
+export function maximumCharacter(text: string, limit: number): string {
+  const chars = Array.from(text ?? '');
+  return chars.length <= limit ? text : `${chars.slice(0, limit).join('')}...`;
+}
+
+export function getBaseUrl(): string {
+  return `${window.location.origin}/`;
+}
+
+export const baseUrlArticleShare = `${buildSettings.articleShareUrl.replace(/\/+$/, '')}/article`;
+
+export function addCustomBackButtonListener(): () => void {
+  return installBackButton(router);
+}
+
+/** Reports a failure of background work to the backend's log; never waits or complains. */
+export function sendErrorLog(type = '', modul = '', log = ''): void {
+  cjapi.post('system_log', { type, modul, log }).catch(() => {});
+}
+
+/** Everything a page takes from the shared library. */
+export function useCompositionLibrary() {
+  return {
+    getSessionItem,
+    setSessionItem,
+    removeSessionItem,
+    checkTokenSession,
+    showNotificationMessage,
+    getErrorMessage,
+    emptyErrorMessage,
+    setErrorMessage,
+    showPreloader,
+    setPreloader,
+    convertTotalTimeString,
+    maximumCharacter,
+    getBaseUrl,
+    baseUrlArticleShare,
+    addCustomBackButtonListener,
+    sendErrorLog,
+    cjapi,
+    router,
+    device,
+    quasar: Quasar,
+  };
+}

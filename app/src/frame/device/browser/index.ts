@@ -1,0 +1,155 @@
+import type { Device, KeyValueStore, ShareOutcome } from '../types';
+import { soundUrls } from '@/assets/sounds';
+
+function webStore(storage: () => Storage): KeyValueStore {
+  return {
+    get: (k) => storage().getItem(k),
+    set: (k, v) => storage().setItem(k, v),
+    remove: (k) => storage().removeItem(k),
+  };
+}
+
+const notOnWeb = (what: string) => Promise.reject(new Error(`${what} hanya tersedia di aplikasi Tavio Laktora untuk Android dan iOS`));
+
+function pickFile(accept: string, capture: boolean): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    if (capture) input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    input.addEventListener('change', () => {
+      resolve(input.files?.[0] ?? null);
+      input.remove();
+    });
+    input.addEventListener('cancel', () => {
+      resolve(null);
+      input.remove();
+    });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+async function copyText(text: string): Promise<void> {
+  if (navigator.clipboard?.writeText) {
+    try {
+      await navigator.clipboard.writeText(text);
+      return;
+    } catch {
+      // falls back to the selection copy below (pages served without a secure context)
+    }
+  }
+  const area = document.createElement('textarea');
+  area.value = text;
+  area.style.position = 'fixed';
+  area.style.opacity = '0';
+  document.body.appendChild(area);
+  area.select();
+  document.execCommand('copy');
+  area.remove();
+}
+
+/** The services a browser can give; what only a phone can do reports itself unsupported. */
+export function createBrowserDevice(): Device {
+  const audio = new Map<string, HTMLAudioElement>();
+  return {
+    platform: { isMobile: false, isAndroid: false, isIos: false },
+    nativeLogType: 'web',
+    persistent: webStore(() => window.localStorage),
+    perRun: webStore(() => window.sessionStorage),
+    splash: { show: async () => {} },
+    statusBar: {
+      setLight: async (color) => {
+        document.querySelector('meta[name="theme-color"]')?.setAttribute('content', color);
+      },
+    },
+    info: { operatingSystem: async () => 'web' },
+    app: {
+      onBackButton: () => () => {},
+      exit: () => {},
+      onResume: (handler) => {
+        const listener = () => {
+          if (document.visibilityState === 'visible') handler();
+        };
+        document.addEventListener('visibilitychange', listener);
+        return () => document.removeEventListener('visibilitychange', listener);
+      },
+      onAppLink: () => () => {},
+      removeAllListeners: () => {},
+    },
+    push: {
+      isSupported: false,
+      addHandlers: async () => {},
+      requestPermission: async () => ({ receive: 'denied' }),
+      register: async () => {},
+      removeAllHandlers: async () => {},
+    },
+    localNotifications: {
+      requestPermission: async () => (typeof Notification === 'undefined' ? 'denied' : Notification.permission),
+      // A browser cannot wake the app every day; daily reminders live on the phone only.
+      schedule: async () => {},
+      cancel: async () => {},
+    },
+    identity: {
+      initGoogle: async () => {},
+      googleSignOut: async () => {},
+      googleSignIn: () => notOnWeb('Masuk dengan Google'),
+      facebookLogin: () => notOnWeb('Masuk dengan Facebook'),
+      facebookProfile: () => notOnWeb('Masuk dengan Facebook'),
+      appleAuthorize: () => notOnWeb('Masuk dengan Apple'),
+    },
+    scanner: { isSupported: false, scan: async () => ({ status: 'unavailable' }) },
+    sounds: {
+      play: async (name) => {
+        let el = audio.get(name);
+        if (!el) {
+          el = new Audio(soundUrls[name]);
+          audio.set(name, el);
+        }
+        el.currentTime = 0;
+        await el.play().catch(() => {});
+      },
+    },
+    camera: {
+      pickPhoto: async (opts) => {
+        const file = await pickFile('image/*', opts.source === 'camera');
+        return file ? { file, previewUrl: URL.createObjectURL(file) } : null;
+      },
+    },
+    files: {
+      download: async (url) => {
+        const res = await fetch(url);
+        if (!res.ok) throw new Error(`download failed: ${res.status}`);
+        return URL.createObjectURL(await res.blob());
+      },
+      writeBase64: async (fileName, base64) => {
+        const type = fileName.endsWith('.png') ? 'image/png' : fileName.endsWith('.pdf') ? 'application/pdf' : 'image/jpeg';
+        return `data:${type};base64,${base64}`;
+      },
+      readBytes: async (file) => new Uint8Array(await file.arrayBuffer()),
+    },
+    share: {
+      share: async (opts): Promise<ShareOutcome> => {
+        if (typeof navigator.share === 'function') {
+          try {
+            await navigator.share({ title: opts.title, text: opts.text, url: opts.url });
+            return 'shared';
+          } catch {
+            return 'cancelled';
+          }
+        }
+        // Without a share sheet the link is copied for her; nothing was shared yet.
+        await copyText([opts.text, opts.url].filter(Boolean).join(' '));
+        return 'cancelled';
+      },
+    },
+    clipboard: { write: copyText },
+    screenCapture: { capture: async () => null },
+    opener: {
+      open: async (url) => {
+        window.open(url, url.startsWith('mailto:') ? '_self' : '_blank', 'noopener');
+      },
+    },
+  };
+}

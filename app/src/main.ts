@@ -1,0 +1,36 @@
+import { createApp } from 'vue';
+import { createPinia } from 'pinia';
+import { Quasar, Notify, Dialog, Loading } from 'quasar';
+import { Capacitor } from '@capacitor/core';
+import '@quasar/extras/roboto-font/roboto-font.css';
+import '@quasar/extras/material-icons/material-icons.css';
+import '@quasar/extras/material-icons-outlined/material-icons-outlined.css';
+import '@quasar/extras/fontawesome-v6/fontawesome-v6.css';
+import 'quasar/dist/quasar.css';
+import './assets/app.css';
+import App from './App.vue';
+import { router } from './frame/router';
+import { installDevice } from './frame/device';
+import { createBrowserDevice } from './frame/device/browser';
+
+async function start() {
+  if (Capacitor.isNativePlatform()) {
+    const { createCapacitorDevice } = await import('./frame/device/capacitor');
+    installDevice(await createCapacitorDevice());
+  } else {
+    installDevice(createBrowserDevice());
+  }
+  const app = createApp(App);
+  app.use(Quasar, {
+    plugins: { Notify, Dialog, Loading },
+    config: {
+      brand: { primary: '#0165A8', secondary: '#5BB5E5', accent: '#F27BA5', positive: '#21BA45', negative: '#C10015', warning: '#F2C037', info: '#31CCEC', dark: '#1d1d1d' },
+      notify: { timeout: 2500 },
+    },
+  });
+  app.use(createPinia());
+  app.use(router);
+  app.mount('#app');
+}
+
+void start();

@@ -1,0 +1,73 @@
+// Every test of the product in one run: type-checks, the app's and the server's unit tests
+// (vitest), then the browser tests (Playwright with the system's Chromium). Ends with one line
+// "N passed, N failed" summed over every suite.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'tavio-test-run-'));
+let passed = 0;
+let failed = 0;
+let skipped = 0;
+let broken = false;
+
+function run(label, cmd, args, env = {}) {
+  console.log(`\n=== ${label} ===`);
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  if (r.status !== 0) console.log(`--- ${label}: exit code ${r.status}`);
+  return r.status === 0;
+}
+
+const checks = [
+  ['type-check app', bin('vue-tsc'), ['--noEmit', '-p', 'app/tsconfig.json']],
+  ['type-check server', bin('tsc'), ['--noEmit', '-p', 'server/tsconfig.json']],
+  ['type-check browser tests', bin('tsc'), ['--noEmit', '-p', 'e2e/tsconfig.json']],
+];
+for (const [label, cmd, args] of checks) {
+  if (run(label, cmd, args)) passed++;
+  else {
+    failed++;
+    broken = true;
+  }
+}
+
+const unitReport = path.join(tmp, 'vitest.json');
+const unitOk = run('unit and server tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`]);
+if (fs.existsSync(unitReport)) {
+  const r = JSON.parse(fs.readFileSync(unitReport, 'utf8'));
+  passed += r.numPassedTests;
+  failed += r.numFailedTests;
+  skipped += (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0);
+  if (!unitOk && r.numFailedTests === 0) {
+    failed++; // a suite that could not load, or an error outside the tests
+    broken = true;
+  }
+} else {
+  failed++;
+  broken = true;
+}
+
+const e2eReport = path.join(tmp, 'e2e.json');
+const e2eOk = run('browser tests', bin('playwright'), ['test', '-c', 'e2e/playwright.config.ts'], { E2E_REPORT: e2eReport });
+if (fs.existsSync(e2eReport)) {
+  const s = JSON.parse(fs.readFileSync(e2eReport, 'utf8')).stats ?? {};
+  passed += s.expected ?? 0;
+  failed += (s.unexpected ?? 0) + (s.flaky ?? 0);
+  skipped += s.skipped ?? 0;
+  if (!e2eOk && !(s.unexpected > 0)) {
+    failed++;
+    broken = true;
+  }
+} else {
+  failed++;
+  broken = true;
+}
+
+fs.rmSync(tmp, { recursive: true, force: true });
+console.log('');
+console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`);
+process.exit(failed > 0 || broken ? 1 : 0);

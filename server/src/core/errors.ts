@@ -1,0 +1,16 @@
+/**
+ * A refusal the app renders: the body is a flat record whose members are messages named after
+ * the inputs they concern (or `message` when no input is to blame), plus any flags the app reads.
+ */
+export type RefusalBody = Record<string, unknown>;
+
+export class Refusal extends Error {
+  constructor(readonly status: number, readonly body: RefusalBody) {
+    super(typeof body.message === 'string' ? body.message : Object.values(body).find((v) => typeof v === 'string') as string ?? 'refused');
+  }
+}
+
+export const badRequest = (body: RefusalBody | string) => new Refusal(422, typeof body === 'string' ? { message: body } : body);
+export const notFound = (message = 'Data tidak ditemukan') => new Refusal(404, { message });
+export const unauthorized = (message = 'Sesi anda telah berakhir, silakan masuk kembali') => new Refusal(401, { message });
+export const forbidden = (message = 'Anda tidak memiliki akses ke data ini') => new Refusal(403, { message });

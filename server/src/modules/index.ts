@@ -1,0 +1,10 @@
+import type { FastifyPluginAsync } from 'fastify';
+import system from './system/routes.js';
+import auth from './auth/routes.js';
+import profile from './profile/routes.js';
+import milk from './milk/routes.js';
+import directMilking from './direct-milking/routes.js';
+import account from './account/routes.js';
+
+/** Every domain of the API, each a folder with its routes, rules and queries. */
+export const modules: FastifyPluginAsync[] = [system, auth, profile, milk, directMilking, account];

@@ -1,0 +1,3 @@
+import type { DemoContext } from '../demo.js';
+
+export function seedDemo(_ctx: DemoContext): void {}

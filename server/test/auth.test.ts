@@ -1,0 +1,73 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildTestServer, createMother, expectStatus, type TestServer } from './helper.js';
+
+let s: TestServer;
+beforeEach(async () => {
+  s = await buildTestServer();
+});
+afterEach(() => s.close());
+
+describe('sign-in', () => {
+  it('answers tokens that open signed-in routes, and logout ends them', async () => {
+    const m = await createMother(s.app, { name: 'Bunda Rina' });
+    const profile = expectStatus(await s.app.inject({ url: '/api/profile', headers: m.headers }), 200);
+    expect(profile).toMatchObject({ name: 'Bunda Rina', totalBaby: 1 });
+    expectStatus(await s.app.inject({ method: 'POST', url: '/api/logout', headers: m.headers, payload: {} }), 200);
+    expect((await s.app.inject({ url: '/api/profile', headers: m.headers })).statusCode).toBe(401);
+  });
+
+  it.each([
+    ['no tokens', {}],
+    ['a made-up access token', { authorization: 'Bearer nope', 'x-id-token': 'nope' }],
+  ])('refuses %s with 401 and no data', async (_name, headers) => {
+    const res = await s.app.inject({ url: '/api/profile', headers });
+    expect(res.statusCode).toBe(401);
+    expect(Object.keys(res.json())).toEqual(['message']);
+  });
+
+  it('refuses an access token paired with another session id token', async () => {
+    const a = await createMother(s.app);
+    const b = await createMother(s.app);
+    const res = await s.app.inject({ url: '/api/profile', headers: { authorization: a.headers.authorization, 'x-id-token': b.headers['x-id-token'] } });
+    expect(res.statusCode).toBe(401);
+  });
+
+  it.each([
+    ['empty fields', {}, { email: 'Email wajib diisi', password: 'Password wajib diisi' }],
+    ['unknown address', { email: 'siapa@example.com', password: 'x' }, { email: 'Email belum terdaftar' }],
+  ])('refuses %s with messages named after the inputs', async (_n, payload, body) => {
+    expect(expectStatus(await s.app.inject({ method: 'POST', url: '/api/login', payload }), 422)).toEqual(body);
+  });
+
+  it('refuses a wrong password under the password input', async () => {
+    const m = await createMother(s.app);
+    const body = expectStatus(await s.app.inject({ method: 'POST', url: '/api/login', payload: { email: m.email, password: 'salah' } }), 422);
+    expect(Object.keys(body)).toEqual(['password']);
+  });
+
+  it('refuses an unconfirmed address with emailActive false, resends the link, and the link confirms', async () => {
+    const m = await createMother(s.app, { confirmed: false });
+    const refused = expectStatus(await s.app.inject({ method: 'POST', url: '/api/login', payload: { email: m.email, password: m.password } }), 422);
+    expect(refused.emailActive).toBe(false);
+    expect(typeof refused.email).toBe('string');
+
+    expectStatus(await s.app.inject({ method: 'POST', url: '/api/login/email_confirmation', payload: { email: m.email } }), 200);
+    const mail = s.app.mailer.latestTo(m.email)!;
+    const link = /\/api\/email\/confirm\/(\S+)/.exec(mail.text)![0];
+    const confirm = await s.app.inject({ url: link });
+    expect(confirm.statusCode).toBe(302);
+    expect(confirm.headers.location).toMatch(/\/confirmation\?status=success$/);
+    expectStatus(await s.app.inject({ method: 'POST', url: '/api/login', payload: { email: m.email, password: m.password } }), 200);
+    // the link is single use
+    expect((await s.app.inject({ url: link })).headers.location).toMatch(/status=invalid$/);
+  });
+
+  it('stores session tokens only as hashes', async () => {
+    const m = await createMother(s.app);
+    const token = m.headers.authorization.slice(7);
+    const rows = s.app.db.prepare('SELECT access_hash, id_hash FROM sessions').all() as { access_hash: string; id_hash: string }[];
+    expect(rows.length).toBe(1);
+    expect(JSON.stringify(rows)).not.toContain(token);
+    expect(JSON.stringify(rows)).not.toContain(m.headers['x-id-token']);
+  });
+});
