@@ -96,3 +96,15 @@ test('an unknown path shows the not-found page, whose button leads home', async 
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByTestId('welcome-slider')).toBeVisible();
 });
+
+test('stored tokens that the server refuses sign her out on the phone and show the sign-in form', async ({ page }) => {
+  await page.goto('/');
+  await page.evaluate(() => {
+    localStorage.setItem('tavio_mobile_id_token', 'not-a-session');
+    localStorage.setItem('tavio_mobile_access_token', 'not-a-session');
+  });
+  await page.reload();
+  await expect(page.getByTestId('welcome-slider')).toBeVisible();
+  await expect(page.getByTestId('tab-bar')).toHaveCount(0);
+  expect(await page.evaluate(() => [localStorage.getItem('tavio_mobile_id_token'), localStorage.getItem('tavio_mobile_access_token')])).toEqual([null, null]);
+});
