@@ -69,9 +69,9 @@ test('an unconfirmed address opens the confirmation dialog and "Iya" sends the e
   // a mother who registered but has not confirmed yet: made through the server's own confirmation flow
   const email = 'belum@example.com';
   const reg = await request.post(`${serverUrl}/api/register`, {
-    data: { name: 'Bunda Baru', email, password: 'rahasia123', password_confirmation: 'rahasia123', confirmPassword: 'rahasia123', privacy: 1, agree: 1 },
+    data: { name: 'Bunda Baru', email, password: 'rahasia123', passwordConfirmation: 'rahasia123', check: 1 },
   });
-  test.skip(!reg.ok(), 'registration endpoint not available yet');
+  expect(reg.ok()).toBeTruthy();
   await page.goto('/');
   await page.getByTestId('slider-skip').first().click();
   await page.getByPlaceholder('Email').fill(email);

@@ -1,3 +1,83 @@
+import { recordActivity } from '../../core/activity.js';
 import type { DemoContext } from '../demo.js';
+import { freshCode, productTypes } from './queries.js';
+import { addMonths, DAY, HOUR } from './rules.js';
 
-export function seedDemo(_ctx: DemoContext): void {}
+interface DemoBag {
+  type: number;
+  volume: number;
+  remain?: number;
+  status: 0 | 1 | 2 | 5;
+  pumpedAt: number;
+  freezerAt?: number;
+  chillerAt?: number;
+  /** Portions drunk, per baby index, at an instant. */
+  uses?: { at: number; portions: [number, number][]; storedBack: boolean }[];
+}
+
+/**
+ * The demo mother's stock, placed around the present so that both lists show every badge on
+ * first start: good, thawing, move soon, thawed use soon, expired, and frozen use soon.
+ */
+export function seedDemo(ctx: DemoContext): void {
+  const { app, now, userId, babyIds } = ctx;
+  const { db, calendar } = app;
+  const types = productTypes(db);
+  const names = babyIds.map((id) => db.prepare('SELECT name FROM babies WHERE id = ?').pluck().get(id) as string);
+
+  const bags: DemoBag[] = [
+    // chiller: good
+    { type: 1, volume: 120, status: 1, pumpedAt: now - 6 * HOUR },
+    { type: 0, volume: 100, status: 1, pumpedAt: now - DAY - 3 * HOUR },
+    { type: 2, volume: 150, remain: 90, status: 1, pumpedAt: now - 2 * DAY, uses: [{ at: now - DAY, portions: [[0, 60]], storedBack: true }] },
+    // chiller: four days are nearly up, move soon
+    { type: 2, volume: 180, status: 1, pumpedAt: now - 3 * DAY - 8 * HOUR },
+    // chiller after the freezer: still thawing, and thawed (use soon)
+    { type: 1, volume: 130, status: 5, pumpedAt: now - 30 * DAY, freezerAt: now - 30 * DAY + 3 * HOUR, chillerAt: now - 8 * HOUR },
+    { type: 0, volume: 100, status: 5, pumpedAt: now - 45 * DAY, freezerAt: now - 45 * DAY + 2 * HOUR, chillerAt: now - 30 * HOUR },
+    // chiller: expired
+    { type: 0, volume: 90, status: 1, pumpedAt: now - 5 * DAY },
+    // freezer: good
+    { type: 2, volume: 200, status: 0, pumpedAt: now - 20 * DAY, freezerAt: now - 20 * DAY + 4 * HOUR },
+    { type: 1, volume: 150, status: 0, pumpedAt: now - 60 * DAY, freezerAt: now - 60 * DAY + HOUR },
+    // freezer: six months are nearly up, use soon; and past them
+    { type: 3, volume: 220, status: 0, pumpedAt: addMonths(calendar, now + 10 * HOUR, -6), freezerAt: addMonths(calendar, now + 10 * HOUR, -6) + 2 * HOUR },
+    { type: 1, volume: 120, status: 0, pumpedAt: addMonths(calendar, now, -7), freezerAt: addMonths(calendar, now, -7) + 2 * HOUR },
+    // finished: drunk by both babies
+    { type: 1, volume: 140, status: 2, pumpedAt: now - 3 * DAY, uses: [{ at: now - 2 * DAY, portions: [[0, 70], [1, 70]], storedBack: false }] },
+  ];
+
+  const insBag = db.prepare(
+    `INSERT INTO milk_bags (user_id, product_type_id, unique_code, volume, remain_volume, status, pumped_at, freezer_at, chiller_at, finished_at, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insUse = db.prepare('INSERT INTO milk_uses (user_id, bag_id, used_at, stored_back, rest_volume, created_at) VALUES (?, ?, ?, ?, ?, ?)');
+  const insPortion = db.prepare('INSERT INTO milk_use_portions (use_id, baby_id, baby_name, volume) VALUES (?, ?, ?, ?)');
+  const when = (at: number) => calendar.dateTime(at);
+
+  for (const b of bags) {
+    const type = types[Math.min(b.type, types.length - 1)];
+    const code = freshCode(db);
+    const storedAt = b.pumpedAt + 10 * 60_000;
+    const finishedAt = b.status === 2 ? b.uses?.at(-1)?.at ?? storedAt : null;
+    const id = Number(
+      insBag.run(userId, type.id, code, b.volume, b.status === 2 ? 0 : b.remain ?? b.volume, b.status, b.pumpedAt, b.freezerAt ?? null, b.chillerAt ?? null, finishedAt, storedAt, storedAt).lastInsertRowid,
+    );
+    recordActivity(db, { userId, kind: 'milk.store', at: storedAt, refType: 'milk_bag', refId: id, text: `Menyimpan Kantong ASI ${code} (${b.volume} CC, diperah ${when(b.pumpedAt)}) ke Chiller` });
+    if (b.freezerAt) recordActivity(db, { userId, kind: 'milk.move', at: b.freezerAt, refType: 'milk_bag', refId: id, text: `Memindahkan Kantong ASI ${code} ke Freezer` });
+    if (b.chillerAt) recordActivity(db, { userId, kind: 'milk.move', at: b.chillerAt, refType: 'milk_bag', refId: id, text: `Memindahkan Kantong ASI ${code} ke Chiller` });
+    let left = b.volume;
+    for (const u of b.uses ?? []) {
+      const drunk = u.portions.reduce((s, [, v]) => s + v, 0);
+      left -= drunk;
+      const useId = Number(insUse.run(userId, id, u.at, u.storedBack ? 1 : 0, left, u.at).lastInsertRowid);
+      for (const [baby, volume] of u.portions) {
+        insPortion.run(useId, babyIds[baby], names[baby], volume);
+        recordActivity(db, { userId, kind: 'milk.use', at: u.at, refType: 'milk_bag', refId: id, babyId: babyIds[baby], text: `Memakai ${volume} CC ASI dari Kantong ASI ${code} untuk ${names[baby]}` });
+      }
+      if (u.storedBack && left > 0) {
+        recordActivity(db, { userId, kind: 'milk.store_back', at: u.at, refType: 'milk_bag', refId: id, text: `Menyimpan kembali sisa ${left} CC ASI di Kantong ASI ${code}` });
+      }
+    }
+  }
+}
