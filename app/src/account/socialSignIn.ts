@@ -1,6 +1,6 @@
 import { cjapi } from '@/frame/api';
 import { device } from '@/frame/device';
-import { getBaseUrl, setPreloader, showNotificationMessage } from '@/frame/CompositionLibrary';
+import { getBaseUrl, setPreloader, showNotificationMessage, showPreloader } from '@/frame/CompositionLibrary';
 import { getSessionItem, storeSessionTokens } from '@/frame/session';
 import { useGlobalStore } from '@/frame/stores/global';
 import { buildSettings } from '@/frame/settings';
@@ -68,12 +68,21 @@ function renderable(err: unknown): unknown {
   return err;
 }
 
+/** How a page runs the sign-in: the sign-in form uses the counted overlay; the registration page the immediate one and goes on by itself. */
+export interface SocialSignInOptions {
+  overlay?: 'counted' | 'immediate';
+  /** Runs once she is signed in, after the overlay is gone. */
+  afterSignIn?: () => Promise<unknown> | void;
+}
+
 /**
  * The common last step of every social sign-in: the backend checks the provider's credential,
  * then the tokens are kept as for an e-mail sign-in. Resolves true when she is signed in.
  */
-export async function finishSocialSignIn(profile: SocialProfile, credential: string, nonce?: string): Promise<boolean> {
-  setPreloader(true);
+export async function finishSocialSignIn(profile: SocialProfile, credential: string, nonce?: string, opts: SocialSignInOptions = {}): Promise<boolean> {
+  const overlay = opts.overlay === 'immediate' ? showPreloader : setPreloader;
+  let signedIn = false;
+  overlay(true);
   try {
     const answer = await cjapi.post<{ accessId: string; accessToken: string }>('login/social_media', {
       id: profile.id,
@@ -90,23 +99,24 @@ export async function finishSocialSignIn(profile: SocialProfile, credential: str
     storeSessionTokens(answer);
     showNotificationMessage('Login Success', 'positive', 'fas fa-check');
     useGlobalStore().setSignedInFlag(true);
-    return true;
+    signedIn = true;
   } catch (err) {
     showNotificationMessage(err);
-    return false;
   } finally {
-    setPreloader(false);
+    overlay(false);
   }
+  if (signedIn) await opts.afterSignIn?.();
+  return signedIn;
 }
 
-export async function signInWithGoogle(): Promise<boolean> {
+export async function signInWithGoogle(opts: SocialSignInOptions = {}): Promise<boolean> {
   const identity = device().identity;
   try {
     await identity.googleSignOut(); // so that the account choice is offered every time
     const account = await identity.googleSignIn();
     recordData(account, 'Google Sign In');
     const profile = buildSocialProfile('google', { id: account.id, firstname: account.givenName, lastname: account.familyName, email: account.email });
-    return await finishSocialSignIn(profile, account.idToken);
+    return await finishSocialSignIn(profile, account.idToken, undefined, opts);
   } catch (err) {
     recordData(err, 'Google Sign In Catch');
     showNotificationMessage(renderable(err));
@@ -114,7 +124,7 @@ export async function signInWithGoogle(): Promise<boolean> {
   }
 }
 
-export async function signInWithFacebook(): Promise<boolean> {
+export async function signInWithFacebook(opts: SocialSignInOptions = {}): Promise<boolean> {
   const identity = device().identity;
   let login;
   try {
@@ -135,10 +145,10 @@ export async function signInWithFacebook(): Promise<boolean> {
   recordData(fb, 'Facebook Sign In');
   const { firstname, lastname } = splitFacebookName(fb.name ?? '');
   const profile = buildSocialProfile('facebook', { id: String(fb.id ?? ''), firstname, lastname, email: fb.email ?? '' });
-  return finishSocialSignIn(profile, login.accessToken);
+  return finishSocialSignIn(profile, login.accessToken, undefined, opts);
 }
 
-export async function signInWithApple(): Promise<boolean> {
+export async function signInWithApple(opts: SocialSignInOptions = {}): Promise<boolean> {
   const state = randomValue();
   const nonce = randomValue();
   try {
@@ -152,7 +162,7 @@ export async function signInWithApple(): Promise<boolean> {
     recordData(answer, 'Apple Sign In');
     const r = answer.response;
     const profile = buildSocialProfile('apple', { id: r.user, firstname: r.givenName ?? '', lastname: r.familyName ?? '', email: r.email ?? '' });
-    return await finishSocialSignIn(profile, r.identityToken, nonce);
+    return await finishSocialSignIn(profile, r.identityToken, nonce, opts);
   } catch (err) {
     recordData(err, 'Apple Sign In Catch');
     showNotificationMessage(err instanceof Error ? err.message : String((err as { message?: unknown })?.message ?? ''));

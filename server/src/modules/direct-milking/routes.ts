@@ -1,3 +1,241 @@
 import type { FastifyInstance } from 'fastify';
+import { signedIn } from '../../core/auth.js';
+import { recordActivity } from '../../core/activity.js';
+import { Checker, idParam } from '../../core/checker.js';
+import { badRequest, notFound } from '../../core/errors.js';
+import { getNumberSetting } from '../../core/settings.js';
+import type { Calendar } from '../../core/calendar.js';
+import { ownBaby } from '../profile/queries.js';
+import {
+  countSessions, findSession, findTimer, insertSession, isSortable, listRow, listSessions, saveTimer, stopOrphanTimers,
+  stopTimer, timerStates, toState, type SessionRow,
+} from './queries.js';
+import { durationLabel, pause, recordedSeconds, resume, STATUS, withinMaximum } from './rules.js';
 
-export default async function routes(_app: FastifyInstance): Promise<void> {}
+export const MAX_MINUTE_SETTING = 'Direct Milking Max Minute';
+
+type Body = Record<string, unknown> | undefined;
+
+interface SessionTimes {
+  startDate: string;
+  startTime: string;
+  endDate: string;
+  endTime: string;
+  startedAt: number;
+  endedAt: number;
+}
+
+const TIME_RE = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/;
+
+/** "H:MM", "HH:MM" or "HH:MM:SS" as "HH:MM:SS"; null when it is not a time of day. */
+function normaliseTime(s: string): string | null {
+  const m = TIME_RE.exec(s);
+  if (!m) return null;
+  const [h, mi, sec] = [Number(m[1]), Number(m[2]), Number(m[3] ?? 0)];
+  if (h > 23 || mi > 59 || sec > 59) return null;
+  return [h, mi, sec].map((n) => String(n).padStart(2, '0')).join(':');
+}
+
+/**
+ * The four dates and times of a session. Each one that is missing or unreadable gets its own
+ * message, and an end before the start is refused under the end time.
+ */
+function readTimes(c: Checker, cal: Calendar): SessionTimes | null {
+  const startDate = c.date(cal, 'startDate', { required: 'Tanggal mulai wajib diisi', label: 'Tanggal mulai' });
+  const endDate = c.date(cal, 'endDate', { required: 'Tanggal selesai wajib diisi', label: 'Tanggal selesai' });
+  const time = (name: string, label: string) => {
+    const raw = c.text(name, { required: `${label} wajib diisi` });
+    if (!raw) return null;
+    const t = normaliseTime(raw);
+    if (!t) c.fail(name, `${label} harus berupa jam (HH:MM:SS)`);
+    return t;
+  };
+  const startTime = time('startTime', 'Waktu mulai');
+  const endTime = time('endTime', 'Waktu selesai');
+  if (!startDate || !endDate || !startTime || !endTime) return null;
+  const start = cal.fromLocal(startDate, startTime);
+  const end = cal.fromLocal(endDate, endTime);
+  if (!start || !end) return null;
+  if (end.getTime() < start.getTime()) {
+    c.fail('endTime', 'Waktu selesai tidak boleh sebelum waktu mulai');
+    return null;
+  }
+  return { startDate, startTime, endDate, endTime, startedAt: start.getTime(), endedAt: end.getTime() };
+}
+
+const spanSeconds = (t: SessionTimes) => Math.floor((t.endedAt - t.startedAt) / 1000);
+
+/** The timer page shows a failed status report from the `messages` member of the refusal. */
+function refuseProcess(c: Checker): void {
+  if (!c.ok) throw badRequest({ messages: Object.values(c.errors).join('. ') });
+}
+
+function sameSession(r: FastifyInstance, userId: number, babyId: number, type: string, t: SessionTimes): SessionRow | undefined {
+  return r.db
+    .prepare('SELECT * FROM direct_milking_sessions WHERE user_id = ? AND baby_id = ? AND type = ? AND started_at = ? AND ended_at = ?')
+    .get(userId, babyId, type, t.startedAt, t.endedAt) as SessionRow | undefined;
+}
+
+export default async function routes(app: FastifyInstance): Promise<void> {
+  signedIn(app, (r) => {
+    r.get('/direct_milking/process/get_timer', async (req) => {
+      r.db.transaction(() => stopOrphanTimers(r.db, req.user.id))();
+      return timerStates(r, req.user.id);
+    });
+
+    r.post('/direct_milking/process/insert', async (req) => {
+      const userId = req.user.id;
+      const c = new Checker(req.body as Body);
+      const timerNo = c.number('timerNo', { required: 'Nomor timer wajib diisi', integer: true, invalid: 'Nomor timer tidak valid' });
+      if (c.ok && timerNo !== 1 && timerNo !== 2) c.fail('timerNo', 'Nomor timer harus 1 atau 2');
+      const status = c.number('status', { required: 'Status timer wajib diisi', integer: true, invalid: 'Status timer tidak valid' });
+      if (!Number.isNaN(status) && ![STATUS.stopped, STATUS.running, STATUS.paused].includes(status as 0)) c.fail('status', 'Status timer tidak valid');
+      const babyId = c.number('userBabyId', { required: 'Mohon pilih Bayi terlebih dahulu', integer: true, invalid: 'Bayi tidak valid' });
+      refuseProcess(c);
+
+      const now = r.clock.nowMs();
+      const answer = r.db.transaction(() => {
+        const current = findTimer(r.db, userId, timerNo);
+        if (!ownBaby(r.db, userId, babyId) || (current && !ownBaby(r.db, userId, current.baby_id))) {
+          stopTimer(r.db, userId, timerNo);
+          return { babyExist: false };
+        }
+        if (status === STATUS.stopped) {
+          stopTimer(r.db, userId, timerNo);
+        } else if (status === STATUS.running) {
+          // A timer already started keeps its own baby: the choice is locked while it runs.
+          saveTimer(r.db, userId, timerNo, current?.baby_id ?? babyId, resume(current ? toState(current) : null, now), now);
+        } else {
+          if (!current) throw badRequest({ messages: 'Timer belum berjalan, tekan PLAY untuk memulai' });
+          saveTimer(r.db, userId, timerNo, current.baby_id, pause(toState(current), now), now);
+        }
+        return { babyExist: true };
+      })();
+      return { ...answer, timer: timerStates(r, userId)[timerNo - 1] };
+    });
+
+    r.post('/direct_milking/process/validate_max_timer', async (req) => {
+      const c = new Checker(req.body as Body);
+      const total = c.number('totalTime', { required: 'Total waktu wajib diisi', integer: true, min: 0, label: 'Total waktu' });
+      c.done();
+      const maxMinute = getNumberSetting(r.db, req.user.id, MAX_MINUTE_SETTING);
+      return {
+        flag: withinMaximum(total, maxMinute) ? 1 : 0,
+        timerCount: durationLabel(total),
+        timerLimit: durationLabel(maxMinute * 60),
+        maxMinute,
+      };
+    });
+
+    r.post('/direct_milking/insert', async (req) => {
+      const userId = req.user.id;
+      const cal = r.calendar;
+      const c = new Checker(req.body as Body);
+      const flag = c.text('flag', { required: 'Jenis sesi wajib diisi' });
+      if (flag && flag !== 'timer' && flag !== 'manual') c.fail('flag', 'Jenis sesi harus timer atau manual');
+      const babyId = c.number('userBabyId', { required: 'Bayi wajib dipilih', integer: true, invalid: 'Bayi tidak valid' });
+      const baby = Number.isNaN(babyId) ? undefined : ownBaby(r.db, userId, babyId);
+      if (!Number.isNaN(babyId) && !baby) c.fail('userBabyId', 'Bayi tidak ditemukan');
+      const times = readTimes(c, cal);
+      const date = c.has('date') ? c.date(cal, 'date', { label: 'Tanggal' }) : times?.startDate ?? null;
+      const measured = c.number('totalTime', { required: flag === 'timer' ? 'Total waktu wajib diisi' : undefined, integer: true, min: 0, label: 'Total waktu' });
+      const limitRaw = c.has('timerLimitFlag') ? c.number('timerLimitFlag', { integer: true, min: 0, max: 1, label: 'timerLimitFlag' }) : 0;
+      c.done();
+      if (!baby || !times || !date) throw badRequest({ message: 'Data tidak valid' });
+
+      const type = flag as 'timer' | 'manual';
+      const limitFlag: 0 | 1 = type === 'timer' && limitRaw === 1 ? 1 : 0;
+      const maxMinute = getNumberSetting(r.db, userId, MAX_MINUTE_SETTING);
+      // A manual session lasts from its start to its end; a timed one what the timer counted.
+      const measuredSeconds = type === 'manual' ? spanSeconds(times) : measured;
+      const total = type === 'manual' ? measuredSeconds : recordedSeconds(measuredSeconds, limitFlag, maxMinute);
+      const now = r.clock.nowMs();
+
+      const id = r.db.transaction(() => {
+        // The same feeding sent twice (a retry after a lost answer) is kept once.
+        const twin = sameSession(r, userId, baby.id, type, times);
+        if (twin) return twin.id;
+        const newId = insertSession(r.db, {
+          user_id: userId, baby_id: baby.id, baby_name: baby.name, type, date,
+          start_date: times.startDate, start_time: times.startTime, end_date: times.endDate, end_time: times.endTime,
+          started_at: times.startedAt, ended_at: times.endedAt, measured_seconds: measuredSeconds, total_seconds: total, timer_limit_flag: limitFlag,
+        }, now);
+        const how = type === 'timer' ? (limitFlag ? ', dicatat waktu maksimal' : '') : ' (catatan manual)';
+        recordActivity(r.db, {
+          userId, kind: 'direct_milking.save', at: now, refType: 'direct_milking', refId: newId, babyId: baby.id,
+          text: `Menyusui langsung ${baby.name} selama ${durationLabel(total)}${how}`,
+        });
+        return newId;
+      })();
+      return { id, message: 'Simpan Waktu Sukses' };
+    });
+
+    r.get('/direct_milking/total', async (req) => ({ total: countSessions(r.db, req.user.id) }));
+
+    r.get('/direct_milking', async (req) => {
+      const q = (req.query ?? {}) as Record<string, unknown>;
+      const c = new Checker(q);
+      const page = c.has('page') ? c.number('page', { integer: true, min: 1, label: 'Halaman' }) : 1;
+      const limit = c.has('limit') ? c.number('limit', { integer: true, min: 1, max: 100, label: 'Jumlah per halaman' }) : 10;
+      const sortBy = c.text('sortBy');
+      if (!isSortable(sortBy)) c.fail('sortBy', 'Urutan tidak dikenal');
+      const descRaw = c.text('desc').toLowerCase();
+      if (!['', 'true', 'false', '1', '0'].includes(descRaw)) c.fail('desc', 'desc harus true atau false');
+      const search = c.text('search', { max: 100, label: 'Pencarian' });
+      c.done();
+      const { rows, totalData } = listSessions(r.db, req.user.id, { search, page, limit, sortBy, desc: descRaw !== 'false' && descRaw !== '0' });
+      const now = r.clock.nowMs();
+      return { data: rows.map((s) => listRow(r, s, now)), totalData };
+    });
+
+    r.get('/direct_milking/detail_update/:id', async (req) => {
+      const s = findSession(r.db, req.user.id, idParam((req.params as { id: string }).id));
+      if (!s) throw notFound('Data menyusui langsung tidak ditemukan');
+      return { ...listRow(r, s, r.clock.nowMs()), startDate: s.start_date, startTime: s.start_time, endDate: s.end_date, endTime: s.end_time };
+    });
+
+    r.put('/direct_milking/update/:id', async (req) => {
+      const userId = req.user.id;
+      const id = idParam((req.params as { id: string }).id);
+      const s = findSession(r.db, userId, id);
+      if (!s) throw notFound('Data menyusui langsung tidak ditemukan');
+      const c = new Checker(req.body as Body);
+      const times = readTimes(c, r.calendar);
+      c.done();
+      if (!times) throw badRequest({ message: 'Data tidak valid' });
+      // The correction page shows the span of the corrected times as the total; that is what is kept.
+      const total = spanSeconds(times);
+      const now = r.clock.nowMs();
+      r.db.transaction(() => {
+        r.db
+          .prepare(
+            `UPDATE direct_milking_sessions SET start_date = ?, start_time = ?, end_date = ?, end_time = ?, started_at = ?, ended_at = ?,
+               total_seconds = ?, measured_seconds = ?, timer_limit_flag = 0, date = CASE WHEN type = 'manual' THEN ? ELSE date END, updated_at = ?
+             WHERE id = ? AND user_id = ?`,
+          )
+          .run(times.startDate, times.startTime, times.endDate, times.endTime, times.startedAt, times.endedAt, total, total, times.startDate, now, id, userId);
+        recordActivity(r.db, {
+          userId, kind: 'direct_milking.update', at: now, refType: 'direct_milking', refId: id, babyId: s.baby_id,
+          text: `Mengubah waktu menyusui langsung ${s.baby_name} menjadi ${durationLabel(total)}`,
+        });
+      })();
+      return { message: 'Menyusui Langsung Berhasil Di Simpan' };
+    });
+
+    r.delete('/direct_milking/delete/:id', async (req) => {
+      const userId = req.user.id;
+      const id = idParam((req.params as { id: string }).id);
+      const s = findSession(r.db, userId, id);
+      if (!s) throw notFound('Data menyusui langsung tidak ditemukan');
+      const now = r.clock.nowMs();
+      r.db.transaction(() => {
+        r.db.prepare('DELETE FROM direct_milking_sessions WHERE id = ? AND user_id = ?').run(id, userId);
+        recordActivity(r.db, {
+          userId, kind: 'direct_milking.delete', at: now, refType: 'direct_milking', refId: id, babyId: s.baby_id,
+          text: `Menghapus catatan menyusui langsung ${s.baby_name} (${durationLabel(s.total_seconds)})`,
+        });
+      })();
+      return { message: 'Data berhasil dihapus' };
+    });
+  });
+}

@@ -1,0 +1,43 @@
+/** One entry of `baby/select`: the name shown and the baby's id. */
+export interface BabyOption {
+  label: string;
+  value: number;
+}
+
+/** Process status reported for a timer: 1 started or resumed, 2 paused, 0 stopped. */
+export type ProcessStatus = 0 | 1 | 2;
+
+/** The backend's running state of one timer, as `direct_milking/process/get_timer` lists it. */
+export interface ServerTimer {
+  isPlay: boolean;
+  isPause: boolean;
+  child: number | string;
+  totalTime: number | string;
+  totalTimeString: string;
+  baseStartDate: string;
+  baseStartTime: string;
+  startDate: string;
+  startTime: string;
+}
+
+export interface ValidateMaxTimerReply {
+  flag: number;
+  timerCount: string | number;
+  timerLimit: string | number;
+}
+
+/** A saved session as the correction page reads it. */
+export interface SessionTimes {
+  startDate: string;
+  startTime: string;
+  endDate: string;
+  endTime: string;
+}
+
+export interface NewSession extends SessionTimes {
+  date: string;
+  totalTime: number;
+  userBabyId?: number;
+  flag: 'timer' | 'manual';
+  timerLimitFlag?: 0 | 1;
+}
