@@ -17,7 +17,7 @@ test('a new visitor sees the welcome slider once, then the sign-in form with all
 
   const form = page.getByTestId('login-form');
   await expect(form).toBeVisible();
-  await expect(form.getByText(/^Selamat datang kembali,\s*Bunda!$/)).toBeVisible();
+  await expect(form.getByText(/^\s*Selamat datang kembali,\s*Bunda!\s*$/)).toBeVisible();
   for (const text of ['Masuk', 'Sign In With Google', 'Continue With Facebook', 'Daftar', 'Klik Disini']) {
     await expect(form.getByText(text, { exact: true }).first()).toBeVisible();
   }

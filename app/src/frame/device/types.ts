@@ -146,7 +146,8 @@ export interface FileSystemService {
 
 export type ShareOutcome = 'shared' | 'cancelled';
 export interface ShareService {
-  share(opts: { title?: string; text?: string; url?: string; files?: string[] }): Promise<ShareOutcome>;
+  /** `dialogTitle` heads the phone's share sheet (Android). */
+  share(opts: { title?: string; text?: string; url?: string; files?: string[]; dialogTitle?: string }): Promise<ShareOutcome>;
 }
 
 export interface ClipboardService {

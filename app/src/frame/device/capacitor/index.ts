@@ -204,7 +204,7 @@ export async function createCapacitorDevice(): Promise<Device> {
     share: {
       share: async (o) => {
         try {
-          const r = await Share.share({ title: o.title, text: o.text, url: o.url, files: o.files });
+          const r = await Share.share({ title: o.title, text: o.text, url: o.url, files: o.files, dialogTitle: o.dialogTitle });
           return r.activityType === undefined && platform === 'ios' ? 'cancelled' : 'shared';
         } catch {
           return 'cancelled';

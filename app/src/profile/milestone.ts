@@ -1,0 +1,54 @@
+import { ref } from 'vue';
+import { device } from '@/frame/device';
+import { fileUrl, getMilestone, postShare } from './api';
+import type { Milestone } from './types';
+
+/** The name a downloaded certificate picture gets: the present instant in milliseconds. */
+export function sharedPictureName(nowMs: number): string {
+  return `${nowMs}.jpeg`;
+}
+
+/**
+ * Shares a certificate picture: downloads it into the documents folder under a new name, opens the
+ * share sheet with it and, when the sheet reports a completed share, sends the share notice.
+ * `ready` is called as soon as the sheet has been asked to open, or when a step fails.
+ */
+export async function shareCertificate(imageUrl: string, ready: () => void, now: () => number = Date.now): Promise<void> {
+  const phone = device();
+  let sheet: Promise<string>;
+  try {
+    const uri = await phone.files.download(fileUrl(imageUrl), sharedPictureName(now()));
+    sheet = phone.share.share({ title: '', text: '', url: uri, dialogTitle: 'Share milestone ini...' });
+  } catch {
+    ready();
+    return;
+  }
+  ready();
+  try {
+    if ((await sheet) === 'shared') postShare().catch(() => {});
+  } catch {
+    // a failed share shows nothing
+  }
+}
+
+export function useMilestoneDetail(id: string) {
+  const milestone = ref<Milestone | null>(null);
+  const busy = ref(false);
+
+  async function load(): Promise<void> {
+    try {
+      milestone.value = (await getMilestone(id)).data ?? null;
+    } catch {
+      milestone.value = null;
+    }
+  }
+
+  async function share(): Promise<void> {
+    const image = milestone.value?.certificateImage;
+    if (!image || busy.value) return;
+    busy.value = true;
+    await shareCertificate(image, () => (busy.value = false));
+  }
+
+  return { milestone, busy, load, share };
+}
