@@ -17,6 +17,14 @@ const click = async (testid: string) => {
   await flushPromises();
 };
 
+const noCaps = (testid: string) => document.body.querySelector(`[data-testid="${testid}"]`)?.classList.contains('q-btn--no-uppercase');
+/** The page went forward to the management page: going back shows the page again. */
+async function backReturnsToPage(router: import('vue-router').Router) {
+  router.back();
+  await flushPromises();
+  expect(router.currentRoute.value.name).toBe('Under Test');
+}
+
 afterEach(() => vi.useRealTimers());
 
 describe('timer page', () => {
@@ -44,6 +52,7 @@ describe('timer page', () => {
     const api = fakeApi({ 'GET profile': { totalBaby: 1 }, 'GET baby/select': [], 'GET direct_milking/process/get_timer': [idle, idle] });
     const { router } = await mountPage(BreastfeedingTimerPage, { api, routes: ROUTES });
     expect(text('no-child-dialog')).toContain('Bunda harus mendaftarkan anak pada halaman profile untuk bisa menggunakan fitur ini.');
+    expect([text('no-child-profile'), noCaps('no-child-profile')]).toEqual(['Ke halaman Profile', true]);
     await click('no-child-profile');
     expect(router.currentRoute.value.name).toBe('Profile Page');
   });
@@ -63,11 +72,13 @@ describe('timer page', () => {
     await click('timer-stop-1');
     expect(text('submit-options-dialog')).toContain('Timer anda sudah melewati batasan waktu 30 menit yang sudah anda atur sebelumnya. Timer anda sekarang yaitu 31 menit 40 detik');
     expect(text('submit-option-limit')).toBe('Catat waktu 30 menit');
+    expect([noCaps('submit-option-count'), noCaps('submit-option-limit')]).toEqual([true, true]);
     await click('submit-option-limit');
     expect(api.calls.find((c) => c.path === 'direct_milking/insert')?.input).toMatchObject({ totalTime: 1900, timerLimitFlag: 1, userBabyId: 1, flag: 'timer', startTime: '09:00:00' });
     expect(notificationsShown()).toContain('Simpan Waktu Sukses');
     expect(router.currentRoute.value.name).toBe('Management Page');
     expect(useGlobalStore(pinia).fromDirectMilking).toBe(true);
+    await backReturnsToPage(router);
   });
 });
 
@@ -89,6 +100,7 @@ describe('manual entry page', () => {
       },
     });
     const { router, pinia } = await mountPage(BreastfeedingManualPage, { api, routes: ROUTES });
+    expect([text('session-submit'), noCaps('session-submit')]).toEqual(['Submit', true]);
     await typeInto('session-startDate', '2026-12-22');
     await typeInto('session-startTime', '23:50:00');
     await typeInto('session-endDate', '2026-12-23');
@@ -106,6 +118,7 @@ describe('manual entry page', () => {
     expect(notificationsShown()).toEqual(['Submit Failed', 'Submit Success']);
     expect(router.currentRoute.value.name).toBe('Management Page');
     expect(useGlobalStore(pinia).fromDirectMilking).toBe(true);
+    await backReturnsToPage(router);
   });
 });
 
@@ -126,5 +139,6 @@ describe('update page', () => {
     await click('session-saved-ok');
     expect(router.currentRoute.value.name).toBe('Management Page');
     expect(useGlobalStore(pinia).fromDirectMilking).toBe(true);
+    await backReturnsToPage(router);
   });
 });

@@ -160,8 +160,11 @@ describe('start, pause and STOP', () => {
     await seconds(60);
     s.pressStartAt(0); // resume
     await seconds(300); // now 00:03:00 next day
+    b.clearCalls();
     s.pressStopAt(0);
     await flushPromises();
+    // nothing waits, so STOP reports nothing itself: the backend figure is read, checked, then stop and save go together
+    expect(b.calls()).toEqual(['timers', 'validate 420', 'status 1:0', 'insert 420']);
     expect(b.inserts).toEqual([{
       date: '2026-12-23', startDate: '2026-12-23', startTime: '23:55:00', endDate: '2026-12-24', endTime: '00:03:00',
       totalTime: 420, userBabyId: 1, flag: 'timer', timerLimitFlag: 0,
@@ -219,6 +222,7 @@ describe('two timers', () => {
     await seconds(20);
     s.pressStopAt(1); // slot 2 stopped at 90 s while slot 1 is still pending
     await flushPromises();
+    expect(b.reports.at(-1)).toEqual([2, 2]); // held with a pause while it waits
     expect(b.calls().filter((c) => c.startsWith('validate'))).toEqual(['validate 70']);
     await seconds(300); // she thinks it over; the second timer must not go on counting
     await s.chooseOption(0);

@@ -35,7 +35,7 @@ interface StopJob {
   index: number;
   /** Take the backend's final figure first (not for a save tried again: its timer is already stopped). */
   resync: boolean;
-  /** The pause that holds the backend's count at the instant of STOP, reported before it is read. */
+  /** For a STOP that waits its turn: the pause that holds the backend's count at its instant, reported before it is read. */
   held: Promise<unknown>;
 }
 
@@ -146,7 +146,10 @@ export function createTimerSession(deps: TimerDeps) {
     const wasRunning = slot.isPlay && !slot.isPause;
     const wasStarted = slot.isPlay;
     if (!pressStop(slot, deps.now())) return;
-    const held = wasRunning ? report(i, 2) : Promise.resolve();
+    // Only a STOP that has to wait behind another slot's check or save is held with a pause on
+    // the backend, so that its time does not go on counting while it waits.
+    const mustWait = state.pending !== null || state.queue.length > 0;
+    const held = wasRunning && mustWait ? report(i, 2) : Promise.resolve();
     state.queue.push({ index: i, resync: wasStarted, held });
     void next();
   }
@@ -250,7 +253,7 @@ export function useBreastfeedingTimer() {
     leaveToDashboard: () => void router.replace('/'),
     finish: () => {
       global.setFromDirectMilking(true);
-      void router.replace({ name: 'Management Page' });
+      void router.push({ name: 'Management Page' });
     },
   });
   let stopListening: (() => void) | null = null;
@@ -279,6 +282,6 @@ export function useReturnToDirectMilking() {
   const global = useGlobalStore();
   return () => {
     global.setFromDirectMilking(true);
-    void router.replace({ name: 'Management Page' });
+    void router.push({ name: 'Management Page' });
   };
 }
