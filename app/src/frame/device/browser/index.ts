@@ -1,5 +1,6 @@
 import type { Device, KeyValueStore, ShareOutcome } from '../types';
 import { soundUrls } from '@/assets/sounds';
+import { browserScanner } from './scanner';
 
 function webStore(storage: () => Storage): KeyValueStore {
   return {
@@ -99,7 +100,7 @@ export function createBrowserDevice(): Device {
       facebookProfile: () => notOnWeb('Masuk dengan Facebook'),
       appleAuthorize: () => notOnWeb('Masuk dengan Apple'),
     },
-    scanner: { isSupported: false, scan: async () => ({ status: 'unavailable' }) },
+    scanner: browserScanner,
     sounds: {
       play: async (name) => {
         let el = audio.get(name);

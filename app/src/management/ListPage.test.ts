@@ -1,0 +1,191 @@
+import { describe, expect, it } from 'vitest';
+import { fakeApi, mountPage, notificationsShown } from '../../test/helpers';
+import ListPage from './ListPage.vue';
+import { all, click, el, listBag, settle, text, type } from './testKit';
+import type { MilkBag } from './types';
+
+const REASONS = [
+  { label: 'Tumpah', value: 'AR001' },
+  { label: 'Lainnya', value: 'AR004' },
+];
+const routes = ['Management Use', 'Management Move', 'Management Detail', 'Management Edit'].map((name) => ({ name, path: `/${name.replace(/ /g, '-')}/:id` }));
+
+async function mountList(form: 'chiller' | 'freezer', bags: MilkBag[]) {
+  let stock = [...bags];
+  const api = fakeApi({
+    [`GET breastmilk/status_data/${form === 'chiller' ? 1 : 0}`]: (q: Record<string, unknown>) => {
+      const sorted = [...stock];
+      if (q.sortBy === 4) sorted.sort((a, b) => Number(a.remain_volume) - Number(b.remain_volume));
+      return { data: sorted, totalData: String(sorted.length) };
+    },
+    'GET archive_reason': REASONS,
+    'PUT breastmilk/bulk_move': (b: Record<string, unknown>) => {
+      const ids = (JSON.parse(String(b.data)) as { id: number }[]).map((x) => x.id);
+      stock = stock.filter((s) => !ids.includes(Number(s.id)));
+      return {};
+    },
+    'PUT breastmilk/bulk_archive': {},
+  });
+  const totals: number[] = [];
+  const m = await mountPage(ListPage, { api, routes, props: { form, onTotal: (t: number) => totals.push(t) } });
+  await settle();
+  return { ...m, api, totals };
+}
+
+const selectBag = (code: string) => click(el('bag-select', el(`bag-${code}`)!));
+
+describe('bag list', () => {
+  it('loads with the newest-first sort, shows the entries and reports the total', async () => {
+    const { api, totals } = await mountList('chiller', [listBag({ id: 1, unique_code: 'AAA111', age: 1, remain_volume: 80 })]);
+    expect(api.calls.find((c) => c.path === 'breastmilk/status_data/1')?.input).toEqual({ sortBy: 1 });
+    expect(text('list-total')).toBe('1');
+    expect(totals).toEqual([1]);
+    expect(text('bag-code')).toBe('AAA111');
+    expect(text('bag-volume')).toBe('80 CC');
+    expect(text('bag-age')).toBe('1 days');
+    expect(text('badge-green')).toBe('Good');
+    expect(text('warning-card')).toContain('Suhu Chiller disarankan berada pada 4° celcius untuk usia Kantong ASI 0 - 4 hari.');
+    await click('warning-card-close');
+    expect(el('warning-card')).toBeNull();
+  });
+
+  it('the freezer form asks with status 0 and shows the freezer notice', async () => {
+    const { api } = await mountList('freezer', [listBag({ id: 1, status: 0, usable: 0 })]);
+    expect(api.calls.find((c) => c.path === 'breastmilk/status_data/0')?.input).toEqual({ status: 0, sortBy: 1 });
+    expect(text('warning-card')).toContain('Suhu Freezer disarankan berada pada -15° celcius untuk usia Kantong ASI maksimal 6 bulan.');
+  });
+
+  it('refuses a bulk move with nothing selected, with both counts at 0', async () => {
+    await mountList('chiller', [listBag({ id: 1 })]);
+    await click('bulk-move');
+    expect(text('restricted-expired')).toBe('Ada 0 yang Expired.');
+    expect(text('restricted-freezer')).toBe('Ada 0 yang sudah berasal dari Freezer.');
+    await click('restricted-ok');
+    expect(el('move-dialog')).toBeNull();
+  });
+
+  it('refuses a chiller move that includes a thawed bag, counting it', async () => {
+    await mountList('chiller', [listBag({ id: 1, unique_code: 'FRESH1' }), listBag({ id: 2, unique_code: 'THAW22', status: 5, melt: 1 })]);
+    await selectBag('FRESH1');
+    await selectBag('THAW22');
+    expect(el('select-all')?.getAttribute('aria-checked')).toBe('true');
+    await click('bulk-move');
+    expect(text('restricted-expired')).toBe('Ada 0 yang Expired.');
+    expect(text('restricted-freezer')).toBe('Ada 1 yang sudah berasal dari Freezer.');
+  });
+
+  it('the freezer refusal has no thawed line', async () => {
+    await mountList('freezer', [listBag({ id: 1, unique_code: 'OLD111', status: 0, expired: 1, warning: 1 })]);
+    await selectBag('OLD111');
+    await click('bulk-move');
+    expect(text('restricted-expired')).toBe('Ada 1 yang Expired.');
+    expect(el('restricted-freezer')).toBeNull();
+  });
+
+  it('moves the selection, reloads in the chosen sort and empties the selection', async () => {
+    const { api, totals } = await mountList('chiller', [
+      listBag({ id: 1, unique_code: 'BIG111', remain_volume: 150 }),
+      listBag({ id: 2, unique_code: 'MID222', remain_volume: 90 }),
+      listBag({ id: 3, unique_code: 'SML333', remain_volume: 30 }),
+    ]);
+    await click('sort-open');
+    await click('sort-4');
+    expect(text('sort-label')).toBe('Volume Terkecil');
+    expect(all('bag-code').map((e) => e.textContent)).toEqual(['SML333', 'MID222', 'BIG111']);
+    await selectBag('BIG111');
+    await selectBag('SML333');
+    await click('bulk-move');
+    expect(text('move-dialog')).toContain('Apakah Bunda yakin ingin memindah Kantong ASI ini ke Freezer?');
+    expect(text('move-count')).toBe('Ada 2 yang akan Bunda pindahkan.');
+    await click('move-confirm');
+    const move = api.calls.find((c) => c.path === 'breastmilk/bulk_move')!;
+    expect(move.input).toEqual({ data: '[{"id":1},{"id":3}]', status: 0 });
+    const loads = api.calls.filter((c) => c.path === 'breastmilk/status_data/1');
+    expect(loads.at(-1)?.input).toEqual({ sortBy: 4 });
+    expect(all('bag-code').map((e) => e.textContent)).toEqual(['MID222']);
+    expect(totals.at(-1)).toBe(1);
+    expect(el('bag-select')?.getAttribute('aria-checked')).toBe('false');
+    expect(notificationsShown()).toContain('Kantong ASI berhasil pindahkan');
+  });
+
+  it('a freezer bulk move names the chiller and sends status 5', async () => {
+    const { api } = await mountList('freezer', [listBag({ id: 7, unique_code: 'FRZ777', status: 0, usable: 0 })]);
+    await click(el('select-all')!);
+    await click('bulk-move');
+    expect(el('move-confirm')?.textContent).toContain('Pindahkan ke Chiller');
+    await click('move-confirm');
+    expect(api.calls.find((c) => c.path === 'breastmilk/bulk_move')?.input).toEqual({ data: '[{"id":7}]', status: 5 });
+  });
+
+  it('a failed bulk move keeps the move dialog open', async () => {
+    const { api } = await mountList('chiller', [listBag({ id: 1, unique_code: 'FRESH1' })]);
+    api.on('PUT breastmilk/bulk_move', () => {
+      throw new (class extends Error {})('down');
+    });
+    await selectBag('FRESH1');
+    await click('bulk-move');
+    await click('move-confirm');
+    expect(el('move-dialog')).not.toBeNull();
+  });
+
+  it('archive dialog: nothing selected, one, three; own words for AR004', async () => {
+    const { api } = await mountList('chiller', [listBag({ id: 1, unique_code: 'A1' }), listBag({ id: 2, unique_code: 'A2' }), listBag({ id: 3, unique_code: 'A3' })]);
+    await click('bulk-archive');
+    expect(text('delete-dialog')).toContain('Silahkan pilih kantong ASI sebelum menghapus.');
+    await click('delete-ok');
+    await selectBag('A2');
+    await click('bulk-archive');
+    expect(el('delete-count')).toBeNull();
+    await click('delete-cancel');
+    await selectBag('A1');
+    await selectBag('A3');
+    await click('bulk-archive');
+    expect(text('delete-count')).toBe('Ada 3 yang akan Bunda hapus.');
+    const radios = all('delete-reasons')[0].querySelectorAll<HTMLElement>('.q-radio');
+    await click(radios[1]);
+    expect(el('delete-words')).not.toBeNull();
+    await click(radios[0]);
+    expect(el('delete-words')).toBeNull();
+    await click(radios[1]);
+    await type('delete-words', 'Bau asam');
+    await click('delete-confirm');
+    expect(api.calls.find((c) => c.path === 'breastmilk/bulk_archive')?.input).toEqual({ data: '[{"id":2},{"id":1},{"id":3}]', reasonId: 'AR004', reason: 'Bau asam' });
+    expect(notificationsShown()).toContain('Kantong ASI berhasil dihapus');
+    expect(api.calls.filter((c) => c.path === 'archive_reason')).toHaveLength(1);
+  });
+
+  it('the bag menu offers what the bag allows and dismissing it clears the selection', async () => {
+    const { router } = await mountList('chiller', [
+      listBag({ id: 1, unique_code: 'THAW11', status: 5, melt: 1 }),
+      listBag({ id: 2, unique_code: 'EXPD22', status: 5, melt: 1, expired: 1, warning: 1, usable: 0 }),
+    ]);
+    await selectBag('THAW11');
+    await click(el('bag-more', el('bag-THAW11')!)!);
+    expect(el('menu-use')).not.toBeNull();
+    expect(el('menu-move')).toBeNull();
+    // dismiss with Escape
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', keyCode: 27, bubbles: true }));
+    el('bag-menu')?.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', keyCode: 27, bubbles: true }));
+    await settle();
+    expect(el('bag-select', el('bag-THAW11')!)?.getAttribute('aria-checked')).toBe('false');
+    await click(el('bag-more', el('bag-EXPD22')!)!);
+    expect(el('menu-use')).toBeNull();
+    expect(el('menu-move')?.textContent).toContain('Pindahkan ke Freezer');
+    await click('menu-move');
+    expect(router.currentRoute.value.name).toBe('Management Move');
+    expect(router.currentRoute.value.params.id).toBe('2');
+  });
+
+  it('"Hapus" in the menu archives that bag alone', async () => {
+    const { api } = await mountList('chiller', [listBag({ id: 1, unique_code: 'A1' }), listBag({ id: 2, unique_code: 'A2' })]);
+    await selectBag('A1');
+    await click(el('bag-more', el('bag-A2')!)!);
+    await click('menu-archive');
+    expect(el('delete-count')).toBeNull();
+    const radios = el('delete-reasons')!.querySelectorAll<HTMLElement>('.q-radio');
+    await click(radios[0]);
+    await click('delete-confirm');
+    expect(api.calls.find((c) => c.path === 'breastmilk/bulk_archive')?.input).toEqual({ data: '[{"id":2}]', reasonId: 'AR001', reason: '' });
+    expect(el('bag-menu')).toBeNull();
+  });
+});

@@ -1,0 +1,158 @@
+import { computed, reactive, ref } from 'vue';
+import { showNotificationMessage, showPreloader } from '@/frame/CompositionLibrary';
+import { milkApi } from './api';
+import { LIST_FORMS, blockingIds, bulkMoveCheck, isSelected, selectAll, sortLabel, toggleOne, wholeNumber } from './milkRules';
+import type { ArchiveChoice, Id, ListForm, MilkBag } from './types';
+
+/**
+ * The state of one bag list (chiller or freezer): its entries, sort, selection and the dialogs of
+ * its bulk move and archive. `onTotal` hears the total after every load (the tab's count).
+ */
+export function useBagList(form: ListForm, onTotal: (total: number) => void = () => {}) {
+  const texts = LIST_FORMS[form];
+  const entries = ref<MilkBag[]>([]);
+  const open = reactive<Record<string, boolean>>({});
+  const total = ref(0);
+  const sortCode = ref(1);
+  const selection = ref<Id[]>([]);
+  const allSelected = ref(false);
+  const blocking = ref<{ expired: Id[]; thawed: Id[] }>({ expired: [], thawed: [] });
+  const menuBag = ref<MilkBag | null>(null);
+  const refusal = ref({ expired: 0, fromFreezer: 0 });
+  const shown = reactive({ sort: false, restricted: false, move: false, archive: false, menu: false });
+  const busy = ref(false);
+
+  async function load() {
+    showPreloader(true);
+    try {
+      const page = await milkApi.statusData(form, sortCode.value);
+      entries.value = Array.isArray(page?.data) ? page.data : [];
+      total.value = wholeNumber(page?.totalData);
+      blocking.value = blockingIds(entries.value);
+      onTotal(total.value);
+    } catch {
+      // the previous entries stay on screen
+    } finally {
+      showPreloader(false);
+    }
+  }
+
+  function chooseSort(code: number) {
+    shown.sort = false;
+    sortCode.value = code;
+    void load();
+  }
+
+  function setAll(on: boolean) {
+    allSelected.value = on;
+    selection.value = selectAll(entries.value, on);
+  }
+
+  function setOne(id: Id, on: boolean) {
+    const next = toggleOne(selection.value, id, on, total.value);
+    selection.value = next.selection;
+    allSelected.value = next.all;
+  }
+
+  function clearSelection() {
+    selection.value = [];
+    allSelected.value = false;
+  }
+
+  function askMove() {
+    const check = bulkMoveCheck(selection.value, blocking.value);
+    refusal.value = { expired: check.expired, fromFreezer: check.fromFreezer };
+    if (check.refused) shown.restricted = true;
+    else shown.move = true;
+  }
+
+  async function confirmMove() {
+    if (busy.value) return;
+    busy.value = true;
+    try {
+      await milkApi.bulkMove(selection.value, texts.moveTarget);
+      shown.move = false;
+      clearSelection();
+      await load();
+      showNotificationMessage('Kantong ASI berhasil pindahkan', 'positive', 'check');
+    } catch {
+      // the move dialog stays open
+    } finally {
+      busy.value = false;
+    }
+  }
+
+  function askArchive() {
+    shown.archive = true;
+  }
+
+  async function confirmArchive(choice: ArchiveChoice) {
+    if (busy.value) return;
+    busy.value = true;
+    try {
+      await milkApi.bulkArchive(selection.value, choice);
+      shown.archive = false;
+      shown.menu = false;
+      menuBag.value = null;
+      clearSelection();
+      await load();
+      showNotificationMessage('Kantong ASI berhasil dihapus', 'positive', 'check');
+    } catch {
+      // the archive dialog stays open, its choice cleared
+    } finally {
+      busy.value = false;
+    }
+  }
+
+  function openMenu(bag: MilkBag) {
+    menuBag.value = bag;
+    shown.menu = true;
+  }
+
+  /** Dismissing the menu forgets its bag and the selection made before. */
+  function dismissMenu() {
+    shown.menu = false;
+    menuBag.value = null;
+    clearSelection();
+  }
+
+  /** "Hapus" in a bag's menu archives that bag alone. */
+  function archiveFromMenu() {
+    if (!menuBag.value) return;
+    selection.value = [menuBag.value.id];
+    allSelected.value = selection.value.length === total.value;
+    shown.archive = true;
+  }
+
+  function closeArchive() {
+    shown.archive = false;
+  }
+
+  return {
+    texts,
+    entries,
+    open,
+    total,
+    sortCode,
+    sortText: computed(() => sortLabel(sortCode.value)),
+    selection,
+    allSelected,
+    isSelected: (id: Id) => isSelected(selection.value, id),
+    menuBag,
+    refusal,
+    shown,
+    busy,
+    load,
+    chooseSort,
+    setAll,
+    setOne,
+    askMove,
+    confirmMove,
+    askArchive,
+    confirmArchive,
+    closeArchive,
+    openMenu,
+    dismissMenu,
+    archiveFromMenu,
+  };
+}
