@@ -73,7 +73,7 @@ export function fakeDevice(platform: Partial<Device['platform']> = {}) {
         return { response: { user: 'apple-1', givenName: 'Sari', familyName: 'Dewi', email: 'sari@example.com', identityToken: 'apple-identity-token', authorizationCode: 'apple-code' } };
       },
     },
-    scanner: { isSupported: true, scan: async () => state.scanResult },
+    scanner: { isSupported: true, scan: async (o) => (log('scanner.scan', o), state.scanResult) },
     sounds: { play: async (n) => void log('sounds.play', n) },
     camera: { pickPhoto: async () => null },
     files: {

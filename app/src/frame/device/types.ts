@@ -117,7 +117,8 @@ export type ScanResult = { status: 'scanned'; code: string } | { status: 'cancel
 /** Reads QR and bar codes with the back camera. Pages also always offer a field to type the code. */
 export interface ScannerService {
   readonly isSupported: boolean;
-  scan(): Promise<ScanResult>;
+  /** `prompt` is the instruction shown while scanning, where the scanner has room for one. */
+  scan(opts?: { prompt?: string }): Promise<ScanResult>;
 }
 
 export type SoundName = 'pouring' | 'swoosh' | 'save';

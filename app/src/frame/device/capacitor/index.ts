@@ -156,6 +156,7 @@ export async function createCapacitorDevice(): Promise<Device> {
     },
     scanner: {
       isSupported: true,
+      // ML Kit's ready-made scanner screen has no place for an instruction of ours.
       scan: async () => {
         const perm = await BarcodeScanner.requestPermissions();
         if (perm.camera !== 'granted' && perm.camera !== 'limited') return { status: 'unavailable' };
