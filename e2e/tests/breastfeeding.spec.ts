@@ -43,8 +43,9 @@ test('a running timer keeps the server\'s time across a reload, and a paused one
   await paused;
   await page.reload();
   await expect(page.getByTestId('timer-start-1')).toHaveText('PLAY');
+  // PLAY is also how a fresh page starts: wait for the server's time to arrive
+  await expect(page.getByTestId('timer-clock-1')).toHaveText(/^00:10:\d\d$/);
   const shown = await page.getByTestId('timer-clock-1').textContent();
-  expect(shown).toMatch(/^00:10:\d\d$/);
   await page.waitForTimeout(2100);
   await expect(page.getByTestId('timer-clock-1')).toHaveText(shown!);
   await expect(page.getByTestId('timer-stop-1')).toBeEnabled();
