@@ -21,9 +21,28 @@ export interface BuildOptions {
   /** An open database to use instead of the one in the data folder (tests pass ":memory:" ones). */
   db?: DB;
   logger?: boolean;
+  /** Where log lines go instead of standard output (tests read them). */
+  logStream?: { write(line: string): void };
 }
 
 export const API_PREFIX = '/api';
+
+/** A request as the log shows it: the e-mailed code of a confirmation link is a secret and stays out. */
+function logRequest(req: { method?: string; url?: string; host?: string; ip?: string; socket?: { remotePort?: number } }) {
+  return {
+    method: req.method,
+    url: (req.url ?? '').replace(/(\/email\/confirm\/)[^/?#]+/, '$1[hidden]'),
+    host: req.host,
+    remoteAddress: req.ip,
+    remotePort: req.socket?.remotePort,
+  };
+}
+
+const CLIENT_ERROR_MESSAGES: Record<number, string> = {
+  404: 'Alamat tidak ditemukan',
+  413: 'Ukuran data terlalu besar',
+  415: 'Jenis data tidak didukung',
+};
 
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const config = loadConfig(process.env, opts.config);
@@ -31,9 +50,14 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const db = opts.db ?? openDatabase(path.join(config.dataDir, 'tavio.db'));
 
   const app = Fastify({
-    logger: opts.logger === false ? false : { level: config.logLevel, redact: ['req.headers.authorization', 'req.headers["x-id-token"]'] },
+    logger: opts.logger === false ? false : {
+      level: config.logLevel,
+      redact: ['req.headers.authorization', 'req.headers["x-id-token"]'],
+      serializers: { req: logRequest },
+      ...(opts.logStream ? { stream: opts.logStream } : {}),
+    },
     bodyLimit: 2 * 1024 * 1024,
-    trustProxy: true,
+    trustProxy: process.env.TRUST_PROXY === '1', // only behind a proxy of ours may it name the caller's address
   });
   app.decorate('config', config);
   app.decorate('db', db);
@@ -57,7 +81,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       return reply.status(422).send(body);
     }
     if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
-      return reply.status(e.statusCode).send({ message: e.message || 'Permintaan tidak valid' });
+      // The framework's own texts (parser and plugin messages, in English) stay in the log.
+      req.log.info({ code: (err as { code?: string }).code, statusCode: e.statusCode }, e.message ?? 'request refused');
+      return reply.status(e.statusCode).send({ message: CLIENT_ERROR_MESSAGES[e.statusCode] ?? 'Permintaan tidak valid' });
     }
     req.log.error(err);
     return reply.status(500).send({ message: 'Terjadi kesalahan pada server, silakan coba lagi.' });
@@ -85,6 +111,6 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     return reply.status(404).send({ message: 'Alamat tidak ditemukan' });
   });
 
-  if (config.demoData) seedDemo(app);
+  if (config.demoData) await seedDemo(app);
   return app;
 }

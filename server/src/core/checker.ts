@@ -77,12 +77,16 @@ export class Checker {
       return null;
     }
     if (typeof v !== 'string') return v as T;
+    let parsed: unknown;
     try {
-      return JSON.parse(v) as T;
+      parsed = JSON.parse(v);
     } catch {
       this.fail(name, `${opts.label ?? name} tidak dapat dibaca`);
       return null;
     }
+    // "null" says nothing was chosen, the same as an empty field
+    if (parsed === null && opts.required) this.fail(name, opts.required);
+    return parsed as T | null;
   }
 
   get ok(): boolean {

@@ -16,16 +16,17 @@ const JWKS_TTL = 3_600_000;
 
 async function fetchJson(url: string, init?: RequestInit): Promise<unknown> {
   const res = await fetch(url, { ...init, signal: AbortSignal.timeout(8000) });
-  if (!res.ok) throw new Error(`${url} answered ${res.status}`);
+  // The query carries the app secret and the mother's token: the message names the path only.
+  if (!res.ok) throw new Error(`${url.split('?')[0]} answered ${res.status}`);
   return res.json();
 }
 
-async function signingKeys(url: string, refresh = false): Promise<Jwk[]> {
+async function signingKeys(url: string, nowMs: number, refresh = false): Promise<Jwk[]> {
   const hit = jwksCache.get(url);
-  if (hit && !refresh && Date.now() - hit.at < JWKS_TTL) return hit.keys;
+  if (hit && !refresh && nowMs >= hit.at && nowMs - hit.at < JWKS_TTL) return hit.keys;
   const body = (await fetchJson(url)) as { keys?: Jwk[] };
   const keys = Array.isArray(body.keys) ? body.keys : [];
-  jwksCache.set(url, { keys, at: Date.now() });
+  jwksCache.set(url, { keys, at: nowMs });
   return keys;
 }
 
@@ -42,10 +43,10 @@ export async function verifyJwt(token: string, jwksUrl: string, nowMs: number): 
     throw unauthorized('Bukti masuk tidak valid');
   }
   if (header.alg !== 'RS256') throw unauthorized('Bukti masuk tidak valid');
-  let keys = await signingKeys(jwksUrl);
+  let keys = await signingKeys(jwksUrl, nowMs);
   let jwk = keys.find((k) => k.kid === header.kid);
   if (!jwk) {
-    keys = await signingKeys(jwksUrl, true); // the provider may have rotated its keys
+    keys = await signingKeys(jwksUrl, nowMs, true); // the provider may have rotated its keys
     jwk = keys.find((k) => k.kid === header.kid);
   }
   if (!jwk) throw unauthorized('Bukti masuk tidak valid');

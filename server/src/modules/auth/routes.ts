@@ -73,10 +73,13 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   // The link in the confirmation e-mail: confirms the address, then opens the app's confirmed page.
   app.get('/email/confirm/:token', async (req, reply) => {
     const { token } = req.params as { token: string };
-    const userId = consumeEmailToken(app.db, token, 'confirm', app.clock.nowMs());
-    if (userId !== null) {
-      app.db.prepare('UPDATE users SET email_confirmed_at = COALESCE(email_confirmed_at, ?) WHERE id = ?').run(app.clock.nowMs(), userId);
-    }
+    const now = app.clock.nowMs();
+    // The code is used up only together with the confirmation, so a failure leaves the link working.
+    const userId = app.db.transaction(() => {
+      const id = consumeEmailToken(app.db, token, 'confirm', now);
+      if (id !== null) app.db.prepare('UPDATE users SET email_confirmed_at = COALESCE(email_confirmed_at, ?) WHERE id = ?').run(now, id);
+      return id;
+    })();
     return reply.redirect(`${app.config.appUrl}/confirmation?status=${userId !== null ? 'success' : 'invalid'}`);
   });
 

@@ -13,6 +13,8 @@ import {
 import { durationLabel, pause, recordedSeconds, resume, STATUS, withinMaximum } from './rules.js';
 
 export const MAX_MINUTE_SETTING = 'Direct Milking Max Minute';
+/** Far past any real list; beyond it the row offset would leave SQLite's whole numbers. */
+const MAX_PAGE = 1_000_000;
 
 type Body = Record<string, unknown> | undefined;
 
@@ -61,6 +63,14 @@ function readTimes(c: Checker, cal: Calendar): SessionTimes | null {
     return null;
   }
   return { startDate, startTime, endDate, endTime, startedAt: start.getTime(), endedAt: end.getTime() };
+}
+
+/** Phones run a little ahead of the server now and then; an end this close to now counts as now. */
+const CLOCK_SKEW_MS = 5 * 60_000;
+
+/** A feeding typed in by hand has already happened: its end cannot lie ahead of the server's clock. */
+function notAhead(c: Checker, t: SessionTimes | null, now: number): void {
+  if (t && t.endedAt > now + CLOCK_SKEW_MS) c.fail('endDate', 'Tanggal dan waktu selesai tidak bisa lebih dari waktu sekarang');
 }
 
 const spanSeconds = (t: SessionTimes) => Math.floor((t.endedAt - t.startedAt) / 1000);
@@ -140,6 +150,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const date = c.has('date') ? c.date(cal, 'date', { label: 'Tanggal' }) : times?.startDate ?? null;
       const measured = c.number('totalTime', { required: flag === 'timer' ? 'Total waktu wajib diisi' : undefined, integer: true, min: 0, label: 'Total waktu' });
       const limitRaw = c.has('timerLimitFlag') ? c.number('timerLimitFlag', { integer: true, min: 0, max: 1, label: 'timerLimitFlag' }) : 0;
+      // A timed session's end is the phone's own clock at STOP; a refusal there would lose the feeding.
+      if (flag === 'manual') notAhead(c, times, r.clock.nowMs());
       c.done();
       if (!baby || !times || !date) throw badRequest({ message: 'Data tidak valid' });
 
@@ -175,7 +187,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     r.get('/direct_milking', async (req) => {
       const q = (req.query ?? {}) as Record<string, unknown>;
       const c = new Checker(q);
-      const page = c.has('page') ? c.number('page', { integer: true, min: 1, label: 'Halaman' }) : 1;
+      const page = c.has('page') ? c.number('page', { integer: true, min: 1, max: MAX_PAGE, label: 'Halaman' }) : 1;
       const limit = c.has('limit') ? c.number('limit', { integer: true, min: 1, max: 100, label: 'Jumlah per halaman' }) : 10;
       const sortBy = c.text('sortBy');
       if (!isSortable(sortBy)) c.fail('sortBy', 'Urutan tidak dikenal');
@@ -201,6 +213,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       if (!s) throw notFound('Data menyusui langsung tidak ditemukan');
       const c = new Checker(req.body as Body);
       const times = readTimes(c, r.calendar);
+      notAhead(c, times, r.clock.nowMs());
       c.done();
       if (!times) throw badRequest({ message: 'Data tidak valid' });
       // The correction page shows the span of the corrected times as the total; that is what is kept.

@@ -13,7 +13,7 @@ type Body = Record<string, unknown> | undefined;
 /** The storage place of a path: "1" the chiller, "0" the freezer. */
 function place(value: unknown): string {
   const p = String(value);
-  if (!(p in PLACE_STATUSES)) throw notFound('Alamat tidak ditemukan');
+  if (!Object.hasOwn(PLACE_STATUSES, p)) throw notFound('Alamat tidak ditemukan');
   return p;
 }
 
@@ -34,7 +34,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     r.get<{ Params: { place: string }; Querystring: { sortBy?: string } }>('/breastmilk/status_data/:place', async (req) => {
       const where = place(req.params.place);
       const sortBy = String(req.query.sortBy ?? '').trim() || '1';
-      if (!(sortBy in SORT_ORDERS)) throw badRequest({ sortBy: 'Urutan tidak dikenal' });
+      if (!Object.hasOwn(SORT_ORDERS, sortBy)) throw badRequest({ sortBy: 'Urutan tidak dikenal' });
       const data = listInPlace(r.db, r.calendar, req.user.id, where, sortBy, r.clock.nowMs());
       return { data, totalData: data.length };
     });
