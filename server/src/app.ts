@@ -7,7 +7,7 @@ import { loadConfig, type Config } from './core/config.js';
 import { Clock } from './core/clock.js';
 import { Calendar } from './core/calendar.js';
 import { openDatabase, type DB } from './core/database.js';
-import { Mailer } from './core/mailer.js';
+import { Mailer, smtpTransport } from './core/mailer.js';
 import { Uploads } from './core/uploads.js';
 import { Refusal } from './core/errors.js';
 import { registerMultipart } from './core/multipart.js';
@@ -63,7 +63,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   app.decorate('db', db);
   app.decorate('clock', clock);
   app.decorate('calendar', new Calendar(config.timeZone));
-  app.decorate('mailer', new Mailer(db, clock, config.smtpUrl, config.mailFrom, (m) => app.log.warn(m)));
+  app.decorate('mailer', new Mailer(db, clock, smtpTransport(config.smtpUrl), config.mailFrom, (m) => app.log.warn(m)));
   app.decorate('uploads', new Uploads(config.dataDir, config.uploadMaxBytes));
   app.addHook('onClose', async () => {
     if (!opts.db) db.close();

@@ -71,3 +71,22 @@ describe('sign-in', () => {
     expect(JSON.stringify(rows)).not.toContain(m.headers['x-id-token']);
   });
 });
+
+describe('mailer', () => {
+  it('keeps a mail in the outbox until delivered, then drops its body with the links in it', async () => {
+    const { Mailer } = await import('../src/core/mailer.js');
+    const sent: unknown[] = [];
+    let up = true;
+    const transport = { sendMail: async (m: unknown) => { if (!up) throw new Error('smtp down'); sent.push(m); } };
+    const mailer = new Mailer(s.app.db, s.clock, transport, 'from@example.com');
+    const id = await mailer.send({ to: 'a@example.com', subject: 'Reset', text: 'https://x/forgot-password-confirmation/SECRET' });
+    expect(sent).toHaveLength(1);
+    const row = s.app.db.prepare('SELECT text, sent_at FROM outbox WHERE id = ?').get(id) as { text: string; sent_at: number };
+    expect(row.sent_at).toBe(s.clock.nowMs());
+    expect(row.text).not.toContain('SECRET');
+
+    up = false;
+    const kept = await mailer.send({ to: 'a@example.com', subject: 'Reset', text: 'link KEPT' });
+    expect(s.app.db.prepare('SELECT text, sent_at, error FROM outbox WHERE id = ?').get(kept)).toMatchObject({ text: 'link KEPT', sent_at: null, error: expect.stringContaining('smtp down') });
+  });
+});

@@ -1,4 +1,4 @@
-import nodemailer, { type Transporter } from 'nodemailer';
+import nodemailer from 'nodemailer';
 import type { DB } from './database.js';
 import type { Clock } from './clock.js';
 
@@ -11,14 +11,20 @@ export interface Mail {
 
 /**
  * Every e-mail is written to the outbox table first, so none is lost when the mail server is down;
- * with SMTP configured it is then sent and marked.
+ * with SMTP configured it is then sent and marked. Without SMTP (a local run) the outbox is where
+ * the mails can be read.
  */
-export class Mailer {
-  private transport: Transporter | null;
+/** What delivers a mail: SMTP in production. */
+export interface MailTransport {
+  sendMail(mail: Mail & { from: string }): Promise<unknown>;
+}
 
-  constructor(private db: DB, private clock: Clock, smtpUrl: string | null, private from: string, private log: (msg: string) => void = () => {}) {
-    this.transport = smtpUrl ? nodemailer.createTransport(smtpUrl) : null;
-  }
+export function smtpTransport(smtpUrl: string | null): MailTransport | null {
+  return smtpUrl ? nodemailer.createTransport(smtpUrl) : null;
+}
+
+export class Mailer {
+  constructor(private db: DB, private clock: Clock, private transport: MailTransport | null, private from: string, private log: (msg: string) => void = () => {}) {}
 
   async send(mail: Mail): Promise<number> {
     const id = Number(
@@ -29,7 +35,8 @@ export class Mailer {
     if (this.transport) {
       try {
         await this.transport.sendMail({ from: this.from, ...mail });
-        this.db.prepare('UPDATE outbox SET sent_at = ? WHERE id = ?').run(this.clock.nowMs(), id);
+        // Once delivered, the body (with its single-use links) is not kept on our side.
+        this.db.prepare("UPDATE outbox SET sent_at = ?, text = '', html = NULL WHERE id = ?").run(this.clock.nowMs(), id);
       } catch (err) {
         this.db.prepare('UPDATE outbox SET error = ? WHERE id = ?').run(String(err), id);
         this.log(`mail ${id} to ${mail.to} not sent: ${String(err)}`);
