@@ -91,8 +91,10 @@ test('STOP beyond the maximum asks which time to record, and the maximum is reco
   await expect(newest).toContainText('Arka');
 });
 
-test('a manual session across midnight is saved as 00:30:00 and corrected on the update page', async ({ page, signIn }) => {
+test('a manual session across midnight is saved as 00:30:00 and corrected on the update page', async ({ page, signIn, setClock }) => {
   await signIn(page);
+  // the session ends after tonight's midnight: let the server's present be two days on, so it lies in the past
+  await setClock({ advanceMs: 2 * 86_400_000 });
   await openTimer(page);
   await page.getByTestId('timer-manual-link').click();
   await expect(page.getByTestId('header-title')).toHaveText('Direct Milking Manual');

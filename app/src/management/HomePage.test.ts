@@ -88,6 +88,7 @@ describe('management page', () => {
     await click('add-menu-scan');
     expect(router.currentRoute.value.name).toBe('Management Insert ASI Manual');
     expect(router.currentRoute.value.query).toEqual({ tab: 'confirm', id: 'TV-200' });
+    expect(phone.calls.find((c) => c.service === 'scanner.scan')?.args[0]).toEqual({ prompt: 'Scan QR Code pada Kantong ASI' });
   });
 
   it('a phone without a camera lets her type the code instead', async () => {

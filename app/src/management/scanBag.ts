@@ -27,7 +27,7 @@ function typeCode(): Promise<string | null> {
 export async function scanBagCode(): Promise<string | null> {
   let code: string | null = null;
   try {
-    const result = await device().scanner.scan();
+    const result = await device().scanner.scan({ prompt: 'Scan QR Code pada Kantong ASI' });
     if (result.status === 'scanned') code = result.code.trim() || null;
     else if (result.status === 'unavailable') code = await typeCode();
   } catch {
