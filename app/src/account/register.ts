@@ -1,4 +1,4 @@
-import { ref } from 'vue';
+import { ref, watch } from 'vue';
 import { cjapi } from '@/frame/api';
 import { getBaseUrl, showNotificationMessage } from '@/frame/CompositionLibrary';
 import { device } from '@/frame/device';
@@ -191,4 +191,20 @@ export function useRegister() {
   }
 
   return { step, userId, registration, mother, babies, sending, doneOpen, getRegisterData, getMomData, getBabiesData, back, submitStep };
+}
+
+/**
+ * The record hand-over between the registration page and a step form: what the page hands in is
+ * taken without being reported back; every edit of hers is reported to the page.
+ */
+export function useHandOver<T>(handed: () => T | undefined, take: (given: T | undefined) => void, local: object, report: () => void): void {
+  let handing = false;
+  watch(handed, (given) => {
+    handing = true;
+    take(given);
+    handing = false;
+  });
+  watch(local, () => {
+    if (!handing) report();
+  }, { deep: true, flush: 'sync' });
 }
