@@ -108,3 +108,26 @@ test('stored tokens that the server refuses sign her out on the phone and show t
   await expect(page.getByTestId('tab-bar')).toHaveCount(0);
   expect(await page.evaluate(() => [localStorage.getItem('tavio_mobile_id_token'), localStorage.getItem('tavio_mobile_access_token')])).toEqual([null, null]);
 });
+
+test('the milestone page stands in the beauty frame; coming back to a main page checks the session again', async ({ page, signIn }) => {
+  await signIn(page);
+  await page.getByTestId('tab-bar').getByText('Profile', { exact: true }).click();
+  const certificate = page.getByTestId('certificate').first();
+  await expect(certificate).toBeVisible();
+
+  const checks: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path === '/api/profile' || path === '/api/profile/detect_login') checks.push(path);
+  });
+  await certificate.click();
+  await expect(page.getByTestId('milestone-detail-page')).toBeVisible();
+  await expect(page.getByTestId('tab-bar')).toHaveCount(0);
+  await expect.poll(() => checks).toEqual(['/api/profile']); // the beauty frame reloads the profile record only
+  checks.length = 0;
+
+  await page.getByTestId('header-back').click();
+  await expect(page.getByTestId('tab-bar')).toBeVisible();
+  await expect.poll(() => checks.filter((p) => p === '/api/profile/detect_login')).toHaveLength(1);
+  expect(checks).toContain('/api/profile');
+});
