@@ -22,6 +22,8 @@ export default defineConfig({
           environment: 'node',
           include: ['server/test/**/*.test.ts', 'server/src/**/*.test.ts'],
           pool: 'forks',
+          // certificates are drawn as real PDF and JPEG files, which takes seconds on a busy machine
+          testTimeout: 30_000,
         },
       },
     ],
