@@ -176,6 +176,21 @@ describe('store page', () => {
     expect((volume.matches('input') ? (volume as HTMLInputElement) : volume.querySelector('input'))!.value).toBe('0');
   });
 
+  it('a second "Ya" while the store is under way sends the bag once', async () => {
+    const api = storeApi();
+    let answer!: () => void;
+    api.on('POST breastmilk/insert', () => new Promise<object>((resolve) => (answer = () => resolve({}))));
+    await mountAt(InsertPage, '/management/simpan_asi_manual', '/management/simpan_asi_manual?tab=confirm&id=TV-200', api, storeRoutes);
+    await type('pump-volume', '150');
+    await click('confirm-save');
+    await click('confirm-yes');
+    await click('confirm-yes');
+    answer();
+    await settle();
+    expect(api.calls.filter((c) => c.path === 'breastmilk/insert')).toHaveLength(1);
+    expect(notificationsShown().filter((n) => n === 'Berhasil disimpan')).toHaveLength(1);
+  });
+
   it('a refused store shows the messages and keeps the values', async () => {
     const api = storeApi();
     api.on('POST breastmilk/insert', () => {

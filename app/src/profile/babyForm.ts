@@ -72,7 +72,11 @@ export function useBabyForm(router: Router, mode: { kind: 'insert' } | { kind: '
     void nextTick(() => (form[field] = babySizeText(raw)));
   }
 
+  // The overlay only shows after a moment: a second tap before then must not add the baby twice.
+  let sending = false;
   async function submit(): Promise<void> {
+    if (sending) return;
+    sending = true;
     const insert = mode.kind === 'insert';
     setPreloader(true);
     try {
@@ -84,6 +88,7 @@ export function useBabyForm(router: Router, mode: { kind: 'insert' } | { kind: '
       if (hasErrorField(err)) showNotificationMessage(err);
       else showNotificationMessage(insert ? 'Insert Baby Failed' : 'Update Baby Failed', 'negative', 'fas fa-times');
     } finally {
+      sending = false;
       setPreloader(false);
     }
   }

@@ -38,6 +38,24 @@ describe('baby pages', () => {
     expect(router.currentRoute.value.name).toBe('Under Test');
   });
 
+  it('a second tap on "TAMBAH" while the first insert is under way adds the baby once; after a refusal she can send again', async () => {
+    const pending: ((refusal: unknown) => void)[] = [];
+    const api = fakeApi({ 'POST baby/insert': () => new Promise((_ok, fail) => pending.push(fail)) });
+    const { wrapper } = await mountPage(ProfileAddBabyPage, { api, routes });
+    await wrapper.find('input[data-testid="baby-name-input"]').setValue('Kirana');
+    await wrapper.find('form').trigger('submit');
+    await flushPromises();
+    await wrapper.find('form').trigger('submit');
+    await flushPromises();
+    expect(api.calls.filter((c) => c.path === 'baby/insert')).toHaveLength(1);
+    pending[0](new Refuse({ message: 'Server sibuk' }));
+    await flushPromises();
+    expect(notificationsShown()).toEqual(['Insert Baby Failed']);
+    await wrapper.find('form').trigger('submit');
+    await flushPromises();
+    expect(api.calls.filter((c) => c.path === 'baby/insert')).toHaveLength(2);
+  });
+
   it('edit page sends only the changed name with the loaded values and photo null', async () => {
     const api = fakeApi({ [`GET baby/detail_update/${ID}`]: DETAIL, [`POST baby/update/${ID}`]: { message: 'ok' } });
     const { wrapper, router } = await editPage(api);
