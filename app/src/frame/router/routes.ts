@@ -21,7 +21,7 @@ const built: PageMap = {
 
 const placeholder: PageLoader = () => import('../PlaceholderPage.vue');
 
-/** [path, route name, header title of the page] */
+/** [path, route name, header title of the page; "" where the page titles itself from what it loads] */
 type Row = [string, string, string];
 
 export const TAVIO_PAGES: Row[] = [
@@ -53,40 +53,40 @@ export const TAVIO_PAGES: Row[] = [
   ['/profile/anak/update/:id', 'Profile Update Baby', 'Ubah Data Bayi'],
   ['/profile/change_password', 'Profile Change Password', 'Ubah Kata Sandi'],
   ['/profile/general_setting', 'Profile General', 'General Setting'],
-  ['/profile/setting_beauty', 'Profile Setting Tavio Beauty', 'Tavio Beauty Setting'],
+  ['/profile/setting_beauty', 'Profile Setting Tavio Beauty', 'Profile Setting'],
   ['/privacy_policy', 'Privacy & Policy', 'Kebijakan Privasi'],
   ['/delete_account', 'Delete Account', 'Delete Account'],
   ['/contact', 'Profile Contact', 'Contact Us'],
-  ['/profile/my_voucher', 'Profile My Voucher', 'Voucher Saya'],
-  ['/profile/my_voucher/detail/:id', 'Profile My Voucher Detail', 'Detail Voucher'],
+  ['/profile/my_voucher', 'Profile My Voucher', 'My Voucher'],
+  ['/profile/my_voucher/detail/:id', 'Profile My Voucher Detail', 'My Voucher Detail'],
   ['/voucher', 'Voucher Page', 'Voucher'],
-  ['/voucher/detail/:id', 'Voucher Detail Page', 'Detail Voucher'],
-  ['/article/:categoryId', 'Article Page', 'Artikel'],
-  ['/article/detail/:id', 'Article Detail', 'Artikel'],
-  ['/garansi', 'Warranty Page', 'Garansi'],
-  ['/garansi/insert', 'Warranty Insert Page', 'Daftar Garansi'],
-  ['/garansi/edit/:id', 'Warranty Edit Page', 'Ubah Garansi'],
-  ['/garansi/claim/:id', 'Warranty Claim Page', 'Klaim Garansi'],
-  ['/garansi/claim/insert/:id', 'Warranty Claim Insert Page', 'Klaim Garansi'],
-  ['/garansi/claim/edit/:id/:claimId', 'Warranty Claim Edit Page', 'Ubah Klaim Garansi'],
-  ['/koin_history', 'Koin History Page', 'Riwayat Koin'],
+  ['/voucher/detail/:id', 'Voucher Detail Page', 'Voucher Detail'],
+  ['/article/:categoryId', 'Article Page', ''],
+  ['/article/detail/:id', 'Article Detail', ''],
+  ['/garansi', 'Warranty Page', 'Daftar Garansi'],
+  ['/garansi/insert', 'Warranty Insert Page', 'Tambah Garansi'],
+  ['/garansi/edit/:id', 'Warranty Edit Page', 'Edit Garansi'],
+  ['/garansi/claim/:id', 'Warranty Claim Page', 'Claim Garansi'],
+  ['/garansi/claim/insert/:id', 'Warranty Claim Insert Page', 'Tambah Claim Garansi'],
+  ['/garansi/claim/edit/:id/:claimId', 'Warranty Claim Edit Page', 'Edit Claim Garansi'],
+  ['/koin_history', 'Koin History Page', 'History Koin'],
 ];
 
 export const BEAUTY_PAGES: Row[] = [
   ['/beauty', 'Beauty Assistant Page', "Bloom's Room"],
-  ['/beauty/product', 'Beauty Assistant Product List Page', 'Produk'],
-  ['/beauty/product/:id', 'Beauty Assistant Product Detail Page', 'Detail Produk'],
-  ['/beauty/article', 'Beauty Assistant Article List Page', 'Artikel'],
-  ['/beauty/article/detail/:id', 'Beauty Assistant Article Detail Page', 'Artikel'],
+  ['/beauty/product', 'Beauty Assistant Product List Page', 'Add Challenge'],
+  ['/beauty/product/:id', 'Beauty Assistant Product Detail Page', ''],
+  ['/beauty/article', 'Beauty Assistant Article List Page', 'Article'],
+  ['/beauty/article/detail/:id', 'Beauty Assistant Article Detail Page', ''],
   ['/confidence', 'Confidence Journey Page', 'Confidence Journey'],
   ['/confidence/questionnaire', 'Confidence Journey Questionnaire Opening', 'Confidence Journey'],
-  ['/confidence/questionnaire/:id', 'Confidence Journey Questionnaire', 'Confidence Journey'],
-  ['/confidence/questionnaire/result/:id', 'Confidence Journey Questionnaire Result', 'Confidence Journey'],
-  ['/confidence/home', 'Confidence Journey Home Page', 'Confidence Journey'],
+  ['/confidence/questionnaire/:id', 'Confidence Journey Questionnaire', ''],
+  ['/confidence/questionnaire/result/:id', 'Confidence Journey Questionnaire Result', ''],
+  ['/confidence/home', 'Confidence Journey Home Page', 'Challenge Room'],
   ['/confidence/home/history', 'Confidence Journey History Page', 'Riwayat Challenge'],
   // These three are written relative to the layout's "/" and open at the same addresses.
   ['confidence/home/before_after/:id', 'Confidence Journey Before After Page', 'Before After'],
-  ['confidence/home/camera/:flag/:id', 'Confidence Journey Camera Page', 'Camera'],
+  ['confidence/home/camera/:flag/:id', 'Confidence Journey Camera Page', 'Ambil Foto'],
   ['profile/milestone/:id', 'Profile Milestone Detail Page', 'Milestone'],
 ];
 
