@@ -51,6 +51,22 @@ if (fs.existsSync(unitReport)) {
   broken = true;
 }
 
+/** The system's Chromium for the browser tests; on a fresh Debian machine run as root it is installed. */
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+    if (r.status === 0 && r.stdout.trim()) return r.stdout.trim();
+  }
+  return null;
+}
+if (!findChromium() && process.getuid?.() === 0 && spawnSync('sh', ['-c', 'command -v apt-get']).status === 0) {
+  run('installing Chromium for the browser tests', 'sh', ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null']);
+}
+if (!findChromium()) {
+  console.log('\nThe browser tests need Chromium: install it (Debian: sudo apt-get install chromium) or set CHROMIUM_PATH.');
+}
+
 const e2eReport = path.join(tmp, 'e2e.json');
 const e2eOk = run('browser tests', bin('playwright'), ['test', '-c', 'e2e/playwright.config.ts'], { E2E_REPORT: e2eReport });
 if (fs.existsSync(e2eReport)) {
