@@ -283,6 +283,9 @@ describe('account deletion', () => {
     s.app.db.prepare("INSERT INTO notification_devices (token, protocol, user_id, updated_at) VALUES ('fcm-nia', 'FCM', ?, 0)").run(id);
     await s.app.inject({ method: 'POST', url: '/api/system_log', headers, payload: { type: 'x', modul: 'y', log: 'z' } });
     await post('forgot-password', { email: 'nia@example.com' });
+    // what an identity provider answered when she tried Google once, and someone else's answer
+    await post('record_data', { code: 'Google Sign In', json: JSON.stringify({ id: 'g-9', email: 'Nia@example.com', givenName: 'Bunda Nia' }) });
+    await post('record_data', { code: 'Google Sign In', json: JSON.stringify({ id: 'g-10', email: 'rina@example.com' }) });
     const images = s.app.db.prepare('SELECT image FROM users WHERE id = ? UNION ALL SELECT image FROM babies WHERE user_id = ?').pluck().all(id, id) as string[];
     expect(images.every((i) => fs.existsSync(uploadedFile(i)))).toBe(true);
 
@@ -298,6 +301,7 @@ describe('account deletion', () => {
       expect(rows, t).not.toMatch(/nia@example\.com|Bunda Nia|Kirana|Jl\. Melati/i);
     }
     expect(images.some((i) => fs.existsSync(uploadedFile(i)))).toBe(false);
+    expect(s.app.db.prepare('SELECT json FROM provider_records').pluck().all()).toEqual([JSON.stringify({ id: 'g-10', email: 'rina@example.com' })]);
     expect(s.app.db.prepare('SELECT reason FROM account_deletions').pluck().all()).toEqual(['Anak sudah disapih']);
     expect((await s.app.inject({ url: '/api/profile', headers })).statusCode).toBe(401);
     expect(expectStatus(await post('login', { email: 'nia@example.com', password: 'rahasia123' }), 422)).toEqual({ email: 'Email belum terdaftar' });

@@ -64,5 +64,11 @@ export function deleteAccountRows(db: DB, user: { id: number; email: string | nu
   db.prepare('DELETE FROM notification_devices WHERE user_id = ?').run(user.id);
   db.prepare('DELETE FROM system_logs WHERE user_id = ?').run(user.id);
   if (user.email) db.prepare('DELETE FROM outbox WHERE to_address = ? COLLATE NOCASE').run(user.email);
+  // The recorded answers of identity providers are not tied to an account: find hers by what they hold.
+  const marks = [
+    ...(user.email ? [JSON.stringify(user.email)] : []),
+    ...(db.prepare('SELECT subject FROM social_accounts WHERE user_id = ?').pluck().all(user.id) as string[]).map((s) => JSON.stringify(s)),
+  ];
+  for (const mark of marks) db.prepare('DELETE FROM provider_records WHERE instr(lower(json), lower(?)) > 0').run(mark);
   db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
 }
