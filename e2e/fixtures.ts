@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -14,15 +15,48 @@ interface RunningServer {
   dataDir: string;
 }
 
-async function startServer(): Promise<{ server: RunningServer; child: ChildProcess }> {
+/** Where a test keeps its data: the embedded database (the default), or a PostgreSQL database of its own. */
+export type DatabaseKind = 'embedded' | 'postgres';
+
+/** A fresh PostgreSQL database on the server of E2E_DATABASE_URL; `drop` removes it again. */
+async function freshPostgres(serverUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `e2e_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: serverUrl });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE DATABASE ${name}`);
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
+/**
+ * The server compiled by the global set-up, run as production runs it; from the sources when a
+ * test is run without that set-up.
+ */
+function serverCommand(): string[] {
+  const dist = process.env.E2E_SERVER_DIST;
+  if (dist && fs.existsSync(path.join(dist, 'server.js'))) return [path.join(dist, 'server.js')];
+  return [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'server/src/server.ts')];
+}
+
+async function startServer(databaseUrl: string | null): Promise<{ server: RunningServer; child: ChildProcess }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavio-e2e-data-'));
-  const child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'server/src/server.ts')], {
+  const child = spawn(process.execPath, serverCommand(), {
     cwd: root,
     env: {
       ...process.env,
       PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
+      DATABASE_URL: databaseUrl ?? '',
+      UPLOADS_DIR: '',
       APP_DIST: process.env.E2E_APP_DIST ?? '',
       DEMO_DATA: '1',
       TEST_CONTROL: '1',
@@ -54,6 +88,8 @@ async function startServer(): Promise<{ server: RunningServer; child: ChildProce
 }
 
 export interface Fixtures {
+  /** `test.use({ database: 'postgres' })` runs a test against PostgreSQL (needs E2E_DATABASE_URL). */
+  database: DatabaseKind;
   server: RunningServer;
   serverUrl: string;
   /** Signs the demo mother in through the sign-in form and waits for the tab bar. */
@@ -65,13 +101,25 @@ export interface Fixtures {
 }
 
 export const test = base.extend<Fixtures>({
+  database: ['embedded', { option: true }],
   // A fresh server with a fresh database and the demo family for every test.
-  server: async ({}, use) => {
-    const { server, child } = await startServer();
-    await use(server);
-    child.kill('SIGTERM');
-    await new Promise((r) => setTimeout(r, 100));
-    fs.rmSync(server.dataDir, { recursive: true, force: true });
+  server: async ({ database }, use, testInfo) => {
+    let postgres: { url: string; drop(): Promise<void> } | null = null;
+    if (database === 'postgres') {
+      const serverUrl = process.env.E2E_DATABASE_URL;
+      testInfo.skip(!serverUrl, 'needs a PostgreSQL server: set E2E_DATABASE_URL (npm test starts one and sets it)');
+      postgres = await freshPostgres(serverUrl!);
+    }
+    try {
+      const { server, child } = await startServer(postgres?.url ?? null);
+      await use(server);
+      const exited = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await Promise.race([exited, new Promise((r) => setTimeout(r, 2_000))]);
+      fs.rmSync(server.dataDir, { recursive: true, force: true });
+    } finally {
+      await postgres?.drop();
+    }
   },
   serverUrl: async ({ server }, use) => use(server.url),
   baseURL: async ({ server }, use) => use(server.url),

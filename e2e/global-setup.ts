@@ -5,15 +5,33 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const built = (dir: string | undefined, file: string) => !!dir && fs.existsSync(path.join(dir, file));
 
-/** Builds the app once for the run, into a folder of its own so that runs never share a build. */
-export default function globalSetup(): void {
-  if (process.env.E2E_APP_DIST && fs.existsSync(path.join(process.env.E2E_APP_DIST, 'index.html'))) return;
-  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'tavio-e2e-app-'));
-  execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--config', 'app/vite.config.ts', '--logLevel', 'warn'], {
-    cwd: root,
-    env: { ...process.env, APP_BUILD_DIR: out },
-    stdio: 'inherit',
-  });
-  process.env.E2E_APP_DIST = out;
+/**
+ * Builds the app and the server once for the run, each into a folder of its own so that runs never
+ * share a build; the tests then run the compiled server as production does.
+ */
+export default function globalSetup(): () => void {
+  const made: string[] = [];
+  if (!built(process.env.E2E_APP_DIST, 'index.html')) {
+    const out = fs.mkdtempSync(path.join(os.tmpdir(), 'tavio-e2e-app-'));
+    execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--config', 'app/vite.config.ts', '--logLevel', 'warn'], {
+      cwd: root,
+      env: { ...process.env, APP_BUILD_DIR: out },
+      stdio: 'inherit',
+    });
+    process.env.E2E_APP_DIST = out;
+    made.push(out);
+  }
+  if (!built(process.env.E2E_SERVER_DIST, 'server.js')) {
+    // Inside the checkout, where the compiled code finds the packages it imports.
+    fs.mkdirSync(path.join(root, '.e2e-build'), { recursive: true });
+    const out = fs.mkdtempSync(path.join(root, '.e2e-build', 'server-'));
+    execFileSync(process.execPath, [path.join(root, 'scripts/build-server.mjs'), out], { cwd: root, stdio: 'inherit' });
+    process.env.E2E_SERVER_DIST = out;
+    made.push(out);
+  }
+  return () => {
+    for (const dir of made) fs.rmSync(dir, { recursive: true, force: true });
+  };
 }

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensurePostgres, startPostgres } from './postgres.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
@@ -35,20 +36,42 @@ for (const [label, cmd, args] of checks) {
   }
 }
 
-const unitReport = path.join(tmp, 'vitest.json');
-const unitOk = run('unit and server tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`]);
-if (fs.existsSync(unitReport)) {
-  const r = JSON.parse(fs.readFileSync(unitReport, 'utf8'));
-  passed += r.numPassedTests;
-  failed += r.numFailedTests;
-  skipped += (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0);
-  if (!unitOk && r.numFailedTests === 0) {
-    failed++; // a suite that could not load, or an error outside the tests
+/** Adds a Vitest JSON report to the totals. */
+function countVitest(report, ok) {
+  if (fs.existsSync(report)) {
+    const r = JSON.parse(fs.readFileSync(report, 'utf8'));
+    passed += r.numPassedTests;
+    failed += r.numFailedTests;
+    skipped += (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0);
+    if (!ok && r.numFailedTests === 0) {
+      failed++; // a suite that could not load, or an error outside the tests
+      broken = true;
+    }
+  } else {
+    failed++;
     broken = true;
   }
-} else {
+}
+
+const unitReport = path.join(tmp, 'vitest.json');
+countVitest(unitReport, run('unit and server tests (embedded database)', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`]));
+
+// The server suite once more on PostgreSQL, in a throwaway cluster of this run.
+ensurePostgres();
+const postgres = await startPostgres();
+if (postgres) {
+  const pgReport = path.join(tmp, 'vitest-pg.json');
+  try {
+    countVitest(pgReport, run('server tests (PostgreSQL)', bin('vitest'), ['run', '--project', 'server', '--reporter=default', '--reporter=json', `--outputFile.json=${pgReport}`], { TEST_DATABASE_URL: postgres.url }));
+  } finally {
+    if (!process.env.E2E_DATABASE_URL) process.env.E2E_DATABASE_URL = postgres.url;
+  }
+} else if (process.env.CI === 'true') {
+  console.log('\nPostgreSQL is missing and could not be installed: the server tests on PostgreSQL cannot run, and under CI that fails the run.');
   failed++;
   broken = true;
+} else {
+  console.log('\nPostgreSQL is missing and could not be installed here: ran the server tests on the embedded database only (install postgresql to run the other half).');
 }
 
 /** The system's Chromium for the browser tests; on a fresh Debian machine run as root it is installed. */
@@ -83,6 +106,7 @@ if (fs.existsSync(e2eReport)) {
   broken = true;
 }
 
+postgres?.stop();
 fs.rmSync(tmp, { recursive: true, force: true });
 console.log('');
 console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`);

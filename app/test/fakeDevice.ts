@@ -75,7 +75,7 @@ export function fakeDevice(platform: Partial<Device['platform']> = {}) {
     },
     scanner: { isSupported: true, scan: async (o) => (log('scanner.scan', o), state.scanResult) },
     sounds: { play: async (n) => void log('sounds.play', n) },
-    camera: { pickPhoto: async () => null },
+    camera: { pickPhoto: async () => null, choosePhoto: async (o) => (log('camera.choosePhoto', o), { status: 'cancelled' }) },
     files: {
       download: async (url, name) => (log('files.download', url, name), `file:///documents/${name}`),
       writeBase64: async (name) => `file:///documents/${name}`,

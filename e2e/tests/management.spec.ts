@@ -32,7 +32,9 @@ async function bagMenu(page: Page, code: string, item: string) {
   await page.getByTestId(item).click();
 }
 
-test('a bag stored by choosing its type is used for two babies, kept, moved to the freezer and back, and meets the thaw warning', async ({ page, signIn }) => {
+const STOCK_JOURNEY = 'a bag stored by choosing its type is used for two babies, kept, moved to the freezer and back, and meets the thaw warning';
+
+async function stockJourney({ page, signIn }: { page: Page; signIn: (page: Page) => Promise<void> }) {
   await signIn(page);
   await openManagement(page);
   const before = Number(await page.getByTestId('count-chiller').textContent());
@@ -103,6 +105,14 @@ test('a bag stored by choosing its type is used for two babies, kept, moved to t
   await expect(page.getByTestId('thaw-dialog')).toHaveCount(0);
   await page.getByTestId('header-back').click();
   await expect(card(page, code).getByTestId('bag-volume')).toHaveText('50 CC');
+}
+
+test(STOCK_JOURNEY, stockJourney);
+
+// The same journey once over PostgreSQL, the engine of a server run as several processes.
+test.describe('on PostgreSQL', () => {
+  test.use({ database: 'postgres' });
+  test(STOCK_JOURNEY, stockJourney);
 });
 
 test('a bag stored by typing its scanned code is corrected and archived with her own words', async ({ page, signIn }) => {

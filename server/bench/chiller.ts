@@ -1,11 +1,15 @@
 /**
  * How long the chiller list takes for a mother with a large stock: seeds 1,000 chiller bags
  * (fresh and thawed, spread over every state) and times GET breastmilk/status_data/1, both
- * in-process and over a real HTTP connection. Run with `npm run bench:chiller`.
+ * in-process and over a real HTTP connection. Run with `npm run bench:chiller`; with
+ * DATABASE_URL=postgres://... it runs on PostgreSQL (in a schema of its own, dropped at the end).
  */
 import { performance } from 'node:perf_hooks';
-import { buildTestServer, createMother } from '../test/helper.js';
-import { freshCode, productTypes } from '../src/modules/milk/queries.js';
+import { freshCode, insertBags, productTypes, type NewBag } from '../src/modules/milk/repository.js';
+
+// The test helper picks its engine from TEST_DATABASE_URL when it loads.
+if (process.env.DATABASE_URL) process.env.TEST_DATABASE_URL = process.env.DATABASE_URL;
+const { buildTestServer, createMother, TEST_ENGINE } = await import('../test/helper.js');
 
 const BAGS = Number(process.env.BAGS ?? 1000);
 const RUNS = Number(process.env.RUNS ?? 50);
@@ -21,27 +25,24 @@ const s = await buildTestServer();
 try {
   const m = await createMother(s.app, { babies: [{ name: 'Aira', birthDate: '2026-08-01' }, { name: 'Arka', birthDate: '2026-08-01' }] });
   const now = s.clock.nowMs();
-  const types = productTypes(s.app.db);
-  const ins = s.app.db.prepare(
-    `INSERT INTO milk_bags (user_id, product_type_id, unique_code, volume, remain_volume, status, pumped_at, freezer_at, chiller_at, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const db = s.app.db;
+  const types = await productTypes(db);
   const seedStart = performance.now();
-  s.app.db.transaction(() => {
-    for (let i = 0; i < BAGS; i++) {
-      const volume = 60 + (i % 20) * 10;
-      if (i % 3 === 2) {
-        // out of the freezer: thawing, thawed, some expired
-        const pumped = now - (10 + (i % 50)) * 24 * HOUR;
-        ins.run(m.id, types[i % types.length].id, freshCode(s.app.db), volume, volume, 5, pumped, pumped + HOUR, now - (i % 60) * HOUR, now, now);
-      } else {
-        // fresh: good, move soon, some expired
-        const pumped = now - (i % 110) * HOUR;
-        ins.run(m.id, types[i % types.length].id, freshCode(s.app.db), volume, volume, 1, pumped, null, null, now, now);
-      }
+  const bags: NewBag[] = [];
+  for (let i = 0; i < BAGS; i++) {
+    const volume = 60 + (i % 20) * 10;
+    const base = { user_id: m.id, product_type_id: types[i % types.length].id, unique_code: await freshCode(db), volume, remain_volume: volume, created_at: now, updated_at: now };
+    if (i % 3 === 2) {
+      // out of the freezer: thawing, thawed, some expired
+      const pumped = now - (10 + (i % 50)) * 24 * HOUR;
+      bags.push({ ...base, status: 5, pumped_at: pumped, freezer_at: pumped + HOUR, chiller_at: now - (i % 60) * HOUR });
+    } else {
+      // fresh: good, move soon, some expired
+      bags.push({ ...base, status: 1, pumped_at: now - (i % 110) * HOUR });
     }
-  })();
-  console.log(`seeded ${BAGS} chiller bags in ${(performance.now() - seedStart).toFixed(0)} ms`);
+  }
+  await db.transaction().execute((tx) => insertBags(tx, bags));
+  console.log(`${TEST_ENGINE}: seeded ${BAGS} chiller bags in ${(performance.now() - seedStart).toFixed(0)} ms`);
 
   const url = '/api/breastmilk/status_data/1?sortBy=1';
   const first = await s.app.inject({ url, headers: m.headers });

@@ -6,7 +6,8 @@ import './core/context.js';
 import { loadConfig, type Config } from './core/config.js';
 import { Clock } from './core/clock.js';
 import { Calendar } from './core/calendar.js';
-import { openDatabase, type DB } from './core/database.js';
+import { calendarOf, TIME_ZONE_HEADER, validTimeZone } from './core/timezone.js';
+import { openDatabase, type DataStore } from './core/db/index.js';
 import { Mailer, smtpTransport } from './core/mailer.js';
 import { Uploads } from './core/uploads.js';
 import { Refusal } from './core/errors.js';
@@ -18,8 +19,8 @@ import testControl from './core/test-control.js';
 export interface BuildOptions {
   config?: Partial<Config>;
   clock?: Clock;
-  /** An open database to use instead of the one in the data folder (tests pass ":memory:" ones). */
-  db?: DB;
+  /** An open database to use instead of the configured one (tests pass fresh ones); the caller closes it. */
+  store?: DataStore;
   logger?: boolean;
   /** Where log lines go instead of standard output (tests read them). */
   logStream?: { write(line: string): void };
@@ -44,10 +45,44 @@ const CLIENT_ERROR_MESSAGES: Record<number, string> = {
   415: 'Jenis data tidak didukung',
 };
 
+interface ValidationIssue {
+  keyword?: string;
+  instancePath?: string;
+  params?: { missingProperty?: string; limit?: number; type?: string | string[] };
+}
+
+/**
+ * A refusal by a route's schema, worded as the app shows field errors: one Indonesian message per
+ * input, named as the input is ("baby.0.name" for a member of a list), "message" for the whole body.
+ */
+export function validationMessages(issues: ValidationIssue[]): Record<string, string> {
+  const byField = new Map<string, ValidationIssue[]>();
+  for (const v of issues) {
+    const path = v.params?.missingProperty ?? (v.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.');
+    const field = path || 'message';
+    byField.set(field, [...(byField.get(field) ?? []), v]);
+  }
+  const body: Record<string, string> = {};
+  for (const [field, list] of byField) {
+    const label = field === 'message' ? 'Data' : field;
+    const find = (k: string) => list.find((v) => v.keyword === k);
+    const wantsNumber = list.some((v) => v.keyword === 'type' && ['integer', 'number'].includes(String(v.params?.type))) && !list.some((v) => v.params?.type === 'string');
+    if (find('required')) body[field] = `${label} wajib diisi`;
+    else if (find('maxLength')) body[field] = `${label} maksimal ${find('maxLength')!.params?.limit} karakter`;
+    else if (find('maxItems')) body[field] = `${label} maksimal ${find('maxItems')!.params?.limit} isian`;
+    else if (find('maximum')) body[field] = `${label} maksimal ${find('maximum')!.params?.limit}`;
+    else if (find('minimum')) body[field] = `${label} minimal ${find('minimum')!.params?.limit}`;
+    else if (wantsNumber) body[field] = `${label} harus berupa angka`;
+    else body[field] = `${label} tidak valid`;
+  }
+  return body;
+}
+
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const config = loadConfig(process.env, opts.config);
   const clock = opts.clock ?? new Clock();
-  const db = opts.db ?? openDatabase(path.join(config.dataDir, 'tavio.db'));
+  const store = opts.store ?? (await openDatabase({ url: config.databaseUrl, file: path.join(config.dataDir, 'tavio.db') }));
+  const db = store.db;
 
   const app = Fastify({
     logger: opts.logger === false ? false : {
@@ -57,29 +92,31 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       ...(opts.logStream ? { stream: opts.logStream } : {}),
     },
     bodyLimit: 2 * 1024 * 1024,
+    // A list where one value belongs is refused, not quietly cut to its first member.
+    ajv: { customOptions: { coerceTypes: true } },
     trustProxy: process.env.TRUST_PROXY === '1', // only behind a proxy of ours may it name the caller's address
   });
   app.decorate('config', config);
   app.decorate('db', db);
+  app.decorate('engine', store.engine);
   app.decorate('clock', clock);
   app.decorate('calendar', new Calendar(config.timeZone));
+  app.decorateRequest('calendar', null as unknown as Calendar);
+  app.addHook('onRequest', async (req) => {
+    // Her phone names its zone on every request; without a valid one the server's default holds.
+    const zone = validTimeZone(req.headers[TIME_ZONE_HEADER]);
+    req.calendar = zone ? calendarOf(zone) : app.calendar;
+  });
   app.decorate('mailer', new Mailer(db, clock, smtpTransport(config.smtpUrl), config.mailFrom, (m) => app.log.warn(m)));
-  app.decorate('uploads', new Uploads(config.dataDir, config.uploadMaxBytes));
+  app.decorate('uploads', new Uploads(config.uploadsDir, config.uploadMaxBytes));
   app.addHook('onClose', async () => {
-    if (!opts.db) db.close();
+    if (!opts.store) await store.close();
   });
 
   app.setErrorHandler((err, req, reply) => {
     if (err instanceof Refusal) return reply.status(err.status).send(err.body);
-    const e = err as { validation?: { instancePath?: string; params?: { missingProperty?: string }; message?: string }[]; statusCode?: number; message?: string };
-    if (e.validation) {
-      const body: Record<string, string> = {};
-      for (const v of e.validation) {
-        const field = v.params?.missingProperty ?? v.instancePath?.replace(/^\//, '') ?? 'message';
-        body[field || 'message'] ??= `${field || 'Data'} tidak valid`;
-      }
-      return reply.status(422).send(body);
-    }
+    const e = err as { validation?: ValidationIssue[]; statusCode?: number; message?: string };
+    if (e.validation) return reply.status(422).send(validationMessages(e.validation));
     if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
       // The framework's own texts (parser and plugin messages, in English) stay in the log.
       req.log.info({ code: (err as { code?: string }).code, statusCode: e.statusCode }, e.message ?? 'request refused');

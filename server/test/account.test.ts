@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { engineOf, type Db } from '../src/core/db/index.js';
 import { buildTestServer, createMother, expectStatus, multipartBody, TINY_PNG, type TestServer } from './helper.js';
 
 let s: TestServer;
@@ -21,25 +23,37 @@ async function register(over: Record<string, unknown> = {}): Promise<string> {
   return expectStatus<{ userId: string }>(await post('register', registration(over)), 200).userId;
 }
 
-const user = (email: string) => s.app.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as Record<string, any>;
+const user = (email: string) => s.app.db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirstOrThrow();
+const count = async (table: 'users' | 'babies' | 'settings', db: Db = s.app.db) =>
+  Number((await db.selectFrom(table).select(db.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+
+/** Every table and its columns, read from the database itself on either engine. */
+async function tableColumns(db: Db): Promise<Map<string, string[]>> {
+  const { rows } = engineOf(db) === 'postgres'
+    ? await sql<{ t: string; c: string }>`SELECT table_name AS t, column_name AS c FROM information_schema.columns WHERE table_schema = current_schema()`.execute(db)
+    : await sql<{ t: string; c: string }>`SELECT m.name AS t, p.name AS c FROM sqlite_master m JOIN pragma_table_info(m.name) p WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite_%'`.execute(db);
+  const out = new Map<string, string[]>();
+  for (const r of rows) out.set(r.t, [...(out.get(r.t) ?? []), r.c]);
+  return out;
+}
 const uploadedFile = (address: string) => path.join(s.app.uploads.dir, path.basename(address));
 
 describe('register', () => {
   it('creates an unconfirmed account with settings, mails the confirmation link and answers an unguessable id', async () => {
     const userId = await register();
-    const row = user('nia@example.com');
+    const row = await user('nia@example.com');
     expect(userId).toBe(row.public_id);
     expect(userId).not.toBe(String(row.id));
     expect(userId.length).toBeGreaterThanOrEqual(20);
     expect(row.email_confirmed_at).toBeNull();
     expect(row.password_hash).not.toContain('rahasia123');
-    expect((s.app.db.prepare('SELECT COUNT(*) FROM settings WHERE user_id = ?').pluck().get(row.id) as number)).toBe(6);
+    expect(await s.app.db.selectFrom('settings').select('id').where('user_id', '=', row.id).execute()).toHaveLength(6);
 
     const login = { email: 'nia@example.com', password: 'rahasia123' };
     const refused = expectStatus(await post('login', login), 422);
     expect(refused.emailActive).toBe(false);
 
-    const mail = s.app.mailer.latestTo('nia@example.com')!;
+    const mail = (await s.app.mailer.latestTo('nia@example.com'))!;
     // The link is built from the server's own address, never from the `domain` the phone sent.
     expect(mail.text).not.toContain('evil.example');
     const link = /\/api\/email\/confirm\/\S+/.exec(mail.text)![0];
@@ -49,9 +63,9 @@ describe('register', () => {
 
   it('records who referred whom, with the code in any letter case', async () => {
     const referrer = await createMother(s.app);
-    const code = s.app.db.prepare('SELECT referral_code FROM users WHERE id = ?').pluck().get(referrer.id) as string;
+    const { referral_code: code } = await s.app.db.selectFrom('users').select('referral_code').where('id', '=', referrer.id).executeTakeFirstOrThrow();
     await register({ referralCode: code.toLowerCase() });
-    expect(user('nia@example.com').referred_by).toBe(referrer.id);
+    expect((await user('nia@example.com')).referred_by).toBe(referrer.id);
   });
 
   it.each([
@@ -64,7 +78,17 @@ describe('register', () => {
     ['an unknown referral code', { referralCode: 'TAVNOPE' }, { referralCode: 'Kode referal tidak ditemukan' }],
   ])('refuses %s with one message per input and creates nothing', async (_n, over, body) => {
     expect(expectStatus(await post('register', registration(over)), 422)).toEqual(body);
-    expect(s.app.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(0);
+    expect(await count('users')).toBe(0);
+  });
+
+  it('registers one address once when the sign-ups arrive at the same moment', async () => {
+    const answers = await Promise.all(
+      ['nia@example.com', 'NIA@example.com', 'Nia@Example.com', 'nia@example.com', 'nIa@example.COM'].map((email) => post('register', registration({ email }))),
+    );
+    expect(answers.map((r) => r.statusCode).sort()).toEqual([200, 422, 422, 422, 422]);
+    for (const r of answers.filter((a) => a.statusCode === 422)) expect(r.json()).toEqual({ email: 'Email sudah terdaftar, silakan masuk atau gunakan email lain' });
+    expect(await count('users')).toBe(1);
+    expect(await count('settings')).toBe(6);
   });
 
   it('refuses an address that is taken, whatever its letter case', async () => {
@@ -80,19 +104,19 @@ describe('register/mom and register/baby', () => {
     const fields = { userId, phone: '081234567890', address: 'Jl. Melati 5, Bandung', height: '160', weight: '55', birth: '1995/04/12' };
     const form = multipartBody(fields, [{ field: 'photo', filename: 'blob', type: 'application/octet-stream', data: TINY_PNG }]);
     expectStatus(await s.app.inject({ method: 'POST', url: '/api/register/mom', ...form }), 200);
-    const row = user('nia@example.com');
+    const row = await user('nia@example.com');
     expect(row).toMatchObject({ phone: '081234567890', address: 'Jl. Melati 5, Bandung', height: 160, weight: 55, birth_date: '1995-04-12' });
-    expect(fs.existsSync(uploadedFile(row.image))).toBe(true);
+    expect(fs.existsSync(uploadedFile(row.image!))).toBe(true);
 
     const again = await post('register/mom', { ...fields, phone: '089999999999' });
     expect(again.statusCode).toBe(409);
     expect(again.json().alreadySaved).toBe(true);
-    expect(user('nia@example.com').phone).toBe('081234567890');
+    expect((await user('nia@example.com')).phone).toBe('081234567890');
   });
 
   it.each([
     ['an unknown id', async () => 'not-a-real-id'],
-    ['the internal number of the account', async () => String(user('nia@example.com').id)],
+    ['the internal number of the account', async () => String((await user('nia@example.com')).id)],
   ])('answers 404 for %s', async (_n, id) => {
     await register();
     expect((await post('register/mom', { userId: await id(), phone: '0812' })).statusCode).toBe(404);
@@ -110,7 +134,7 @@ describe('register/mom and register/baby', () => {
     const userId = await register();
     const body = expectStatus(await post('register/mom', { userId, phone: 'abc', height: '1600', weight: 'lima', birth: '2030/01/01' }), 422);
     expect(Object.keys(body).sort()).toEqual(['birth', 'height', 'phone', 'weight']);
-    expect(user('nia@example.com').registration_mom_at).toBeNull(); // a refused step can be sent again
+    expect((await user('nia@example.com')).registration_mom_at).toBeNull(); // a refused step can be sent again
   });
 
   it('matches the babies to the photos by position, "none" meaning no photo', async () => {
@@ -126,7 +150,7 @@ describe('register/mom and register/baby', () => {
       { field: 'photo', filename: 'image-2.png', type: 'image/png', data: TINY_PNG },
     ]);
     expectStatus(await s.app.inject({ method: 'POST', url: '/api/register/baby', ...form }), 200);
-    const rows = s.app.db.prepare('SELECT name, gender, birth_date, image, height, current_weight FROM babies ORDER BY id').all() as Record<string, any>[];
+    const rows = await s.app.db.selectFrom('babies').select(['name', 'gender', 'birth_date', 'image', 'height', 'current_weight']).orderBy('id').execute();
     expect(rows.map((r) => [r.name, r.gender, r.birth_date, r.image !== null])).toEqual([
       ['Kirana', 'female', '2026-10-01', false],
       ['Bima', 'male', '2026-10-01', false],
@@ -136,7 +160,7 @@ describe('register/mom and register/baby', () => {
 
     const again = await post('register/baby', { userId, baby: JSON.stringify([{ name: 'Tamu' }]) });
     expect(again.statusCode).toBe(409);
-    expect(s.app.db.prepare('SELECT COUNT(*) FROM babies').pluck().get()).toBe(3);
+    expect(await count('babies')).toBe(3);
   });
 
   it('accepts an empty list of babies and then closes the step', async () => {
@@ -151,7 +175,7 @@ describe('register/mom and register/baby', () => {
     const body = expectStatus(await post('register/baby', { userId, baby: JSON.stringify(baby) }), 422);
     expect(Object.keys(body).sort()).toEqual(['baby.0.date', 'baby.1.gender', 'baby.1.height', 'baby.1.name']);
     expect(body['baby.1.name']).toContain('Bayi 2');
-    expect(s.app.db.prepare('SELECT COUNT(*) FROM babies').pluck().get()).toBe(0);
+    expect(await count('babies')).toBe(0);
   });
 });
 
@@ -160,6 +184,8 @@ describe('uploads', () => {
     const small = await buildTestServer({ config: { uploadMaxBytes: 1024 } });
     try {
       const userId = expectStatus(await small.app.inject({ method: 'POST', url: '/api/register', payload: registration() }), 200).userId;
+      // pictures the catalogues ship with are there from the start; the refused requests add none
+      const before = fs.readdirSync(small.app.uploads.dir);
       const big = Buffer.concat([TINY_PNG, Buffer.alloc(4096)]);
       for (const [file, message] of [
         [{ filename: 'foto.jpg', type: 'image/jpeg', data: Buffer.from('bukan gambar, hanya teks') }, 'File harus berupa gambar JPG, PNG atau WebP'],
@@ -172,8 +198,8 @@ describe('uploads', () => {
         const baby = expectStatus(await small.app.inject({ method: 'POST', url: '/api/register/baby', ...babyForm }), 422);
         expect(Object.values(baby).join(' ')).toContain(message);
       }
-      expect(fs.readdirSync(small.app.uploads.dir)).toEqual([]);
-      expect(small.app.db.prepare('SELECT registration_mom_at FROM users').pluck().get()).toBeNull();
+      expect(fs.readdirSync(small.app.uploads.dir)).toEqual(before);
+      expect((await small.app.db.selectFrom('users').select('registration_mom_at').executeTakeFirstOrThrow()).registration_mom_at).toBeNull();
     } finally {
       await small.close();
     }
@@ -183,7 +209,7 @@ describe('uploads', () => {
 describe('password reset', () => {
   async function requestReset(email: string): Promise<string> {
     expectStatus(await post('forgot-password', { email }), 200);
-    const text = s.app.mailer.latestTo(email)!.text;
+    const text = (await s.app.mailer.latestTo(email))!.text;
     const m = /http:\/\/localhost:\d+\/forgot-password-confirmation\/(\S+)/.exec(text);
     expect(m).not.toBeNull();
     return m![1];
@@ -192,7 +218,7 @@ describe('password reset', () => {
   it('sets a new password from the mailed code once, and signs out every session', async () => {
     const m = await createMother(s.app);
     const code = await requestReset(m.email);
-    const stored = JSON.stringify(s.app.db.prepare('SELECT * FROM email_tokens').all());
+    const stored = JSON.stringify(await s.app.db.selectFrom('email_tokens').selectAll().execute());
     expect(stored).not.toContain(code);
 
     const fields = { code, password: 'barubaru1', passwordConfirmation: 'barubaru1' };
@@ -275,34 +301,39 @@ describe('account deletion', () => {
     const photo = [{ field: 'photo', filename: 'blob', type: 'image/png', data: TINY_PNG }];
     expectStatus(await s.app.inject({ method: 'POST', url: '/api/register/mom', ...multipartBody({ userId, phone: '081234567890', address: 'Jl. Melati 5' }, photo) }), 200);
     expectStatus(await s.app.inject({ method: 'POST', url: '/api/register/baby', ...multipartBody({ userId, baby: JSON.stringify([{ name: 'Kirana' }]) }, photo) }), 200);
-    const link = /\/api\/email\/confirm\/\S+/.exec(s.app.mailer.latestTo('nia@example.com')!.text)![0];
+    const link = /\/api\/email\/confirm\/\S+/.exec((await s.app.mailer.latestTo('nia@example.com'))!.text)![0];
     await s.app.inject({ url: link });
     const tokens = expectStatus(await post('login', { email: 'nia@example.com', password: 'rahasia123', token: 'fcm-nia' }), 200);
     const headers = { authorization: `Bearer ${tokens.accessToken}`, 'x-id-token': tokens.accessId };
-    const id = user('nia@example.com').id as number;
-    s.app.db.prepare("INSERT INTO notification_devices (token, protocol, user_id, updated_at) VALUES ('fcm-nia', 'FCM', ?, 0)").run(id);
+    const { id } = await user('nia@example.com');
+    await s.app.db.insertInto('notification_devices').values({ token: 'fcm-nia', protocol: 'FCM', user_id: id, updated_at: 0 }).execute();
     await s.app.inject({ method: 'POST', url: '/api/system_log', headers, payload: { type: 'x', modul: 'y', log: 'z' } });
     await post('forgot-password', { email: 'nia@example.com' });
     // what an identity provider answered when she tried Google once, and someone else's answer
     await post('record_data', { code: 'Google Sign In', json: JSON.stringify({ id: 'g-9', email: 'Nia@example.com', givenName: 'Bunda Nia' }) });
     await post('record_data', { code: 'Google Sign In', json: JSON.stringify({ id: 'g-10', email: 'rina@example.com' }) });
-    const images = s.app.db.prepare('SELECT image FROM users WHERE id = ? UNION ALL SELECT image FROM babies WHERE user_id = ?').pluck().all(id, id) as string[];
+    const images = [
+      ...(await s.app.db.selectFrom('users').select('image').where('id', '=', id).execute()),
+      ...(await s.app.db.selectFrom('babies').select('image').where('user_id', '=', id).execute()),
+    ].map((r) => r.image!);
+    expect(images).toHaveLength(2);
     expect(images.every((i) => fs.existsSync(uploadedFile(i)))).toBe(true);
 
     const other = await createMother(s.app, { name: 'Bunda Lain' });
     expectStatus(await post('delete_account', { reason: 'Anak sudah disapih', password: 'rahasia123' }, headers), 200);
 
     // Every table: no row points at her and no text holds her address or name.
-    const tables = s.app.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
-    for (const t of tables) {
-      const cols = (s.app.db.prepare(`PRAGMA table_info("${t}")`).all() as { name: string }[]).map((c) => c.name);
-      if (cols.includes('user_id')) expect(s.app.db.prepare(`SELECT COUNT(*) FROM "${t}" WHERE user_id = ?`).pluck().get(id), t).toBe(0);
-      const rows = JSON.stringify(s.app.db.prepare(`SELECT * FROM "${t}"`).all());
+    const tables = await tableColumns(s.app.db);
+    expect(tables.size).toBeGreaterThan(10);
+    for (const [t, cols] of tables) {
+      const { rows: all } = await sql<Record<string, unknown>>`SELECT * FROM ${sql.table(t)}`.execute(s.app.db);
+      if (cols.includes('user_id')) expect(all.filter((r) => Number(r.user_id) === id), t).toEqual([]);
+      const rows = JSON.stringify(all);
       expect(rows, t).not.toMatch(/nia@example\.com|Bunda Nia|Kirana|Jl\. Melati/i);
     }
     expect(images.some((i) => fs.existsSync(uploadedFile(i)))).toBe(false);
-    expect(s.app.db.prepare('SELECT json FROM provider_records').pluck().all()).toEqual([JSON.stringify({ id: 'g-10', email: 'rina@example.com' })]);
-    expect(s.app.db.prepare('SELECT reason FROM account_deletions').pluck().all()).toEqual(['Anak sudah disapih']);
+    expect((await s.app.db.selectFrom('provider_records').select('json').execute()).map((r) => r.json)).toEqual([JSON.stringify({ id: 'g-10', email: 'rina@example.com' })]);
+    expect((await s.app.db.selectFrom('account_deletions').select('reason').execute()).map((r) => r.reason)).toEqual(['Anak sudah disapih']);
     expect((await s.app.inject({ url: '/api/profile', headers })).statusCode).toBe(401);
     expect(expectStatus(await post('login', { email: 'nia@example.com', password: 'rahasia123' }), 422)).toEqual({ email: 'Email belum terdaftar' });
     // Other mothers are untouched.

@@ -52,7 +52,7 @@ describe('sign-in', () => {
     expect(typeof refused.email).toBe('string');
 
     expectStatus(await s.app.inject({ method: 'POST', url: '/api/login/email_confirmation', payload: { email: m.email } }), 200);
-    const mail = s.app.mailer.latestTo(m.email)!;
+    const mail = (await s.app.mailer.latestTo(m.email))!;
     const link = /\/api\/email\/confirm\/(\S+)/.exec(mail.text)![0];
     const confirm = await s.app.inject({ url: link });
     expect(confirm.statusCode).toBe(302);
@@ -65,7 +65,7 @@ describe('sign-in', () => {
   it('stores session tokens only as hashes', async () => {
     const m = await createMother(s.app);
     const token = m.headers.authorization.slice(7);
-    const rows = s.app.db.prepare('SELECT access_hash, id_hash FROM sessions').all() as { access_hash: string; id_hash: string }[];
+    const rows = await s.app.db.selectFrom('sessions').select(['access_hash', 'id_hash']).execute();
     expect(rows.length).toBe(1);
     expect(JSON.stringify(rows)).not.toContain(token);
     expect(JSON.stringify(rows)).not.toContain(m.headers['x-id-token']);
@@ -81,12 +81,12 @@ describe('mailer', () => {
     const mailer = new Mailer(s.app.db, s.clock, transport, 'from@example.com');
     const id = await mailer.send({ to: 'a@example.com', subject: 'Reset', text: 'https://x/forgot-password-confirmation/SECRET' });
     expect(sent).toHaveLength(1);
-    const row = s.app.db.prepare('SELECT text, sent_at FROM outbox WHERE id = ?').get(id) as { text: string; sent_at: number };
+    const row = await s.app.db.selectFrom('outbox').select(['text', 'sent_at']).where('id', '=', id).executeTakeFirstOrThrow();
     expect(row.sent_at).toBe(s.clock.nowMs());
     expect(row.text).not.toContain('SECRET');
 
     up = false;
     const kept = await mailer.send({ to: 'a@example.com', subject: 'Reset', text: 'link KEPT' });
-    expect(s.app.db.prepare('SELECT text, sent_at, error FROM outbox WHERE id = ?').get(kept)).toMatchObject({ text: 'link KEPT', sent_at: null, error: expect.stringContaining('smtp down') });
+    expect(await s.app.db.selectFrom('outbox').select(['text', 'sent_at', 'error']).where('id', '=', kept).executeTakeFirst()).toMatchObject({ text: 'link KEPT', sent_at: null, error: expect.stringContaining('smtp down') });
   });
 });

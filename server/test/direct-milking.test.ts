@@ -20,8 +20,8 @@ const del = (url: string, who = m) => s.app.inject({ method: 'DELETE', url: `/ap
 const report = (timerNo: number, status: number, babyId = m.babyIds[0], who = m) =>
   post('direct_milking/process/insert', { timerNo, userBabyId: babyId, status }, who);
 const timers = async (who = m) => expectStatus<any[]>(await get('direct_milking/process/get_timer', who), 200);
-const activities = (kind: string) => s.app.db.prepare('SELECT text, ref_id, baby_id FROM activities WHERE user_id = ? AND kind = ? ORDER BY id').all(m.id, kind) as { text: string; ref_id: number; baby_id: number }[];
-const setMax = (minutes: string) => s.app.db.prepare("UPDATE settings SET value = ? WHERE user_id = ? AND label = 'Direct Milking Max Minute'").run(minutes, m.id);
+const activities = (kind: string) => s.app.db.selectFrom('activities').select(['text', 'ref_id', 'baby_id']).where('user_id', '=', m.id).where('kind', '=', kind).orderBy('id').execute();
+const setMax = (minutes: string) => s.app.db.updateTable('settings').set({ value: minutes }).where('user_id', '=', m.id).where('label', '=', 'Direct Milking Max Minute').execute();
 
 const manual = (over: Record<string, unknown> = {}) => ({
   date: '2026-12-22', startDate: '2026-12-22', startTime: '23:50:00', endDate: '2026-12-23', endTime: '00:20:00',
@@ -70,13 +70,13 @@ describe('server-kept timers', () => {
     expect((await timers())[0].isPlay).toBe(false);
 
     expectStatus(await report(2, 1, m.babyIds[1]), 200);
-    s.app.db.prepare('UPDATE babies SET archived_at = ? WHERE id = ?').run(s.clock.nowMs(), m.babyIds[1]);
+    await s.app.db.updateTable('babies').set({ archived_at: s.clock.nowMs() }).where('id', '=', m.babyIds[1]).execute();
     expect(expectStatus(await report(2, 2, m.babyIds[1]), 200).babyExist).toBe(false);
     expect((await timers())[1].isPlay).toBe(false);
 
     // a running timer whose baby is archived meanwhile is gone at the next look
     expectStatus(await report(1, 1, m.babyIds[0]), 200);
-    s.app.db.prepare('UPDATE babies SET archived_at = ? WHERE id = ?').run(s.clock.nowMs(), m.babyIds[0]);
+    await s.app.db.updateTable('babies').set({ archived_at: s.clock.nowMs() }).where('id', '=', m.babyIds[0]).execute();
     expect((await timers())[0]).toMatchObject({ isPlay: false, child: '' });
   });
 
@@ -105,7 +105,7 @@ describe('the maximum', () => {
     ['45', 3905, 0, '1 jam 5 menit 5 detik', '45 menit'],
     ['abc', 1900, 0, '31 menit 40 detik', '30 menit'], // unreadable setting: the default 30
   ])('max %s min, %i s: flag %i', async (max, totalTime, flag, timerCount, timerLimit) => {
-    setMax(max);
+    await setMax(max);
     const res = expectStatus(await post('direct_milking/process/validate_max_timer', { totalTime }), 200);
     expect(res).toMatchObject({ flag, timerCount, timerLimit });
   });
@@ -123,7 +123,7 @@ describe('the maximum', () => {
     expectStatus(await post('direct_milking/insert', body), 200);
     const { data } = expectStatus(await get('direct_milking?page=1&limit=10'), 200);
     expect(data[0]).toMatchObject({ totalTimeLabel: durationLabel(recorded), type: 'timer', babyName: 'Arka', totalTime: recorded });
-    expect(activities('direct_milking.save')).toHaveLength(1);
+    expect(await activities('direct_milking.save')).toHaveLength(1);
   });
 });
 
@@ -140,7 +140,7 @@ describe('saved sessions', () => {
       })],
     });
     expect(expectStatus(await get('direct_milking/total'), 200)).toEqual({ total: 1 });
-    expect(activities('direct_milking.save')).toEqual([{ text: 'Menyusui langsung Aira selama 30 menit (catatan manual)', ref_id: id, baby_id: m.babyIds[0] }]);
+    expect(await activities('direct_milking.save')).toEqual([{ text: 'Menyusui langsung Aira selama 30 menit (catatan manual)', ref_id: id, baby_id: m.babyIds[0] }]);
   });
 
   it('corrects the times, keeping the span as the total, with an activity entry', async () => {
@@ -151,7 +151,7 @@ describe('saved sessions', () => {
     expectStatus(await put(`direct_milking/update/${id}`, { startDate: '2026-12-23', startTime: '08:00', endDate: '2026-12-23', endTime: '08:45:30' }), 200);
     const row = expectStatus(await get(`direct_milking/detail_update/${id}`), 200);
     expect(row).toMatchObject({ startTime: '08:00:00', endTime: '08:45:30', totalTimeLabel: '45 menit 30 detik', date: '2026-12-23' });
-    expect(activities('direct_milking.update').map((a) => a.text)).toEqual(['Mengubah waktu menyusui langsung Aira menjadi 45 menit 30 detik']);
+    expect((await activities('direct_milking.update')).map((a) => a.text)).toEqual(['Mengubah waktu menyusui langsung Aira menjadi 45 menit 30 detik']);
   });
 
   it.each([
@@ -163,7 +163,7 @@ describe('saved sessions', () => {
     expect(expectStatus(await post('direct_milking/insert', manual(over)), 422)).toEqual(errors);
     const { id } = expectStatus(await post('direct_milking/insert', manual()), 200);
     expect(expectStatus(await put(`direct_milking/update/${id}`, manual(over)), 422)).toEqual(errors);
-    expect(activities('direct_milking.update')).toHaveLength(0);
+    expect(await activities('direct_milking.update')).toHaveLength(0);
   });
 
   it.each([
@@ -206,12 +206,12 @@ describe('saved sessions', () => {
 
     expectStatus(await del(`direct_milking/delete/${p2.data[0].id}`), 200);
     expect(expectStatus(await get('direct_milking/total'), 200).total).toBe(10);
-    expect(activities('direct_milking.delete').map((a) => a.text)).toEqual(['Menghapus catatan menyusui langsung Aira (30 detik)']);
+    expect((await activities('direct_milking.delete')).map((a) => a.text)).toEqual(['Menghapus catatan menyusui langsung Aira (30 detik)']);
     expect((await del(`direct_milking/delete/${p2.data[0].id}`)).statusCode).toBe(404);
   });
 
   it('seeds a few finished demo sessions that list cleanly', async () => {
-    s.app.db.transaction(() => seedDemo({ app: s.app, now: s.clock.nowMs(), userId: m.id, babyIds: m.babyIds }))();
+    await s.app.db.transaction().execute((tx) => seedDemo({ app: s.app, now: s.clock.nowMs(), userId: m.id, babyIds: m.babyIds }, tx));
     const { data, totalData } = expectStatus(await get('direct_milking'), 200);
     expect(totalData).toBeGreaterThanOrEqual(3);
     expect(new Set(data.map((d: { babyName: string }) => d.babyName))).toEqual(new Set(['Aira', 'Arka']));
@@ -228,5 +228,23 @@ describe('texts', () => {
     [360000, '100 jam', '100:00:00'],
   ])('%i s reads %s and %s', (sec, label, clock) => {
     expect([durationLabel(sec), clockString(sec)]).toEqual([label, clock]);
+  });
+});
+
+describe('parallel requests and request shapes', () => {
+  it('keeps one session when the same feeding is sent several times at once', async () => {
+    const answers = await Promise.all(Array.from({ length: 5 }, () => post('direct_milking/insert', manual())));
+    const ids = answers.map((r) => expectStatus(r, 200).id);
+    expect(new Set(ids).size).toBe(1);
+    expect(await activities('direct_milking.save')).toHaveLength(1);
+  });
+
+  it.each([
+    ['direct_milking/insert', { flag: ['manual'] }, 'flag'],
+    ['direct_milking/process/insert', { timerNo: { no: 1 }, status: 1 }, 'timerNo'],
+  ])('%s refuses an object or a list in a text field', async (url, payload, field) => {
+    const body = expectStatus(await post(url, payload), 422);
+    expect(Object.keys(body)).toContain(field);
+    expect(await s.app.db.selectFrom('direct_milking_sessions').select('id').execute()).toEqual([]);
   });
 });

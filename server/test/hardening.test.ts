@@ -8,8 +8,9 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { Clock } from '../src/core/clock.js';
-import { openDatabase } from '../src/core/database.js';
-import { buildTestServer, createMother, expectStatus, type TestMother, type TestServer } from './helper.js';
+import { sql } from 'kysely';
+import { engineOf, type Db } from '../src/core/db/index.js';
+import { buildTestServer, createMother, expectStatus, freshStore, multipartBody, type TestMother, type TestServer } from './helper.js';
 
 // Faults at the edges of the API: input that parses to nothing, names that only the language
 // knows, framework refusals, secrets near the log, and the clock behind every cache.
@@ -89,14 +90,66 @@ describe('refusals by the framework', () => {
   });
 });
 
+describe('input of the wrong shape', () => {
+  // One or two routes of every area: the schema refuses before any handler reads the value.
+  it.each<[string, 'GET' | 'POST', string, object | undefined, string]>([
+    ['an object in the address of sign-in', 'POST', 'login', { email: { $ne: '' }, password: 'rahasia123' }, 'email'],
+    ['a list in the name of registration', 'POST', 'register', { name: ['Nia', 'Rina'], email: 'nia@example.com' }, 'name'],
+    ['a one-member list in the address of registration', 'POST', 'register', { name: 'Nia', email: ['nia@example.com'] }, 'email'],
+    ['an object in the token of a device', 'POST', 'notification/register', { token: { a: 1 }, protocol: 'FCM' }, 'token'],
+    ['an object in the volume of a bag', 'POST', 'breastmilk/insert', { volume: { a: 1 } }, 'volume'],
+    ['a list in the name of her profile', 'POST', 'profile/update', { name: ['Sari', 'Dewi'] }, 'name'],
+    ['an object in the date of a feeding', 'POST', 'direct_milking/insert', { date: { y: 2026 } }, 'date'],
+    ['NaN as the page of the feedings', 'GET', 'direct_milking?page=NaN', undefined, 'page'],
+  ])('%s answers 422 with a message under that field', async (_n, method, url, payload, field) => {
+    const body = expectStatus(await call(method, url, payload), 422);
+    expect(Object.keys(body)).toContain(field);
+    // Indonesian, in our words: never the validator's English
+    expect(body[field]).toMatch(/tidak valid|harus berupa angka/);
+    expect(JSON.stringify(body)).not.toMatch(/must|should|expected/i);
+  });
+
+  it('reads a request sent without a body as an empty form', async () => {
+    expect(expectStatus(await s.app.inject({ method: 'POST', url: '/api/login' }), 422)).toEqual({ email: 'Email wajib diisi', password: 'Password wajib diisi' });
+    expectStatus(await s.app.inject({ method: 'POST', url: '/api/logout', headers: m.headers }), 200);
+    expect((await s.app.inject({ url: '/api/profile', headers: m.headers })).statusCode).toBe(401);
+  });
+
+  const noBoundary = { headers: { 'content-type': 'multipart/form-data' }, payload: 'phone=0812' };
+  const cutOff = (() => {
+    const form = multipartBody({ userId: 'x', phone: '081234567890' });
+    return { headers: form.headers, payload: form.payload.subarray(0, form.payload.length - 30) };
+  })();
+  it.each([
+    ['without a boundary', 'register/mom', noBoundary],
+    ['without a boundary, signed in', 'profile/update', noBoundary],
+    ['cut off half way', 'register/mom', cutOff],
+    ['cut off half way, signed in', 'baby/insert', cutOff],
+  ])('a form body %s (%s) answers 400 with a message of ours', async (_n, url, form) => {
+    const res = await s.app.inject({ method: 'POST', url: `/api/${url}`, headers: { ...m.headers, ...form.headers }, payload: form.payload });
+    expect(expectStatus(res, 400)).toEqual({ message: 'Data formulir tidak dapat dibaca, silakan coba kirim lagi' });
+  });
+});
+
+/** Makes every confirmation of an address fail, as a full disk would, until `allow` is called. */
+async function refuseConfirmations(db: Db): Promise<{ allow(): Promise<void> }> {
+  if (engineOf(db) === 'postgres') {
+    await sql`CREATE FUNCTION no_confirm() RETURNS trigger AS $$ BEGIN RAISE EXCEPTION 'disk full'; END $$ LANGUAGE plpgsql`.execute(db);
+    await sql`CREATE TRIGGER no_confirm BEFORE UPDATE OF email_confirmed_at ON users FOR EACH ROW EXECUTE FUNCTION no_confirm()`.execute(db);
+    return { allow: async () => void (await sql`DROP TRIGGER no_confirm ON users`.execute(db)) };
+  }
+  await sql`CREATE TRIGGER no_confirm BEFORE UPDATE OF email_confirmed_at ON users BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(db);
+  return { allow: async () => void (await sql`DROP TRIGGER no_confirm`.execute(db)) };
+}
+
 describe('the confirmation link', () => {
   it('stays usable when confirming fails half way', async () => {
     const u = await createMother(s.app, { confirmed: false });
     expectStatus(await s.app.inject({ method: 'POST', url: '/api/login/email_confirmation', payload: { email: u.email } }), 200);
-    const link = /\/api\/email\/confirm\/\S+/.exec(s.app.mailer.latestTo(u.email)!.text)![0];
-    s.app.db.exec("CREATE TRIGGER no_confirm BEFORE UPDATE OF email_confirmed_at ON users BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    const link = /\/api\/email\/confirm\/\S+/.exec((await s.app.mailer.latestTo(u.email))!.text)![0];
+    const disk = await refuseConfirmations(s.app.db);
     expect((await s.app.inject({ url: link })).statusCode).toBe(500);
-    s.app.db.exec('DROP TRIGGER no_confirm');
+    await disk.allow();
     expect((await s.app.inject({ url: link })).headers.location).toMatch(/status=success$/);
     expectStatus(await s.app.inject({ method: 'POST', url: '/api/login', payload: { email: u.email, password: u.password } }), 200);
   });
@@ -138,10 +191,10 @@ async function loggedServer(): Promise<LoggedServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavio-log-'));
   const clock = new Clock();
   clock.set('2026-12-23T03:00:00.000Z');
-  const db = openDatabase(':memory:');
+  const { store, drop } = await freshStore();
   const lines: string[] = [];
   const app = await buildApp({
-    clock, db, logStream: { write: (line: string) => void lines.push(line) },
+    clock, store, logStream: { write: (line: string) => void lines.push(line) },
     config: {
       dataDir, appDist: null, demoData: false, timeZone: 'Asia/Jakarta', logLevel: 'info',
       google: { clientIds: ['google-client'], jwksUrl: `${base}/jwks`, issuers: ['https://accounts.google.com'] },
@@ -152,7 +205,7 @@ async function loggedServer(): Promise<LoggedServer> {
     app, clock, lines,
     async close() {
       await app.close();
-      db.close();
+      await drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -168,7 +221,7 @@ describe('secrets and the log', () => {
   it('keeps the code of a confirmation link out of the log', async () => {
     const u = await createMother(l.app, { confirmed: false });
     await l.app.inject({ method: 'POST', url: '/api/login/email_confirmation', payload: { email: u.email } });
-    const link = /\/api\/email\/confirm\/(\S+)/.exec(l.app.mailer.latestTo(u.email)!.text)!;
+    const link = /\/api\/email\/confirm\/(\S+)/.exec((await l.app.mailer.latestTo(u.email))!.text)!;
     expect((await l.app.inject({ url: link[0] })).headers.location).toMatch(/status=success$/);
     const log = l.lines.join('');
     expect(log).toContain('/api/email/confirm/');

@@ -4,7 +4,8 @@ import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { Clock } from '../src/core/clock.js';
-import { openDatabase } from '../src/core/database.js';
+import pg from 'pg';
+import { openDatabase, type DataStore } from '../src/core/db/index.js';
 import { createDefaultSettings } from '../src/core/settings.js';
 import { hashPasswordSync } from '../src/core/security.js';
 import { newPublicId, newReferralCode } from '../src/modules/auth/users.js';
@@ -16,19 +17,48 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** A fresh server on a fresh in-memory database, with its clock stopped at `now`. */
+/**
+ * The engine the server tests run on: the embedded database in memory, or PostgreSQL when the test
+ * command gives a server (TEST_DATABASE_URL). Each test server then works in a schema of its own,
+ * so test files run in parallel over one PostgreSQL server.
+ */
+export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL || null;
+export const TEST_ENGINE = TEST_DATABASE_URL ? 'postgres' : 'sqlite';
+
+let schemas = 0;
+
+/** A fresh, migrated database on the engine under test; `drop` removes it again. */
+export async function freshStore(): Promise<{ store: DataStore; drop(): Promise<void> }> {
+  if (!TEST_DATABASE_URL) {
+    const store = await openDatabase({ file: ':memory:' });
+    return { store, drop: () => store.close() };
+  }
+  const schema = `t_${process.pid}_${++schemas}_${Math.random().toString(36).slice(2, 8)}`;
+  const store = await openDatabase({ url: TEST_DATABASE_URL, schema, poolSize: 5 });
+  return {
+    store,
+    async drop() {
+      await store.close();
+      const admin = new pg.Client({ connectionString: TEST_DATABASE_URL });
+      await admin.connect();
+      await admin.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`).finally(() => admin.end());
+    },
+  };
+}
+
+/** A fresh server on a fresh database, with its clock stopped at `now`. */
 export async function buildTestServer(opts: { now?: string; config?: Partial<Config> } = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavio-test-'));
   const clock = new Clock();
   clock.set(opts.now ?? '2026-12-23T03:00:00.000Z'); // 10:00 in Jakarta
-  const db = openDatabase(':memory:');
-  const app = await buildApp({ clock, db, logger: false, config: { dataDir, appDist: null, demoData: false, timeZone: 'Asia/Jakarta', ...opts.config } });
+  const { store, drop } = await freshStore();
+  const app = await buildApp({ clock, store, logger: false, config: { dataDir, appDist: null, demoData: false, timeZone: 'Asia/Jakarta', ...opts.config } });
   return {
     app,
     clock,
     async close() {
       await app.close();
-      db.close();
+      await drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -49,14 +79,20 @@ export async function createMother(app: FastifyInstance, opts: { name?: string; 
   const email = `bunda${++counter}-${Date.now()}@example.com`;
   const password = 'rahasia123';
   const now = app.clock.nowMs();
-  const id = Number(
-    app.db.prepare('INSERT INTO users (public_id, email, password_hash, name, referral_code, email_confirmed_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(newPublicId(), email, hashPasswordSync(password), opts.name ?? 'Bunda Uji', newReferralCode(app.db), opts.confirmed === false ? null : now, now).lastInsertRowid,
-  );
-  createDefaultSettings(app.db, id);
-  const babyIds = (opts.babies ?? [{ name: 'Aira', birthDate: '2026-08-01' }]).map((b) =>
-    Number(app.db.prepare('INSERT INTO babies (user_id, name, birth_date, created_at) VALUES (?, ?, ?, ?)').run(id, b.name, b.birthDate, now).lastInsertRowid),
-  );
+  const { id } = await app.db
+    .insertInto('users')
+    .values({
+      public_id: newPublicId(), email, password_hash: hashPasswordSync(password), name: opts.name ?? 'Bunda Uji',
+      referral_code: await newReferralCode(app.db), email_confirmed_at: opts.confirmed === false ? null : now, created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await createDefaultSettings(app.db, id);
+  const babyIds: number[] = [];
+  for (const b of opts.babies ?? [{ name: 'Aira', birthDate: '2026-08-01' }]) {
+    const row = await app.db.insertInto('babies').values({ user_id: id, name: b.name, birth_date: b.birthDate, created_at: now }).returning('id').executeTakeFirstOrThrow();
+    babyIds.push(row.id);
+  }
   const headers: Record<string, string> = {};
   if (opts.confirmed !== false) {
     const res = await app.inject({ method: 'POST', url: '/api/login', payload: { email, password } });

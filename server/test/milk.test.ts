@@ -40,8 +40,8 @@ const detail = (id: number) => ok('GET', `breastmilk/detail/${id}`);
 const list = async (place: 0 | 1, sortBy = '') => (await ok('GET', `breastmilk/status_data/${place}?sortBy=${sortBy}`)) as { data: any[]; totalData: number };
 const entry = async (place: 0 | 1, id: number) => (await list(place)).data.find((b) => b.id === id);
 const flags = (e: any) => e && { age: e.age, expired: e.expired, warning: e.warning, melt: e.melt, usable: e.usable };
-const setting = (label: string, value: string) => s.app.db.prepare('UPDATE settings SET value = ? WHERE user_id = ? AND label = ?').run(value, m.id, label);
-const activities = () => s.app.db.prepare('SELECT kind, text FROM activities WHERE user_id = ? ORDER BY id').all(m.id) as { kind: string; text: string }[];
+const setting = (label: string, value: string) => s.app.db.updateTable('settings').set({ value }).where('user_id', '=', m.id).where('label', '=', label).execute();
+const activities = () => s.app.db.selectFrom('activities').select(['kind', 'text']).where('user_id', '=', m.id).orderBy('id').execute();
 
 describe('product types and codes', () => {
   it('lists the types with pictures and hands out a fresh readable code on every detail', async () => {
@@ -106,7 +106,7 @@ describe('storing', () => {
       age: 0, status: 1, status_label: 'Chiller', store_expired_date: '27 Desember 2026', store_expired_time: '08:00',
       move_freezer_date: '', move_chiller_date: '', freezer_time: '', chiller_time: '2026-12-23 08:00:00',
     });
-    expect(activities()).toEqual([{ kind: 'milk.store', text: `Menyimpan Kantong ASI ${e.unique_code} (120 CC, diperah 23 Desember 2026, 08:00) ke Chiller` }]);
+    expect(await activities()).toEqual([{ kind: 'milk.store', text: `Menyimpan Kantong ASI ${e.unique_code} (120 CC, diperah 23 Desember 2026, 08:00) ke Chiller` }]);
   });
 
   it.each([
@@ -135,7 +135,7 @@ describe('age, expiry and flags follow the clock', () => {
     ['outside a 12 h window', 3 * DAY + HOUR, '12', { age: 3, expired: 0, warning: 0, melt: 0, usable: 1 }],
     ['past 4 days', 4 * DAY + 60_000, '24', { age: 4, expired: 1, warning: 1, melt: 0, usable: 0 }],
   ])('chiller bag, %s', async (_n, later, hours, expected) => {
-    setting('Expired Reminder Hour', hours);
+    await setting('Expired Reminder Hour', hours);
     const id = await store(0);
     s.clock.advance(later);
     expect(flags(await entry(1, id))).toEqual(expected);
@@ -219,7 +219,7 @@ describe('moving', () => {
     expect((await list(1)).totalData).toBe(2);
     expectStatus(await bulk(good, 5), 200);
     expect((await list(1)).totalData).toBe(4);
-    expect(activities().filter((a) => a.kind === 'milk.move')).toHaveLength(2 + 2 + 2);
+    expect((await activities()).filter((a) => a.kind === 'milk.move')).toHaveLength(2 + 2 + 2);
   });
 });
 
@@ -235,11 +235,11 @@ describe('using', () => {
     expectStatus(await use(id, [[arka, 30]], 0), 200);
     expect(await entry(1, id)).toBeUndefined();
     expect((await detail(id)).status).toBe(2);
-    const portions = s.app.db.prepare('SELECT baby_id, volume FROM milk_use_portions ORDER BY id').all();
+    const portions = await s.app.db.selectFrom('milk_use_portions').select(['baby_id', 'volume']).orderBy('id').execute();
     expect(portions).toEqual([{ baby_id: aira, volume: 60 }, { baby_id: arka, volume: 40 }, { baby_id: arka, volume: 30 }]);
-    expect(s.app.db.prepare('SELECT discarded_volume FROM milk_bags WHERE id = ?').pluck().get(id)).toBe(20);
-    expect(activities().map((a) => a.kind)).toEqual(['milk.store', 'milk.use', 'milk.use', 'milk.store_back', 'milk.use', 'milk.discard']);
-    expect(activities()[1].text).toMatch(/^Memakai 60 CC ASI dari Kantong ASI [A-Z2-9]{6} untuk Aira$/);
+    expect((await s.app.db.selectFrom('milk_bags').select('discarded_volume').where('id', '=', id).executeTakeFirstOrThrow()).discarded_volume).toBe(20);
+    expect((await activities()).map((a) => a.kind)).toEqual(['milk.store', 'milk.use', 'milk.use', 'milk.store_back', 'milk.use', 'milk.discard']);
+    expect((await activities())[1].text).toMatch(/^Memakai 60 CC ASI dari Kantong ASI [A-Z2-9]{6} untuk Aira$/);
     expect(expectStatus(await use(id, [[arka, 10]], 0), 422)).toEqual({ message: 'Kantong ASI sudah dipakai' });
   });
 
@@ -302,8 +302,8 @@ describe('archiving and correcting', () => {
     await ok('PUT', `breastmilk/archive/${id}`, { reasonId: 'AR004', reason: 'Tumpah saat dibawa' });
     expect((await list(1)).totalData).toBe(0);
     expect(await detail(id)).toMatchObject({ status_label: 'Dihapus' });
-    expect(s.app.db.prepare('SELECT archive_reason_id, archive_reason FROM milk_bags WHERE id = ?').get(id)).toEqual({ archive_reason_id: 'AR004', archive_reason: 'Tumpah saat dibawa' });
-    expect(activities().at(-1)!.text).toMatch(/Menghapus Kantong ASI .*: Tumpah saat dibawa$/);
+    expect(await s.app.db.selectFrom('milk_bags').select(['archive_reason_id', 'archive_reason']).where('id', '=', id).executeTakeFirst()).toEqual({ archive_reason_id: 'AR004', archive_reason: 'Tumpah saat dibawa' });
+    expect((await activities()).at(-1)!.text).toMatch(/Menghapus Kantong ASI .*: Tumpah saat dibawa$/);
   });
 
   it('archives in bulk all or nothing', async () => {
@@ -315,7 +315,7 @@ describe('archiving and correcting', () => {
     expect((await list(1)).totalData).toBe(2);
     expectStatus(await bulk(mine), 200);
     expect((await list(1)).totalData).toBe(0);
-    expect(activities().filter((a) => a.kind === 'milk.archive')).toHaveLength(2);
+    expect((await activities()).filter((a) => a.kind === 'milk.archive')).toHaveLength(2);
   });
 
   it('corrects a volume, keeping what was already drunk', async () => {
@@ -324,7 +324,7 @@ describe('archiving and correcting', () => {
     expect(Object.keys(expectStatus(await call('PUT', `breastmilk/update/${id}`, { volume: 90, status: 1 }), 422))).toEqual(['volume']);
     await ok('PUT', `breastmilk/update/${id}`, { volume: 180, status: 1 });
     expect(await detail(id)).toMatchObject({ volume_cc: 180, remain_volume: 80 });
-    expect(activities().at(-1)).toEqual({ kind: 'milk.update', text: expect.stringMatching(/dari 150 CC menjadi 180 CC$/) });
+    expect((await activities()).at(-1)).toEqual({ kind: 'milk.update', text: expect.stringMatching(/dari 150 CC menjadi 180 CC$/) });
   });
 
   it('corrects the move instants of a thawed bag, which moves its thaw window', async () => {
@@ -388,10 +388,66 @@ describe('demo stock', () => {
   const freezerBadge = (b: any) => (!b.expired && !b.warning ? 'Good' : !b.expired && b.warning ? 'Segera Pakai' : b.expired && b.warning ? 'Kadaluarsa' : null);
 
   it('shows every badge in both lists on first start', async () => {
-    s.app.db.transaction(() => seedDemo({ app: s.app, now: now(), userId: m.id, babyIds: m.babyIds }))();
+    await s.app.db.transaction().execute((tx) => seedDemo({ app: s.app, now: now(), userId: m.id, babyIds: m.babyIds }, tx));
     const chiller = new Set((await list(1)).data.map(chillerBadge));
     const freezer = new Set((await list(0)).data.map(freezerBadge));
     expect([...chiller].sort()).toEqual(['Dicairkan', 'Good', 'Kadaluarsa', 'Segera Pindahkan', 'Sudah Cair, Segera Pakai!']);
     expect([...freezer].sort()).toEqual(['Good', 'Kadaluarsa', 'Segera Pakai']);
+  });
+});
+
+describe('parallel requests', () => {
+  it('never takes more milk from one bag than it holds', async () => {
+    const id = await store(HOUR, 100);
+    const [aira] = m.babyIds;
+    // ten taps at once, 30 CC each, keeping the rest: only three fit into 100 CC
+    const answers = await Promise.all(Array.from({ length: 10 }, () => use(id, [[aira, 30]], 1)));
+    expect(answers.filter((r) => r.statusCode === 200)).toHaveLength(3);
+    expect(answers.every((r) => r.statusCode === 200 || r.statusCode === 422)).toBe(true);
+    expect(await s.app.db.selectFrom('milk_bags').select(['remain_volume', 'status']).where('id', '=', id).executeTakeFirst()).toEqual({ remain_volume: 10, status: 1 });
+    const uses = await s.app.db.selectFrom('milk_uses').select('rest_volume').where('bag_id', '=', id).orderBy('id').execute();
+    expect(uses.map((u) => u.rest_volume)).toEqual([70, 40, 10]);
+  });
+
+  it('finishes a bag once when two uses empty it at the same moment', async () => {
+    const id = await store(HOUR, 100);
+    const answers = await Promise.all([use(id, [[m.babyIds[0], 60]], 0), use(id, [[m.babyIds[1], 60]], 0)]);
+    expect(answers.map((r) => r.statusCode).sort()).toEqual([200, 422]);
+    expect(await s.app.db.selectFrom('milk_uses').select('id').where('bag_id', '=', id).execute()).toHaveLength(1);
+    expect((await detail(id)).status).toBe(2);
+  });
+
+  it('stores a bag once when its code is sent twice at the same moment, whatever its case', async () => {
+    const type = await ok('GET', 'product/type/detail/TVB100');
+    const { date, time } = local(now() - HOUR);
+    const body = (code: string) => ({ productTypeId: type.id, pumpTime: `${date} ${time.slice(0, 5)}`, volume: 100, uniqueCode: code });
+    const answers = await Promise.all([
+      call('POST', 'breastmilk/insert', body(type.uniqueCode)),
+      call('POST', 'breastmilk/insert', body(type.uniqueCode.toLowerCase())),
+      call('POST', 'breastmilk/insert', body(type.uniqueCode)),
+    ]);
+    expect(answers.map((r) => r.statusCode).sort()).toEqual([200, 422, 422]);
+    for (const r of answers.filter((a) => a.statusCode === 422)) expect(r.json()).toEqual({ uniqueCode: 'Kode Unik sudah dipakai untuk Kantong ASI lain' });
+    const bags = await s.app.db.selectFrom('milk_bags').select('unique_code').where('user_id', '=', m.id).execute();
+    expect(bags).toEqual([{ unique_code: type.uniqueCode }]);
+  });
+
+  it('moves a bag once when it is moved to the freezer twice at the same moment', async () => {
+    const id = await store(HOUR);
+    const answers = await Promise.all([move(id, 0), call('PUT', 'breastmilk/bulk_move', { status: 0, data: JSON.stringify([{ id }]) })]);
+    expect(answers.map((r) => r.statusCode).sort()).toEqual([200, 422]);
+    expect((await activities()).filter((a) => a.kind === 'milk.move')).toHaveLength(1);
+  });
+});
+
+describe('request shapes', () => {
+  it.each([
+    ['POST', 'breastmilk/insert', { productTypeId: 1, pumpTime: '2026-12-23 09:00', volume: 100, uniqueCode: { code: 'ABC' } }, 'uniqueCode'],
+    ['POST', 'breastmilk/change_status', { id: [1, 2], status: 2 }, 'id'],
+    ['PUT', 'breastmilk/archive/1', { reasonId: { value: 'AR001' } }, 'reasonId'],
+  ] as const)('%s %s refuses an object or a list in a text field', async (method, url, payload, field) => {
+    const body = expectStatus(await call(method, url, payload), 422);
+    expect(Object.keys(body)).toContain(field);
+    expect(await s.app.db.selectFrom('milk_bags').select('id').execute()).toEqual([]);
   });
 });

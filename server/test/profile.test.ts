@@ -5,7 +5,7 @@ import { Jimp } from 'jimp';
 import { buildTestServer, createMother, expectStatus, multipartBody, TINY_PNG, type TestServer, type TestMother } from './helper.js';
 import { getNumberSetting, getSetting } from '../src/core/settings.js';
 import { addMonths, reachedMilestones } from '../src/modules/profile/rules.js';
-import { addCoinMovement, coinBalance } from '../src/modules/profile/coins.js';
+import { addCoinMovement, coinBalance } from '../src/modules/rewards/ledger.js';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -58,11 +58,12 @@ describe('mother profile', () => {
 
   it('refuses a file that is not really a picture under the photo field, and stores nothing', async () => {
     const m = await createMother(s.app);
+    const before = fs.readdirSync(s.app.uploads.dir);
     const res = await sendMultipart(m, 'profile/update', { name: 'R', height: '150', weight: '50' }, [
       { field: 'photo', filename: 'foto.jpg', type: 'image/jpeg', data: Buffer.from('bukan gambar') },
     ]);
     expect(Object.keys(expectStatus(res, 422))).toEqual(['photo']);
-    expect(fs.readdirSync(s.app.uploads.dir)).toEqual([]);
+    expect(fs.readdirSync(s.app.uploads.dir)).toEqual(before);
   });
 });
 
@@ -91,10 +92,10 @@ describe('babies', () => {
     expect(expectStatus(await get(m, 'baby/select'), 200)).toEqual([{ label: 'Aira', value: m.babyIds[0] }]);
     expect(expectStatus(await get(m, 'profile'), 200).totalBaby).toBe(1);
     // her record stays for the history, but she can no longer be edited or archived again
-    expect(s.app.db.prepare('SELECT name FROM babies WHERE id = ?').pluck().get(added.id)).toBe('Kirana Putri');
+    expect((await s.app.db.selectFrom('babies').select('name').where('id', '=', added.id).executeTakeFirstOrThrow()).name).toBe('Kirana Putri');
     expectStatus(await get(m, `baby/detail_update/${added.id}`), 404);
     expectStatus(await send(m, 'DELETE', `user/baby/home/archive/${added.id}`), 404);
-    const kinds = s.app.db.prepare('SELECT kind FROM activities WHERE user_id = ? ORDER BY id').pluck().all(m.id);
+    const kinds = (await s.app.db.selectFrom('activities').select('kind').where('user_id', '=', m.id).orderBy('id').execute()).map((a) => a.kind);
     expect(kinds).toEqual(['baby.insert', 'baby.update', 'baby.archive']);
   });
 
@@ -115,7 +116,7 @@ describe('babies', () => {
   it('keeps sizes left at 0 as not recorded', async () => {
     const m = await createMother(s.app);
     const { id } = expectStatus(await send(m, 'POST', 'baby/insert', { ...BABY, height: '0', weight: '0', currentHeight: '0', currentWeight: '0' }), 200);
-    expect(s.app.db.prepare('SELECT height, weight, current_height, current_weight FROM babies WHERE id = ?').get(id)).toEqual({
+    expect(await s.app.db.selectFrom('babies').select(['height', 'weight', 'current_height', 'current_weight']).where('id', '=', id).executeTakeFirst()).toEqual({
       height: null, weight: null, current_height: null, current_weight: null,
     });
   });
@@ -132,7 +133,7 @@ describe('babies', () => {
       expect(res.statusCode).toBe(404);
       expect(res.body).not.toContain('Bima');
     }
-    expect(s.app.db.prepare('SELECT name, archived_at FROM babies WHERE id = ?').get(theirs)).toEqual({ name: 'Bima', archived_at: null });
+    expect(await s.app.db.selectFrom('babies').select(['name', 'archived_at']).where('id', '=', theirs).executeTakeFirst()).toEqual({ name: 'Bima', archived_at: null });
   });
 });
 
@@ -151,8 +152,8 @@ describe('settings', () => {
     expectStatus(await save(m, items.map((i, n) => ({ ...i, value: values[n] }))), 200);
     expect((await list(m)).map((i) => i.value)).toEqual(['1', '07:30', '10:15', '21:00', '12', '45']);
     // the milk rules and the timer read the saved values
-    expect(getNumberSetting(s.app.db, m.id, 'Direct Milking Max Minute')).toBe(45);
-    expect(getSetting(s.app.db, m.id, 'Expired Reminder Hour')).toBe('12');
+    expect(await getNumberSetting(s.app.db, m.id, 'Direct Milking Max Minute')).toBe(45);
+    expect(await getSetting(s.app.db, m.id, 'Expired Reminder Hour')).toBe('12');
   });
 
   it.each([
@@ -236,7 +237,7 @@ describe('milestones', () => {
     expect(expectStatus(await get(m, 'baby-milestone?seen=1'), 200).data.map((x: { id: number }) => x.id)).toEqual([three.id]);
     expect(expectStatus(await get(m, `baby-milestone/${three.id}`), 200).data).toMatchObject({ milestoneName: 'Aira 3 Bulan', seen: 1 });
     // reading again awards nothing twice
-    expect(s.app.db.prepare('SELECT COUNT(*) FROM baby_milestones').pluck().get()).toBe(2);
+    expect((await s.app.db.selectFrom('baby_milestones').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n).toBe(2);
   });
 
   it('gives nothing to an archived baby and starts over when a birth date is corrected', async () => {
@@ -269,12 +270,12 @@ describe('coins for shares', () => {
     expect(answers.map((a) => [a.credited, a.point])).toEqual([[true, 5], [true, 10], [true, 15], [false, 15]]);
     s.clock.set('2026-12-23T17:00:00Z'); // midnight in Jakarta
     expect(expectStatus(await send(m, 'POST', 'point/post_share'), 200)).toEqual({ credited: true, coin: 5, point: 20 });
-    expect(coinBalance(s.app.db, m.id)).toBe(20);
+    expect(await coinBalance(s.app.db, m.id)).toBe(20);
   });
 
   it('reads the amount and the limit from the service settings', async () => {
-    s.app.db.prepare("UPDATE app_settings SET value = ? WHERE key = 'share_coin_amount'").run('2');
-    s.app.db.prepare("UPDATE app_settings SET value = ? WHERE key = 'share_coin_daily_limit'").run('1');
+    await s.app.db.updateTable('app_settings').set({ value: '2' }).where('key', '=', 'share_coin_amount').execute();
+    await s.app.db.updateTable('app_settings').set({ value: '1' }).where('key', '=', 'share_coin_daily_limit').execute();
     const m = await createMother(s.app);
     expect(expectStatus(await send(m, 'POST', 'point/post_share'), 200)).toEqual({ credited: true, coin: 2, point: 2 });
     expect(expectStatus(await send(m, 'POST', 'point/post_share'), 200)).toEqual({ credited: false, coin: 0, point: 2 });
@@ -282,10 +283,39 @@ describe('coins for shares', () => {
 
   it('refuses a debit that would take the balance below zero and writes nothing', async () => {
     const m = await createMother(s.app);
-    addCoinMovement(s.app.db, { userId: m.id, amount: 10, kind: 'test', label: 'Hadiah', at: 1 });
-    expect(() => addCoinMovement(s.app.db, { userId: m.id, amount: -11, kind: 'voucher', label: 'Voucher', at: 2 })).toThrow('Koin Bunda tidak mencukupi');
-    expect(coinBalance(s.app.db, m.id)).toBe(10);
-    expect(addCoinMovement(s.app.db, { userId: m.id, amount: -10, kind: 'voucher', label: 'Voucher', at: 3 })).toBe(0);
+    await addCoinMovement(s.app.db, { userId: m.id, amount: 10, kind: 'test', label: 'Hadiah', at: 1 });
+    await expect(addCoinMovement(s.app.db, { userId: m.id, amount: -11, kind: 'voucher', label: 'Voucher', at: 2 })).rejects.toThrow('Koin Bunda tidak mencukupi');
+    expect(await coinBalance(s.app.db, m.id)).toBe(10);
+    expect(await addCoinMovement(s.app.db, { userId: m.id, amount: -10, kind: 'voucher', label: 'Voucher', at: 3 })).toBe(0);
+  });
+  it('holds the daily limit under twenty shares sent at the same moment', async () => {
+    const m = await createMother(s.app);
+    const answers = await Promise.all(Array.from({ length: 20 }, () => send(m, 'POST', 'point/post_share')));
+    expect(answers.map((r) => r.statusCode).every((c) => c === 200)).toBe(true);
+    expect(answers.filter((r) => r.json().credited)).toHaveLength(3);
+    expect(await coinBalance(s.app.db, m.id)).toBe(15);
+  });
+
+  it('lets parallel debits spend only the coins there are', async () => {
+    const m = await createMother(s.app);
+    await addCoinMovement(s.app.db, { userId: m.id, amount: 10, kind: 'test', label: 'Hadiah', at: 1 });
+    const spend = () => s.app.db.transaction().execute((tx) => addCoinMovement(tx, { userId: m.id, amount: -4, kind: 'voucher', label: 'Voucher', at: 2 }));
+    const results = await Promise.allSettled(Array.from({ length: 5 }, spend));
+    expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(2);
+    expect(await coinBalance(s.app.db, m.id)).toBe(2);
+  });
+});
+
+describe('request shapes', () => {
+  it.each([
+    ['POST', 'profile/update', { name: { first: 'Rina' }, phone: '081234567890' }, 'name'],
+    ['POST', 'baby/insert', { name: ['Kirana'], gender: 'female', dob: '2026-10-05' }, 'name'],
+    ['PUT', 'setting/update_bulk', { data: { id: 1 } }, 'data'],
+  ] as const)('%s %s refuses an object or a list in a text field', async (method, url, payload, field) => {
+    const m = await createMother(s.app, { name: 'Bunda Asli' });
+    const body = expectStatus(await send(m, method, url, payload), 422);
+    expect(Object.keys(body)).toContain(field);
+    expect(expectStatus(await get(m, 'profile'), 200).name).toBe('Bunda Asli');
   });
 });
 

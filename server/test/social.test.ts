@@ -51,6 +51,9 @@ const exp = () => Math.floor(s.clock.nowMs() / 1000) + 600;
 const google = (extra: Record<string, unknown> = {}) =>
   jwt({ iss: 'https://accounts.google.com', aud: 'google-client', sub: 'g-123', email: 'sari@example.com', email_verified: true, exp: exp(), ...extra });
 
+const countRows = async (table: 'users' | 'social_accounts') =>
+  Number((await s.app.db.selectFrom(table).select(s.app.db.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+
 const post = (payload: Record<string, unknown>) => s.app.inject({ method: 'POST', url: '/api/login/social_media', payload });
 
 describe('social sign-in checks the provider credential', () => {
@@ -60,7 +63,14 @@ describe('social sign-in checks the provider credential', () => {
     const profile = expectStatus(await s.app.inject({ url: '/api/profile', headers: { authorization: `Bearer ${first.accessToken}`, 'x-id-token': first.accessId } }), 200);
     expect(profile).toMatchObject({ name: 'Sari Dewi', email: 'sari@example.com' });
     expectStatus(await post({ id: 'g-123', mediaType: 'google', credential: google() }), 200);
-    expect(s.app.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(1);
+    expect(await countRows('users')).toBe(1);
+  });
+
+  it('a double tap on the first Google sign-in makes one account and signs both in', async () => {
+    const answers = await Promise.all([1, 2, 3].map(() => post({ id: 'g-123', mediaType: 'google', credential: google() })));
+    for (const r of answers) expect(expectStatus(r, 200).accessToken).toBeTruthy();
+    expect(await countRows('users')).toBe(1);
+    expect(await countRows('social_accounts')).toBe(1);
   });
 
   it.each<[string, () => Record<string, unknown>]>([
@@ -80,7 +90,7 @@ describe('social sign-in checks the provider credential', () => {
   it('accepts Apple with the nonce it was given and Facebook vouched for by the graph', async () => {
     expectStatus(await post({ mediaType: 'apple', nonce: 'n1', credential: jwt({ iss: 'https://appleid.apple.com', aud: 'id.tavio.laktora', sub: 'a-1', nonce: 'n1', exp: exp() }) }), 200);
     expectStatus(await post({ id: 'fb-77', mediaType: 'facebook', credential: 'fb-good', firstName: 'Fara', lastName: 'Bunda' }), 200);
-    const fb = s.app.db.prepare("SELECT u.email, u.email_confirmed_at FROM users u JOIN social_accounts a ON a.user_id = u.id WHERE a.provider = 'facebook'").get() as { email: string; email_confirmed_at: number };
+    const fb = await s.app.db.selectFrom('users as u').innerJoin('social_accounts as a', 'a.user_id', 'u.id').select(['u.email', 'u.email_confirmed_at']).where('a.provider', '=', 'facebook').executeTakeFirstOrThrow();
     expect(fb.email).toBe('fb@example.com');
   });
 });
@@ -88,7 +98,7 @@ describe('social sign-in checks the provider credential', () => {
 describe('service endpoints', () => {
   it('record_data keeps no token or code even when the phone sends one', async () => {
     expectStatus(await s.app.inject({ method: 'POST', url: '/api/record_data', payload: { code: 'Google Sign In', json: JSON.stringify({ id: 'g', idToken: 'x', nested: { serverAuthCode: 'y', email: 'e' } }) } }), 200);
-    const row = s.app.db.prepare('SELECT json FROM provider_records').get() as { json: string };
+    const row = await s.app.db.selectFrom('provider_records').select('json').executeTakeFirstOrThrow();
     expect(JSON.parse(row.json)).toEqual({ id: 'g', nested: { email: 'e' } });
   });
 
@@ -104,7 +114,7 @@ describe('service endpoints', () => {
   });
 
   it('a raised minimum version tells the installed app to update', async () => {
-    s.app.db.prepare("UPDATE app_settings SET value = '2.0.0' WHERE key = 'android_min_version'").run();
+    await s.app.db.updateTable('app_settings').set({ value: '2.0.0' }).where('key', '=', 'android_min_version').execute();
     const body = expectStatus(await s.app.inject({ method: 'POST', url: '/api/mobile_control', payload: { isMobile: true, isAndroid: true, version: '1.2.4' } }), 200);
     expect(body.needUpdate).toBe(1);
   });

@@ -50,6 +50,15 @@ export function joinUrl(base: string, path: string, params?: Params): string {
   return `${url}?${q.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`).join('&')}`;
 }
 
+/** The phone's IANA time zone ("Asia/Makassar"), or "" where the platform does not say. */
+export function deviceTimeZone(): string {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
+  } catch {
+    return '';
+  }
+}
+
 export function createApi(opts: ApiOptions): ApiClient {
   const doFetch = opts.fetch ?? ((...a: Parameters<typeof fetch>) => fetch(...a));
   async function request<T>(method: string, path: string, params?: Params, body?: Body): Promise<T> {
@@ -57,6 +66,9 @@ export function createApi(opts: ApiOptions): ApiClient {
     const tokens = opts.tokens?.();
     if (tokens?.accessToken) headers.Authorization = `Bearer ${tokens.accessToken}`;
     if (tokens?.idToken) headers['X-Id-Token'] = tokens.idToken;
+    // The server reads and shows her dates and times in the zone her phone is set to.
+    const zone = deviceTimeZone();
+    if (zone) headers['X-Time-Zone'] = zone;
     let payload: BodyInit | undefined;
     if (body !== undefined) {
       const enc = encodeBody(body);

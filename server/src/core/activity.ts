@@ -1,4 +1,4 @@
-import type { DB } from './database.js';
+import type { Db } from './db/index.js';
 
 export interface ActivityEntry {
   userId: number;
@@ -13,8 +13,9 @@ export interface ActivityEntry {
 }
 
 /** Writes one line of the mother's activity history; call it inside the change's own transaction. */
-export function recordActivity(db: DB, e: ActivityEntry): void {
-  db.prepare('INSERT INTO activities (user_id, kind, text, at, ref_type, ref_id, baby_id) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-    e.userId, e.kind, e.text, e.at, e.refType ?? null, e.refId ?? null, e.babyId ?? null,
-  );
+export async function recordActivity(db: Db, e: ActivityEntry): Promise<void> {
+  await db
+    .insertInto('activities')
+    .values({ user_id: e.userId, kind: e.kind, text: e.text, at: e.at, ref_type: e.refType ?? null, ref_id: e.refId ?? null, baby_id: e.babyId ?? null })
+    .execute();
 }

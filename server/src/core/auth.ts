@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hashToken, randomToken } from './security.js';
 import { unauthorized } from './errors.js';
-import type { DB } from './database.js';
+import type { Db } from './db/index.js';
 import type { SignedInUser } from './context.js';
+import { TIME_ZONE_HEADER, validTimeZone } from './timezone.js';
 
 /** The id token travels beside the bearer access token in this header. */
 export const ID_TOKEN_HEADER = 'x-id-token';
@@ -12,29 +13,33 @@ export interface IssuedSession {
   accessToken: string;
 }
 
-export function issueSession(db: DB, userId: number, now: number, notificationToken?: string | null): IssuedSession {
+export async function issueSession(db: Db, userId: number, now: number, notificationToken?: string | null): Promise<IssuedSession> {
   const accessId = randomToken(24);
   const accessToken = randomToken(32);
-  db.prepare('INSERT INTO sessions (user_id, access_hash, id_hash, notification_token, created_at, last_seen_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-    userId, hashToken(accessToken), hashToken(accessId), notificationToken || null, now, now,
-  );
+  await db
+    .insertInto('sessions')
+    .values({
+      user_id: userId, access_hash: hashToken(accessToken), id_hash: hashToken(accessId), notification_token: notificationToken || null, created_at: now, last_seen_at: now,
+    })
+    .execute();
   return { accessId, accessToken };
 }
 
 /** The session of a request, or null when its tokens are missing or not ours. */
-export function findSession(db: DB, req: FastifyRequest): SignedInUser | null {
+export async function findSession(db: Db, req: FastifyRequest): Promise<SignedInUser | null> {
   const auth = req.headers.authorization ?? '';
   const m = /^Bearer\s+(\S+)$/i.exec(auth);
   const idToken = req.headers[ID_TOKEN_HEADER];
   if (!m || typeof idToken !== 'string' || !idToken) return null;
-  const row = db
-    .prepare(
-      `SELECT s.id AS sessionId, s.id_hash, u.id, u.email, u.name FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.access_hash = ? AND u.deleted_at IS NULL`,
-    )
-    .get(hashToken(m[1])) as (SignedInUser & { id_hash: string }) | undefined;
+  const row = await db
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .select(['s.id as sessionId', 's.id_hash', 'u.id', 'u.email', 'u.name', 'u.time_zone'])
+    .where('s.access_hash', '=', hashToken(m[1]))
+    .where('u.deleted_at', 'is', null)
+    .executeTakeFirst();
   if (!row || row.id_hash !== hashToken(idToken)) return null;
-  return { id: row.id, sessionId: row.sessionId, email: row.email, name: row.name };
+  return { id: row.id, sessionId: row.sessionId, email: row.email, name: row.name, timeZone: row.time_zone };
 }
 
 /**
@@ -44,10 +49,16 @@ export function findSession(db: DB, req: FastifyRequest): SignedInUser | null {
 export function signedIn(app: FastifyInstance, routes: (app: FastifyInstance) => void | Promise<void>): void {
   app.register(async (scope) => {
     scope.addHook('preHandler', async (req) => {
-      const user = findSession(scope.db, req);
+      const user = await findSession(scope.db, req);
       if (!user) throw unauthorized();
       req.user = user;
-      scope.db.prepare('UPDATE sessions SET last_seen_at = ? WHERE id = ?').run(scope.clock.nowMs(), user.sessionId);
+      await scope.db.updateTable('sessions').set({ last_seen_at: scope.clock.nowMs() }).where('id', '=', user.sessionId).execute();
+      // Her zone is kept for the work done without her (reminders, push); written only when it changed.
+      const zone = validTimeZone(req.headers[TIME_ZONE_HEADER]);
+      if (zone && zone !== user.timeZone) {
+        await scope.db.updateTable('users').set({ time_zone: zone }).where('id', '=', user.id).execute();
+        user.timeZone = zone;
+      }
     });
     await routes(scope);
   });

@@ -6,6 +6,10 @@ export interface Config {
   host: string;
   /** Folder that holds the database file and uploaded pictures. */
   dataDir: string;
+  /** postgres://... to keep the data in PostgreSQL; without it the embedded database in `dataDir`. */
+  databaseUrl: string | null;
+  /** Folder of uploaded pictures; several server processes share one. */
+  uploadsDir: string;
   /** Folder of the built app that the server serves beside the API. */
   appDist: string | null;
   /** Public address of the app, used in links sent by e-mail. */
@@ -25,6 +29,31 @@ export interface Config {
   apple: { clientIds: string[]; jwksUrl: string; issuer: string };
   facebook: { appId: string; appSecret: string; graphUrl: string };
   uploadMaxBytes: number;
+  /** Bearer token of the operator's /api/admin/ routes; without it those routes do not exist. */
+  adminToken: string | null;
+  push: PushConfig;
+}
+
+/** Push messages to the phones: FCM for Android, APNs for iOS. A provider without credentials sends nothing. */
+export interface PushConfig {
+  /** Runs the every-minute scheduler in this process (reminders and the outbox). */
+  scheduler: boolean;
+  /** The Firebase service-account key: a file, or its JSON itself. */
+  fcmCredentialsFile: string | null;
+  fcmCredentialsJson: string | null;
+  /** The Firebase project; by default the one named in the service-account key. */
+  fcmProjectId: string | null;
+  fcmUrl: string;
+  /** Where the OAuth2 access token is asked for; by default the key's own token_uri. */
+  fcmTokenUrl: string | null;
+  /** The APNs signing key (.p8): a file, or its PEM text itself. */
+  apnsKeyFile: string | null;
+  apnsKey: string | null;
+  apnsKeyId: string;
+  apnsTeamId: string;
+  /** The app's bundle id. */
+  apnsTopic: string;
+  apnsUrl: string;
 }
 
 function bool(v: string | undefined, fallback: boolean): boolean {
@@ -45,10 +74,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
   } catch {
     throw new Error(`TIME_ZONE is not a known time zone: "${timeZone}"`);
   }
+  const dataDir = path.resolve(env.DATA_DIR ?? 'data');
   const cfg: Config = {
     port,
     host: env.HOST ?? '0.0.0.0',
-    dataDir: path.resolve(env.DATA_DIR ?? 'data'),
+    dataDir,
+    databaseUrl: env.DATABASE_URL || null,
+    uploadsDir: path.resolve(env.UPLOADS_DIR || path.join(dataDir, 'uploads')),
     appDist: env.APP_DIST === '' ? null : path.resolve(env.APP_DIST ?? 'dist/app'),
     appUrl: (env.APP_URL ?? `http://localhost:${port}`).replace(/\/+$/, ''),
     timeZone,
@@ -75,6 +107,24 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
       graphUrl: (env.FACEBOOK_GRAPH_URL ?? 'https://graph.facebook.com').replace(/\/+$/, ''),
     },
     uploadMaxBytes: Number(env.UPLOAD_MAX_BYTES ?? 5 * 1024 * 1024),
+    adminToken: env.ADMIN_TOKEN || null,
+    push: {
+      scheduler: bool(env.PUSH_SCHEDULER, true),
+      fcmCredentialsFile: env.FCM_CREDENTIALS_FILE || null,
+      fcmCredentialsJson: env.FCM_CREDENTIALS_JSON || null,
+      fcmProjectId: env.FCM_PROJECT_ID || null,
+      fcmUrl: (env.FCM_URL || 'https://fcm.googleapis.com').replace(/\/+$/, ''),
+      fcmTokenUrl: env.FCM_TOKEN_URL || null,
+      apnsKeyFile: env.APNS_KEY_FILE || null,
+      apnsKey: env.APNS_KEY || null,
+      apnsKeyId: env.APNS_KEY_ID ?? '',
+      apnsTeamId: env.APNS_TEAM_ID ?? '',
+      apnsTopic: env.APNS_TOPIC ?? '',
+      apnsUrl: (env.APNS_URL || 'https://api.push.apple.com').replace(/\/+$/, ''),
+    },
   };
-  return { ...cfg, ...overrides };
+  const merged = { ...cfg, ...overrides };
+  // A data folder given without its own uploads folder keeps its pictures inside it.
+  if (overrides.dataDir && !overrides.uploadsDir && !env.UPLOADS_DIR) merged.uploadsDir = path.join(merged.dataDir, 'uploads');
+  return merged;
 }

@@ -1,5 +1,6 @@
 import nodemailer from 'nodemailer';
-import type { DB } from './database.js';
+import { sql } from 'kysely';
+import type { Db } from './db/index.js';
 import type { Clock } from './clock.js';
 
 export interface Mail {
@@ -24,21 +25,21 @@ export function smtpTransport(smtpUrl: string | null): MailTransport | null {
 }
 
 export class Mailer {
-  constructor(private db: DB, private clock: Clock, private transport: MailTransport | null, private from: string, private log: (msg: string) => void = () => {}) {}
+  constructor(private db: Db, private clock: Clock, private transport: MailTransport | null, private from: string, private log: (msg: string) => void = () => {}) {}
 
   async send(mail: Mail): Promise<number> {
-    const id = Number(
-      this.db
-        .prepare('INSERT INTO outbox (to_address, subject, text, html, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(mail.to, mail.subject, mail.text, mail.html ?? null, this.clock.nowMs()).lastInsertRowid,
-    );
+    const { id } = await this.db
+      .insertInto('outbox')
+      .values({ to_address: mail.to, subject: mail.subject, text: mail.text, html: mail.html ?? null, created_at: this.clock.nowMs() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     if (this.transport) {
       try {
         await this.transport.sendMail({ from: this.from, ...mail });
         // Once delivered, the body (with its single-use links) is not kept on our side.
-        this.db.prepare("UPDATE outbox SET sent_at = ?, text = '', html = NULL WHERE id = ?").run(this.clock.nowMs(), id);
+        await this.db.updateTable('outbox').set({ sent_at: this.clock.nowMs(), text: '', html: null }).where('id', '=', id).execute();
       } catch (err) {
-        this.db.prepare('UPDATE outbox SET error = ? WHERE id = ?').run(String(err), id);
+        await this.db.updateTable('outbox').set({ error: String(err) }).where('id', '=', id).execute();
         this.log(`mail ${id} to ${mail.to} not sent: ${String(err)}`);
       }
     }
@@ -46,9 +47,13 @@ export class Mailer {
   }
 
   /** The newest mail to an address (used by tests and the local run to read links). */
-  latestTo(address: string): { subject: string; text: string; html: string | null } | undefined {
+  latestTo(address: string): Promise<{ subject: string; text: string; html: string | null } | undefined> {
     return this.db
-      .prepare('SELECT subject, text, html FROM outbox WHERE to_address = ? COLLATE NOCASE ORDER BY id DESC LIMIT 1')
-      .get(address) as { subject: string; text: string; html: string | null } | undefined;
+      .selectFrom('outbox')
+      .select(['subject', 'text', 'html'])
+      .where(sql`lower(to_address)`, '=', address.toLowerCase())
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
   }
 }

@@ -1,4 +1,4 @@
-import type { DB } from './database.js';
+import type { Db } from './db/index.js';
 
 /** The mother's settings, in the order the settings page lists them, with the values a new account gets. */
 export const SETTING_DEFAULTS: { label: string; value: string }[] = [
@@ -10,19 +10,22 @@ export const SETTING_DEFAULTS: { label: string; value: string }[] = [
   { label: 'Direct Milking Max Minute', value: '30' },
 ];
 
-export function createDefaultSettings(db: DB, userId: number): void {
-  const insert = db.prepare('INSERT OR IGNORE INTO settings (user_id, position, label, value) VALUES (?, ?, ?, ?)');
-  SETTING_DEFAULTS.forEach((s, i) => insert.run(userId, i, s.label, s.value));
+export async function createDefaultSettings(db: Db, userId: number): Promise<void> {
+  await db
+    .insertInto('settings')
+    .values(SETTING_DEFAULTS.map((s, i) => ({ user_id: userId, position: i, label: s.label, value: s.value })))
+    .onConflict((oc) => oc.doNothing())
+    .execute();
 }
 
-export function getSetting(db: DB, userId: number, label: string): string {
-  const row = db.prepare('SELECT value FROM settings WHERE user_id = ? AND label = ?').get(userId, label) as { value: string } | undefined;
+export async function getSetting(db: Db, userId: number, label: string): Promise<string> {
+  const row = await db.selectFrom('settings').select('value').where('user_id', '=', userId).where('label', '=', label).executeTakeFirst();
   return row?.value ?? SETTING_DEFAULTS.find((s) => s.label === label)?.value ?? '';
 }
 
 /** A whole-number setting, falling back to its default when the stored value cannot be read. */
-export function getNumberSetting(db: DB, userId: number, label: string): number {
-  const n = Number(getSetting(db, userId, label));
+export async function getNumberSetting(db: Db, userId: number, label: string): Promise<number> {
+  const n = Number(await getSetting(db, userId, label));
   if (Number.isFinite(n) && n >= 0) return n;
   return Number(SETTING_DEFAULTS.find((s) => s.label === label)?.value ?? 0);
 }

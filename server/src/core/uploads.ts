@@ -28,8 +28,8 @@ export function pictureKind(data: Buffer): string | null {
 export class Uploads {
   readonly dir: string;
 
-  constructor(dataDir: string, readonly maxBytes: number) {
-    this.dir = path.join(dataDir, 'uploads');
+  constructor(dir: string, readonly maxBytes: number) {
+    this.dir = dir;
     fs.mkdirSync(this.dir, { recursive: true });
   }
 

@@ -43,6 +43,7 @@ CREATE TABLE coin_movements (
 CREATE INDEX coin_movements_user_at ON coin_movements(user_id, at);
 
 -- Coins for a completed share, and how many shares a day earn them.
-INSERT OR IGNORE INTO app_settings (key, value) VALUES
+INSERT INTO app_settings (key, value) VALUES
   ('share_coin_amount', '5'),
-  ('share_coin_daily_limit', '3');
+  ('share_coin_daily_limit', '3')
+ON CONFLICT DO NOTHING;

@@ -1,11 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import { createDefaultSettings } from '../core/settings.js';
 import { hashPasswordSync } from '../core/security.js';
-import { newPublicId, newReferralCode } from './auth/users.js';
+import { inTransaction } from '../core/db/index.js';
+import { findUserByEmail, insertUser, removeUser } from './auth/users.js';
+import { insertRegisteredBaby } from './account/repository.js';
+import { ensureWelcomeSlides } from './system/repository.js';
 import { seedDemo as milkDemo } from './milk/demo.js';
 import { seedDemo as directMilkingDemo } from './direct-milking/demo.js';
 import { seedDemo as profileDemo } from './profile/demo.js';
 import { seedDemo as accountDemo } from './account/demo.js';
+import { seedDemo as warrantyDemo } from './warranty/demo.js';
+import { seedDemo as articlesDemo } from './articles/demo.js';
+import { seedDemo as reportsDemo } from './reports/demo.js';
+import { seedDemo as rewardsDemo } from './rewards/demo.js';
+import { seedDemo as dashboardDemo } from './dashboard/demo.js';
 
 export interface DemoContext {
   app: FastifyInstance;
@@ -25,29 +33,33 @@ const SLIDES = [
 /**
  * Loads the demo family on first start: a confirmed mother with two babies, the welcome slides,
  * and whatever each domain adds for her. A second start finds her and leaves everything as it is.
+ * Should a domain's seeding fail, the half-made family is removed again, so the next start retries.
  */
 export async function seedDemo(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
-  if (!(db.prepare('SELECT COUNT(*) FROM welcome_slides').pluck().get() as number)) {
-    const ins = db.prepare('INSERT INTO welcome_slides (position, image, title, description) VALUES (?, ?, ?, ?)');
-    SLIDES.forEach((s, i) => ins.run(i, s.image, s.title, s.description));
-  }
-  if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(config.demoEmail)) return;
+  await ensureWelcomeSlides(db, SLIDES);
+  if (await findUserByEmail(db, config.demoEmail)) return;
   const now = app.clock.nowMs();
   const passwordHash = hashPasswordSync(config.demoPassword);
-  db.transaction(() => {
-    const userId = Number(
-      db.prepare('INSERT INTO users (public_id, email, password_hash, name, phone, referral_code, email_confirmed_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-        .run(newPublicId(), config.demoEmail, passwordHash, 'Bunda Sari', '081234567890', newReferralCode(db), now - 150 * DAY, now - 150 * DAY).lastInsertRowid,
-    );
-    createDefaultSettings(db, userId);
-    const birth = app.calendar.date(now - 140 * DAY);
-    const insBaby = db.prepare('INSERT INTO babies (user_id, name, gender, birth_date, created_at) VALUES (?, ?, ?, ?, ?)');
-    const babyIds = [
-      Number(insBaby.run(userId, 'Aira', 'female', birth, now - 140 * DAY).lastInsertRowid),
-      Number(insBaby.run(userId, 'Arka', 'male', birth, now - 140 * DAY).lastInsertRowid),
-    ];
-    const ctx: DemoContext = { app, now, userId, babyIds };
-    for (const seed of [profileDemo, milkDemo, directMilkingDemo, accountDemo]) seed(ctx);
-  })();
+  const birth = app.calendar.date(now - 140 * DAY);
+  const { userId, babyIds } = await inTransaction(db, async (tx) => {
+    const { id } = await insertUser(tx, {
+      email: config.demoEmail, passwordHash, name: 'Bunda Sari', phone: '081234567890', emailConfirmedAt: now - 150 * DAY, createdAt: now - 150 * DAY,
+    });
+    await createDefaultSettings(tx, id);
+    const ids: number[] = [];
+    for (const [name, gender] of [['Aira', 'female'], ['Arka', 'male']] as const) {
+      const baby = { name, gender, birthDate: birth, height: null, weight: null, currentHeight: null, currentWeight: null };
+      ids.push(await insertRegisteredBaby(tx, id, baby, null, now - 140 * DAY));
+    }
+    return { userId: id, babyIds: ids };
+  });
+  // Each domain writes through the app's own queries, so they run after her rows are committed.
+  const ctx: DemoContext = { app, now, userId, babyIds };
+  try {
+    for (const seed of [profileDemo, milkDemo, directMilkingDemo, accountDemo, warrantyDemo, articlesDemo, reportsDemo, rewardsDemo, dashboardDemo]) await seed(ctx);
+  } catch (err) {
+    await removeUser(db, userId);
+    throw err;
+  }
 }

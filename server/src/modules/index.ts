@@ -5,6 +5,12 @@ import profile from './profile/routes.js';
 import milk from './milk/routes.js';
 import directMilking from './direct-milking/routes.js';
 import account from './account/routes.js';
+import reports from './reports/routes.js';
+import rewards from './rewards/routes.js';
+import dashboard from './dashboard/routes.js';
+import beauty from './beauty/routes.js';
+import warranty from './warranty/routes.js';
+import articles from './articles/routes.js';
 
 /** Every domain of the API, each a folder with its routes, rules and queries. */
-export const modules: FastifyPluginAsync[] = [system, auth, profile, milk, directMilking, account];
+export const modules: FastifyPluginAsync[] = [system, auth, profile, milk, directMilking, account, reports, rewards, beauty, warranty, articles, dashboard];

@@ -132,9 +132,20 @@ export interface PickedPhoto {
   previewUrl: string;
 }
 export type PhotoSource = 'camera' | 'gallery' | 'prompt';
+export interface PhotoOptions {
+  quality: number;
+  source?: PhotoSource;
+  width?: number;
+  height?: number;
+  saveToGallery?: boolean;
+}
+/** A picked photo, a cancel, or a refused permission to the camera or the photos (the gallery may still be offered). */
+export type PhotoOutcome = { status: 'picked'; photo: PickedPhoto } | { status: 'cancelled' } | { status: 'denied' };
 export interface CameraService {
   /** A photo from the camera or the gallery, or null when the mother cancels. */
-  pickPhoto(opts: { quality: number; source?: PhotoSource; width?: number; height?: number; saveToGallery?: boolean }): Promise<PickedPhoto | null>;
+  pickPhoto(opts: PhotoOptions): Promise<PickedPhoto | null>;
+  /** Like `pickPhoto`, but tells a refused permission apart from a cancel. */
+  choosePhoto(opts: PhotoOptions): Promise<PhotoOutcome>;
 }
 
 export interface FileSystemService {

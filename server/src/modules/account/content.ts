@@ -1,5 +1,3 @@
-import type { DB } from '../../core/database.js';
-
 export const PRIVACY_POLICY_KEY = 'privacy_policy';
 export const DELETE_TERMS_KEY = 'delete_account';
 
@@ -56,14 +54,3 @@ export const DEFAULT_CONTENT: Record<string, ContentRecord> = {
   [PRIVACY_POLICY_KEY]: PRIVACY_POLICY,
   [DELETE_TERMS_KEY]: DELETE_TERMS,
 };
-
-/** Puts the texts in place where the maker has not written them yet; edited ones stay as they are. */
-export function ensureContent(db: DB, now: number): void {
-  const insert = db.prepare('INSERT OR IGNORE INTO content_pages (key, title, content, updated_at) VALUES (?, ?, ?, ?)');
-  for (const [key, c] of Object.entries(DEFAULT_CONTENT)) insert.run(key, c.title, c.description, now);
-}
-
-export function readContent(db: DB, key: string): ContentRecord | undefined {
-  const row = db.prepare('SELECT title, content FROM content_pages WHERE key = ?').get(key) as { title: string; content: string } | undefined;
-  return row ? { title: row.title, description: row.content } : undefined;
-}

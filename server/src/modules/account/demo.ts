@@ -1,7 +1,7 @@
 import type { DemoContext } from '../demo.js';
-import { ensureContent } from './content.js';
+import { ensureContent } from './repository.js';
 
 /** The privacy policy and the deletion terms the demo mother reads. */
-export function seedDemo(ctx: DemoContext): void {
-  ensureContent(ctx.app.db, ctx.now);
+export async function seedDemo(ctx: DemoContext): Promise<void> {
+  await ensureContent(ctx.app.db, ctx.now);
 }

@@ -1,65 +1,64 @@
 import type { FastifyInstance } from 'fastify';
 import { randomToken, hashToken, readableCode } from '../../core/security.js';
-import type { DB } from '../../core/database.js';
 
-export interface UserRow {
-  id: number;
-  public_id: string;
-  email: string | null;
-  password_hash: string | null;
-  name: string;
-  phone: string;
-  image: string | null;
-  referral_code: string;
-  email_confirmed_at: number | null;
-  created_at: number;
-  deleted_at: number | null;
-}
+import type { Selectable } from 'kysely';
+import { sql } from 'kysely';
+import type { Db } from '../../core/db/index.js';
+import type { UsersTable } from '../../core/db/schema.js';
+
+export type UserRow = Selectable<UsersTable>;
 
 /** The id a new account is known by before it can sign in: random, so it cannot be guessed. */
 export function newPublicId(): string {
   return randomToken(18);
 }
 
-export function newReferralCode(db: DB): string {
+export async function newReferralCode(db: Db): Promise<string> {
   for (;;) {
     const code = `TAV${readableCode(6)}`;
-    if (!db.prepare('SELECT 1 FROM users WHERE referral_code = ?').get(code)) return code;
+    const taken = await db.selectFrom('users').select('id').where('referral_code', '=', code).executeTakeFirst();
+    if (!taken) return code;
   }
 }
 
-export function findUserByEmail(db: DB, email: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE email = ? AND deleted_at IS NULL').get(email) as UserRow | undefined;
+/** Addresses are matched whatever their case, as mothers type them. */
+export function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where(sql`lower(email)`, '=', email.toLowerCase()).where('deleted_at', 'is', null).executeTakeFirst();
 }
 
-export function findUser(db: DB, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ? AND deleted_at IS NULL').get(id) as UserRow | undefined;
+export function findUser(db: Db, id: number): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).where('deleted_at', 'is', null).executeTakeFirst();
 }
 
 /** A single-use code for an e-mailed link; only its hash is stored. */
-export function createEmailToken(db: DB, userId: number, purpose: 'confirm' | 'reset', now: number, ttlMs: number): string {
+export async function createEmailToken(db: Db, userId: number, purpose: 'confirm' | 'reset', now: number, ttlMs: number): Promise<string> {
   const token = randomToken(24);
-  db.prepare('INSERT INTO email_tokens (user_id, purpose, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)').run(
-    userId, purpose, hashToken(token), now + ttlMs, now,
-  );
+  await db.insertInto('email_tokens').values({ user_id: userId, purpose, token_hash: hashToken(token), expires_at: now + ttlMs, created_at: now }).execute();
   return token;
 }
 
-/** Uses up an e-mailed code: the account it belongs to, or null when unknown, used or expired. */
-export function consumeEmailToken(db: DB, token: string, purpose: 'confirm' | 'reset', now: number): number | null {
-  const row = db
-    .prepare('SELECT id, user_id, expires_at, used_at FROM email_tokens WHERE token_hash = ? AND purpose = ?')
-    .get(hashToken(token), purpose) as { id: number; user_id: number; expires_at: number; used_at: number | null } | undefined;
-  if (!row || row.used_at !== null || row.expires_at <= now) return null;
-  db.prepare('UPDATE email_tokens SET used_at = ? WHERE id = ?').run(now, row.id);
-  return row.user_id;
+/**
+ * Uses up an e-mailed code: the account it belongs to, or null when unknown, used or expired.
+ * The code is marked used by a conditional update, so two clicks at once use it once.
+ */
+export async function consumeEmailToken(db: Db, token: string, purpose: 'confirm' | 'reset', now: number): Promise<number | null> {
+  const row = await db
+    .updateTable('email_tokens')
+    .set({ used_at: now })
+    .where('token_hash', '=', hashToken(token))
+    .where('purpose', '=', purpose)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .returning('user_id')
+    .executeTakeFirst();
+  return row?.user_id ?? null;
 }
 
 const CONFIRM_TTL = 7 * 86_400_000;
 
 /** Sends the link that confirms a new mother's address. */
 export async function sendConfirmationEmail(app: FastifyInstance, user: { id: number; email: string; name: string }): Promise<void> {
-  const token = createEmailToken(app.db, user.id, 'confirm', app.clock.nowMs(), CONFIRM_TTL);
+  const token = await createEmailToken(app.db, user.id, 'confirm', app.clock.nowMs(), CONFIRM_TTL);
   const link = `${app.config.appUrl}/api/email/confirm/${token}`;
   await app.mailer.send({
     to: user.email,
@@ -71,4 +70,89 @@ export async function sendConfirmationEmail(app: FastifyInstance, user: { id: nu
 
 export function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Accounts, sessions and linked identity providers: every query of signing up and signing in.
+
+export function findUserByPublicId(db: Db, publicId: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('public_id', '=', publicId).where('deleted_at', 'is', null).executeTakeFirst();
+}
+
+/** The mother a referral code belongs to; codes are stored in capitals. */
+export async function findReferrerId(db: Db, code: string): Promise<number | null> {
+  const row = await db.selectFrom('users').select('id').where('referral_code', '=', code).where('deleted_at', 'is', null).executeTakeFirst();
+  return row?.id ?? null;
+}
+
+export interface NewUser {
+  email: string | null;
+  passwordHash?: string | null;
+  name: string;
+  phone?: string;
+  referredBy?: number | null;
+  emailConfirmedAt?: number | null;
+  createdAt: number;
+}
+
+/** A new account with its own public id and referral code; gives both ids. */
+export async function insertUser(db: Db, u: NewUser): Promise<{ id: number; publicId: string }> {
+  const publicId = newPublicId();
+  const { id } = await db
+    .insertInto('users')
+    .values({
+      public_id: publicId, email: u.email, password_hash: u.passwordHash ?? null, name: u.name, phone: u.phone ?? '', referral_code: await newReferralCode(db),
+      referred_by: u.referredBy ?? null, email_confirmed_at: u.emailConfirmedAt ?? null, created_at: u.createdAt,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { id, publicId };
+}
+
+/** Marks her address confirmed; a confirmation already recorded keeps its first moment. */
+export async function confirmEmail(db: Db, userId: number, now: number): Promise<void> {
+  await db.updateTable('users').set({ email_confirmed_at: sql<number>`COALESCE(email_confirmed_at, ${now})` }).where('id', '=', userId).execute();
+}
+
+/** Stores the hash of her new password. */
+export async function setPasswordHash(db: Db, userId: number, passwordHash: string): Promise<void> {
+  await db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();
+}
+
+/** The account an identity provider's subject is linked to, when it is still open. */
+export async function findLinkedUserId(db: Db, provider: string, subject: string): Promise<number | null> {
+  const row = await db
+    .selectFrom('social_accounts as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .select('u.id')
+    .where('s.provider', '=', provider)
+    .where('s.subject', '=', subject)
+    .where('u.deleted_at', 'is', null)
+    .executeTakeFirst();
+  return row?.id ?? null;
+}
+
+export async function linkSocialAccount(db: Db, userId: number, provider: string, subject: string, now: number): Promise<void> {
+  await db.insertInto('social_accounts').values({ user_id: userId, provider, subject, created_at: now }).execute();
+}
+
+export async function deleteSession(db: Db, sessionId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('id', '=', sessionId).execute();
+}
+
+/** Ends her sessions, all of them or all but the one she is using. */
+export async function deleteSessionsOf(db: Db, userId: number, keepSessionId?: number): Promise<void> {
+  let q = db.deleteFrom('sessions').where('user_id', '=', userId);
+  if (keepSessionId !== undefined) q = q.where('id', '<>', keepSessionId);
+  await q.execute();
+}
+
+/** A phone she signs out on stops receiving her notifications. */
+export async function releaseDevice(db: Db, token: string, userId: number): Promise<void> {
+  await db.updateTable('notification_devices').set({ user_id: null }).where('token', '=', token).where('user_id', '=', userId).execute();
+}
+
+/** Takes an account back entirely (a demo family whose seeding failed); everything of hers cascades. */
+export async function removeUser(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom('users').where('id', '=', userId).execute();
 }

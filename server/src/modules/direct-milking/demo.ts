@@ -1,16 +1,18 @@
 import type { DemoContext } from '../demo.js';
 import { recordActivity } from '../../core/activity.js';
-import { insertSession } from './queries.js';
+import type { Db } from '../../core/db/index.js';
+import { babyNames } from '../profile/repository.js';
+import { insertSession } from './repository.js';
 import { durationLabel } from './rules.js';
 
 const MIN = 60_000;
 const DAY = 86_400_000;
 
 /** A few finished feedings of the last days, timed and entered by hand, for both babies. */
-export function seedDemo(ctx: DemoContext): void {
+export async function seedDemo(ctx: DemoContext, db: Db = ctx.app.db): Promise<void> {
   const { app, now, userId, babyIds } = ctx;
   const cal = app.calendar;
-  const names = babyIds.map((id) => app.db.prepare('SELECT name FROM babies WHERE id = ?').pluck().get(id) as string);
+  const names = await babyNames(db, babyIds);
   const today = cal.startOfDay(now).getTime();
   const feedings: { baby: 0 | 1; dayAgo: number; at: string; minutes: number; type: 'timer' | 'manual' }[] = [
     { baby: 0, dayAgo: 3, at: '07:15:00', minutes: 18, type: 'timer' },
@@ -25,12 +27,12 @@ export function seedDemo(ctx: DemoContext): void {
     if (start + f.minutes * MIN > now) continue;
     const end = start + f.minutes * MIN;
     const seconds = f.minutes * 60;
-    const id = insertSession(app.db, {
+    const id = await insertSession(db, {
       user_id: userId, baby_id: babyIds[f.baby], baby_name: names[f.baby], type: f.type, date: day,
       start_date: cal.date(start), start_time: cal.time(start), end_date: cal.date(end), end_time: cal.time(end),
       started_at: start, ended_at: end, measured_seconds: seconds, total_seconds: seconds, timer_limit_flag: 0,
     }, end);
-    recordActivity(app.db, {
+    await recordActivity(db, {
       userId, kind: 'direct_milking.save', at: end, refType: 'direct_milking', refId: id, babyId: babyIds[f.baby],
       text: `Menyusui langsung ${names[f.baby]} selama ${durationLabel(seconds)}${f.type === 'manual' ? ' (catatan manual)' : ''}`,
     });

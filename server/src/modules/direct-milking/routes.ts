@@ -2,14 +2,16 @@ import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../../core/auth.js';
 import { recordActivity } from '../../core/activity.js';
 import { Checker, idParam } from '../../core/checker.js';
+import { inTransaction, lockUser } from '../../core/db/index.js';
 import { badRequest, notFound } from '../../core/errors.js';
+import { Body as BodyOf, Field, Params, Query } from '../../core/schemas.js';
 import { getNumberSetting } from '../../core/settings.js';
 import type { Calendar } from '../../core/calendar.js';
-import { ownBaby } from '../profile/queries.js';
+import { ownBaby } from '../profile/repository.js';
 import {
-  countSessions, findSession, findTimer, insertSession, isSortable, listRow, listSessions, saveTimer, stopOrphanTimers,
-  stopTimer, timerStates, toState, type SessionRow,
-} from './queries.js';
+  correctSession, countSessions, deleteSession, findSession, findTimer, insertSession, isSortable, listRow, listSessions, sameSession, saveTimer,
+  stopOrphanTimers, stopTimer, timerStates, toState, type SessionTimes,
+} from './repository.js';
 import { durationLabel, pause, recordedSeconds, resume, STATUS, withinMaximum } from './rules.js';
 
 export const MAX_MINUTE_SETTING = 'Direct Milking Max Minute';
@@ -18,14 +20,16 @@ const MAX_PAGE = 1_000_000;
 
 type Body = Record<string, unknown> | undefined;
 
-interface SessionTimes {
-  startDate: string;
-  startTime: string;
-  endDate: string;
-  endTime: string;
-  startedAt: number;
-  endedAt: number;
-}
+const TIMES = { startDate: Field(), startTime: Field(), endDate: Field(), endTime: Field() };
+
+const S = {
+  id: { params: Params('id') },
+  process: { body: BodyOf({ timerNo: Field(), status: Field(), userBabyId: Field() }) },
+  maxTimer: { body: BodyOf({ totalTime: Field() }) },
+  insert: { body: BodyOf({ flag: Field(), userBabyId: Field(), date: Field(), totalTime: Field(), timerLimitFlag: Field(), ...TIMES }) },
+  list: { querystring: Query({ page: Field(), limit: Field(), sortBy: Field(), desc: Field(), search: Field() }) },
+  update: { params: Params('id'), body: BodyOf(TIMES) },
+};
 
 const TIME_RE = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/;
 
@@ -80,20 +84,14 @@ function refuseProcess(c: Checker): void {
   if (!c.ok) throw badRequest({ messages: Object.values(c.errors).join('. ') });
 }
 
-function sameSession(r: FastifyInstance, userId: number, babyId: number, type: string, t: SessionTimes): SessionRow | undefined {
-  return r.db
-    .prepare('SELECT * FROM direct_milking_sessions WHERE user_id = ? AND baby_id = ? AND type = ? AND started_at = ? AND ended_at = ?')
-    .get(userId, babyId, type, t.startedAt, t.endedAt) as SessionRow | undefined;
-}
-
 export default async function routes(app: FastifyInstance): Promise<void> {
   signedIn(app, (r) => {
     r.get('/direct_milking/process/get_timer', async (req) => {
-      r.db.transaction(() => stopOrphanTimers(r.db, req.user.id))();
-      return timerStates(r, req.user.id);
+      await inTransaction(r.db, (tx) => stopOrphanTimers(tx, req.user.id));
+      return timerStates(r.db, req.calendar, req.user.id, r.clock.nowMs());
     });
 
-    r.post('/direct_milking/process/insert', async (req) => {
+    r.post('/direct_milking/process/insert', { schema: S.process }, async (req) => {
       const userId = req.user.id;
       const c = new Checker(req.body as Body);
       const timerNo = c.number('timerNo', { required: 'Nomor timer wajib diisi', integer: true, invalid: 'Nomor timer tidak valid' });
@@ -104,31 +102,33 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       refuseProcess(c);
 
       const now = r.clock.nowMs();
-      const answer = r.db.transaction(() => {
-        const current = findTimer(r.db, userId, timerNo);
-        if (!ownBaby(r.db, userId, babyId) || (current && !ownBaby(r.db, userId, current.baby_id))) {
-          stopTimer(r.db, userId, timerNo);
+      const answer = await inTransaction(r.db, async (tx) => {
+        // her taps on PLAY and PAUSE, from one phone or two, are applied one after the other
+        await lockUser(tx, userId);
+        const current = await findTimer(tx, userId, timerNo);
+        if (!(await ownBaby(tx, userId, babyId)) || (current && !(await ownBaby(tx, userId, current.baby_id)))) {
+          await stopTimer(tx, userId, timerNo);
           return { babyExist: false };
         }
         if (status === STATUS.stopped) {
-          stopTimer(r.db, userId, timerNo);
+          await stopTimer(tx, userId, timerNo);
         } else if (status === STATUS.running) {
           // A timer already started keeps its own baby: the choice is locked while it runs.
-          saveTimer(r.db, userId, timerNo, current?.baby_id ?? babyId, resume(current ? toState(current) : null, now), now);
+          await saveTimer(tx, userId, timerNo, current?.baby_id ?? babyId, resume(current ? toState(current) : null, now), now);
         } else {
           if (!current) throw badRequest({ messages: 'Timer belum berjalan, tekan PLAY untuk memulai' });
-          saveTimer(r.db, userId, timerNo, current.baby_id, pause(toState(current), now), now);
+          await saveTimer(tx, userId, timerNo, current.baby_id, pause(toState(current), now), now);
         }
         return { babyExist: true };
-      })();
-      return { ...answer, timer: timerStates(r, userId)[timerNo - 1] };
+      });
+      return { ...answer, timer: (await timerStates(r.db, req.calendar, userId, now))[timerNo - 1] };
     });
 
-    r.post('/direct_milking/process/validate_max_timer', async (req) => {
+    r.post('/direct_milking/process/validate_max_timer', { schema: S.maxTimer }, async (req) => {
       const c = new Checker(req.body as Body);
       const total = c.number('totalTime', { required: 'Total waktu wajib diisi', integer: true, min: 0, label: 'Total waktu' });
       c.done();
-      const maxMinute = getNumberSetting(r.db, req.user.id, MAX_MINUTE_SETTING);
+      const maxMinute = await getNumberSetting(r.db, req.user.id, MAX_MINUTE_SETTING);
       return {
         flag: withinMaximum(total, maxMinute) ? 1 : 0,
         timerCount: durationLabel(total),
@@ -137,14 +137,14 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       };
     });
 
-    r.post('/direct_milking/insert', async (req) => {
+    r.post('/direct_milking/insert', { schema: S.insert }, async (req) => {
       const userId = req.user.id;
-      const cal = r.calendar;
+      const cal = req.calendar;
       const c = new Checker(req.body as Body);
       const flag = c.text('flag', { required: 'Jenis sesi wajib diisi' });
       if (flag && flag !== 'timer' && flag !== 'manual') c.fail('flag', 'Jenis sesi harus timer atau manual');
       const babyId = c.number('userBabyId', { required: 'Bayi wajib dipilih', integer: true, invalid: 'Bayi tidak valid' });
-      const baby = Number.isNaN(babyId) ? undefined : ownBaby(r.db, userId, babyId);
+      const baby = Number.isNaN(babyId) ? undefined : await ownBaby(r.db, userId, babyId);
       if (!Number.isNaN(babyId) && !baby) c.fail('userBabyId', 'Bayi tidak ditemukan');
       const times = readTimes(c, cal);
       const date = c.has('date') ? c.date(cal, 'date', { label: 'Tanggal' }) : times?.startDate ?? null;
@@ -157,34 +157,35 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
       const type = flag as 'timer' | 'manual';
       const limitFlag: 0 | 1 = type === 'timer' && limitRaw === 1 ? 1 : 0;
-      const maxMinute = getNumberSetting(r.db, userId, MAX_MINUTE_SETTING);
+      const maxMinute = await getNumberSetting(r.db, userId, MAX_MINUTE_SETTING);
       // A manual session lasts from its start to its end; a timed one what the timer counted.
       const measuredSeconds = type === 'manual' ? spanSeconds(times) : measured;
       const total = type === 'manual' ? measuredSeconds : recordedSeconds(measuredSeconds, limitFlag, maxMinute);
       const now = r.clock.nowMs();
 
-      const id = r.db.transaction(() => {
-        // The same feeding sent twice (a retry after a lost answer) is kept once.
-        const twin = sameSession(r, userId, baby.id, type, times);
+      const id = await inTransaction(r.db, async (tx) => {
+        // The same feeding sent twice (a retry after a lost answer, even at the same moment) is kept once.
+        await lockUser(tx, userId);
+        const twin = await sameSession(tx, userId, baby.id, type, times.startedAt, times.endedAt);
         if (twin) return twin.id;
-        const newId = insertSession(r.db, {
+        const newId = await insertSession(tx, {
           user_id: userId, baby_id: baby.id, baby_name: baby.name, type, date,
           start_date: times.startDate, start_time: times.startTime, end_date: times.endDate, end_time: times.endTime,
           started_at: times.startedAt, ended_at: times.endedAt, measured_seconds: measuredSeconds, total_seconds: total, timer_limit_flag: limitFlag,
         }, now);
         const how = type === 'timer' ? (limitFlag ? ', dicatat waktu maksimal' : '') : ' (catatan manual)';
-        recordActivity(r.db, {
+        await recordActivity(tx, {
           userId, kind: 'direct_milking.save', at: now, refType: 'direct_milking', refId: newId, babyId: baby.id,
           text: `Menyusui langsung ${baby.name} selama ${durationLabel(total)}${how}`,
         });
         return newId;
-      })();
+      });
       return { id, message: 'Simpan Waktu Sukses' };
     });
 
-    r.get('/direct_milking/total', async (req) => ({ total: countSessions(r.db, req.user.id) }));
+    r.get('/direct_milking/total', async (req) => ({ total: await countSessions(r.db, req.user.id) }));
 
-    r.get('/direct_milking', async (req) => {
+    r.get('/direct_milking', { schema: S.list }, async (req) => {
       const q = (req.query ?? {}) as Record<string, unknown>;
       const c = new Checker(q);
       const page = c.has('page') ? c.number('page', { integer: true, min: 1, max: MAX_PAGE, label: 'Halaman' }) : 1;
@@ -195,59 +196,53 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       if (!['', 'true', 'false', '1', '0'].includes(descRaw)) c.fail('desc', 'desc harus true atau false');
       const search = c.text('search', { max: 100, label: 'Pencarian' });
       c.done();
-      const { rows, totalData } = listSessions(r.db, req.user.id, { search, page, limit, sortBy, desc: descRaw !== 'false' && descRaw !== '0' });
+      const { rows, totalData } = await listSessions(r.db, req.user.id, { search, page, limit, sortBy, desc: descRaw !== 'false' && descRaw !== '0' });
       const now = r.clock.nowMs();
-      return { data: rows.map((s) => listRow(r, s, now)), totalData };
+      return { data: rows.map((s) => listRow(req.calendar, s, now)), totalData };
     });
 
-    r.get('/direct_milking/detail_update/:id', async (req) => {
-      const s = findSession(r.db, req.user.id, idParam((req.params as { id: string }).id));
+    r.get<{ Params: { id: string } }>('/direct_milking/detail_update/:id', { schema: S.id }, async (req) => {
+      const s = await findSession(r.db, req.user.id, idParam(req.params.id));
       if (!s) throw notFound('Data menyusui langsung tidak ditemukan');
-      return { ...listRow(r, s, r.clock.nowMs()), startDate: s.start_date, startTime: s.start_time, endDate: s.end_date, endTime: s.end_time };
+      return { ...listRow(req.calendar, s, r.clock.nowMs()), startDate: s.start_date, startTime: s.start_time, endDate: s.end_date, endTime: s.end_time };
     });
 
-    r.put('/direct_milking/update/:id', async (req) => {
+    r.put<{ Params: { id: string } }>('/direct_milking/update/:id', { schema: S.update }, async (req) => {
       const userId = req.user.id;
-      const id = idParam((req.params as { id: string }).id);
-      const s = findSession(r.db, userId, id);
+      const id = idParam(req.params.id);
+      const s = await findSession(r.db, userId, id);
       if (!s) throw notFound('Data menyusui langsung tidak ditemukan');
       const c = new Checker(req.body as Body);
-      const times = readTimes(c, r.calendar);
+      const times = readTimes(c, req.calendar);
       notAhead(c, times, r.clock.nowMs());
       c.done();
       if (!times) throw badRequest({ message: 'Data tidak valid' });
       // The correction page shows the span of the corrected times as the total; that is what is kept.
       const total = spanSeconds(times);
       const now = r.clock.nowMs();
-      r.db.transaction(() => {
-        r.db
-          .prepare(
-            `UPDATE direct_milking_sessions SET start_date = ?, start_time = ?, end_date = ?, end_time = ?, started_at = ?, ended_at = ?,
-               total_seconds = ?, measured_seconds = ?, timer_limit_flag = 0, date = CASE WHEN type = 'manual' THEN ? ELSE date END, updated_at = ?
-             WHERE id = ? AND user_id = ?`,
-          )
-          .run(times.startDate, times.startTime, times.endDate, times.endTime, times.startedAt, times.endedAt, total, total, times.startDate, now, id, userId);
-        recordActivity(r.db, {
+      await inTransaction(r.db, async (tx) => {
+        await correctSession(tx, userId, id, times, total, now);
+        await recordActivity(tx, {
           userId, kind: 'direct_milking.update', at: now, refType: 'direct_milking', refId: id, babyId: s.baby_id,
           text: `Mengubah waktu menyusui langsung ${s.baby_name} menjadi ${durationLabel(total)}`,
         });
-      })();
+      });
       return { message: 'Menyusui Langsung Berhasil Di Simpan' };
     });
 
-    r.delete('/direct_milking/delete/:id', async (req) => {
+    r.delete<{ Params: { id: string } }>('/direct_milking/delete/:id', { schema: S.id }, async (req) => {
       const userId = req.user.id;
-      const id = idParam((req.params as { id: string }).id);
-      const s = findSession(r.db, userId, id);
+      const id = idParam(req.params.id);
+      const s = await findSession(r.db, userId, id);
       if (!s) throw notFound('Data menyusui langsung tidak ditemukan');
       const now = r.clock.nowMs();
-      r.db.transaction(() => {
-        r.db.prepare('DELETE FROM direct_milking_sessions WHERE id = ? AND user_id = ?').run(id, userId);
-        recordActivity(r.db, {
+      await inTransaction(r.db, async (tx) => {
+        await deleteSession(tx, userId, id);
+        await recordActivity(tx, {
           userId, kind: 'direct_milking.delete', at: now, refType: 'direct_milking', refId: id, babyId: s.baby_id,
           text: `Menghapus catatan menyusui langsung ${s.baby_name} (${durationLabel(s.total_seconds)})`,
         });
-      })();
+      });
       return { message: 'Data berhasil dihapus' };
     });
   });

@@ -1,6 +1,8 @@
 import { recordActivity } from '../../core/activity.js';
+import type { Db } from '../../core/db/index.js';
 import type { DemoContext } from '../demo.js';
-import { freshCode, productTypes } from './queries.js';
+import { babyNames } from '../profile/repository.js';
+import { freshCode, insertBag, insertUse, productTypes } from './repository.js';
 import { addMonths, DAY, HOUR } from './rules.js';
 
 interface DemoBag {
@@ -19,11 +21,11 @@ interface DemoBag {
  * The demo mother's stock, placed around the present so that both lists show every badge on
  * first start: good, thawing, move soon, thawed use soon, expired, and frozen use soon.
  */
-export function seedDemo(ctx: DemoContext): void {
+export async function seedDemo(ctx: DemoContext, db: Db = ctx.app.db): Promise<void> {
   const { app, now, userId, babyIds } = ctx;
-  const { db, calendar } = app;
-  const types = productTypes(db);
-  const names = babyIds.map((id) => db.prepare('SELECT name FROM babies WHERE id = ?').pluck().get(id) as string);
+  const { calendar } = app;
+  const types = await productTypes(db);
+  const names = await babyNames(db, babyIds);
 
   const bags: DemoBag[] = [
     // chiller: good
@@ -47,36 +49,35 @@ export function seedDemo(ctx: DemoContext): void {
     { type: 1, volume: 140, status: 2, pumpedAt: now - 3 * DAY, uses: [{ at: now - 2 * DAY, portions: [[0, 70], [1, 70]], storedBack: false }] },
   ];
 
-  const insBag = db.prepare(
-    `INSERT INTO milk_bags (user_id, product_type_id, unique_code, volume, remain_volume, status, pumped_at, freezer_at, chiller_at, finished_at, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insUse = db.prepare('INSERT INTO milk_uses (user_id, bag_id, used_at, stored_back, rest_volume, created_at) VALUES (?, ?, ?, ?, ?, ?)');
-  const insPortion = db.prepare('INSERT INTO milk_use_portions (use_id, baby_id, baby_name, volume) VALUES (?, ?, ?, ?)');
   const when = (at: number) => calendar.dateTime(at);
 
   for (const b of bags) {
     const type = types[Math.min(b.type, types.length - 1)];
-    const code = freshCode(db);
+    const code = await freshCode(db);
     const storedAt = b.pumpedAt + 10 * 60_000;
     const finishedAt = b.status === 2 ? b.uses?.at(-1)?.at ?? storedAt : null;
-    const id = Number(
-      insBag.run(userId, type.id, code, b.volume, b.status === 2 ? 0 : b.remain ?? b.volume, b.status, b.pumpedAt, b.freezerAt ?? null, b.chillerAt ?? null, finishedAt, storedAt, storedAt).lastInsertRowid,
-    );
-    recordActivity(db, { userId, kind: 'milk.store', at: storedAt, refType: 'milk_bag', refId: id, text: `Menyimpan Kantong ASI ${code} (${b.volume} CC, diperah ${when(b.pumpedAt)}) ke Chiller` });
-    if (b.freezerAt) recordActivity(db, { userId, kind: 'milk.move', at: b.freezerAt, refType: 'milk_bag', refId: id, text: `Memindahkan Kantong ASI ${code} ke Freezer` });
-    if (b.chillerAt) recordActivity(db, { userId, kind: 'milk.move', at: b.chillerAt, refType: 'milk_bag', refId: id, text: `Memindahkan Kantong ASI ${code} ke Chiller` });
+    const id = await insertBag(db, {
+      user_id: userId, product_type_id: type.id, unique_code: code, volume: b.volume, remain_volume: b.status === 2 ? 0 : b.remain ?? b.volume,
+      status: b.status, pumped_at: b.pumpedAt, freezer_at: b.freezerAt ?? null, chiller_at: b.chillerAt ?? null, finished_at: finishedAt,
+      created_at: storedAt, updated_at: storedAt,
+    });
+    await recordActivity(db, { userId, kind: 'milk.store', at: storedAt, refType: 'milk_bag', refId: id, text: `Menyimpan Kantong ASI ${code} (${b.volume} CC, diperah ${when(b.pumpedAt)}) ke Chiller` });
+    if (b.freezerAt) await recordActivity(db, { userId, kind: 'milk.move', at: b.freezerAt, refType: 'milk_bag', refId: id, text: `Memindahkan Kantong ASI ${code} ke Freezer` });
+    if (b.chillerAt) await recordActivity(db, { userId, kind: 'milk.move', at: b.chillerAt, refType: 'milk_bag', refId: id, text: `Memindahkan Kantong ASI ${code} ke Chiller` });
     let left = b.volume;
     for (const u of b.uses ?? []) {
       const drunk = u.portions.reduce((s, [, v]) => s + v, 0);
       left -= drunk;
-      const useId = Number(insUse.run(userId, id, u.at, u.storedBack ? 1 : 0, left, u.at).lastInsertRowid);
+      await insertUse(
+        db,
+        { userId, bagId: id, usedAt: u.at, storedBack: u.storedBack, restVolume: left, now: u.at },
+        u.portions.map(([baby, volume]) => ({ babyId: babyIds[baby], name: names[baby], volume })),
+      );
       for (const [baby, volume] of u.portions) {
-        insPortion.run(useId, babyIds[baby], names[baby], volume);
-        recordActivity(db, { userId, kind: 'milk.use', at: u.at, refType: 'milk_bag', refId: id, babyId: babyIds[baby], text: `Memakai ${volume} CC ASI dari Kantong ASI ${code} untuk ${names[baby]}` });
+        await recordActivity(db, { userId, kind: 'milk.use', at: u.at, refType: 'milk_bag', refId: id, babyId: babyIds[baby], text: `Memakai ${volume} CC ASI dari Kantong ASI ${code} untuk ${names[baby]}` });
       }
       if (u.storedBack && left > 0) {
-        recordActivity(db, { userId, kind: 'milk.store_back', at: u.at, refType: 'milk_bag', refId: id, text: `Menyimpan kembali sisa ${left} CC ASI di Kantong ASI ${code}` });
+        await recordActivity(db, { userId, kind: 'milk.store_back', at: u.at, refType: 'milk_bag', refId: id, text: `Menyimpan kembali sisa ${left} CC ASI di Kantong ASI ${code}` });
       }
     }
   }

@@ -1,12 +1,14 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from '@sinclair/typebox';
 import { signedIn } from '../../core/auth.js';
 import { idParam } from '../../core/checker.js';
 import { badRequest, notFound } from '../../core/errors.js';
+import { Body as BodyOf, Field, Params, Query, Text } from '../../core/schemas.js';
 import {
   archiveReasons, bagDetail, countInPlace, issueCode, listInPlace, ownBag, ownBagByCode, productTypeByCode, productTypes, reminderHours,
-} from './queries.js';
+} from './repository.js';
 import { bagState, PLACE_STATUSES, SORT_ORDERS } from './rules.js';
-import { applyChange, archiveBag, bulkArchive, bulkMove, checkChange, overwriteBag, storeBag, updateBag } from './stock.js';
+import { applyChange, archiveBag, bulkArchive, bulkMove, checkChange, overwriteBag, storeBag, updateBag, type StockContext } from './stock.js';
 
 type Body = Record<string, unknown> | undefined;
 
@@ -17,54 +19,88 @@ function place(value: unknown): string {
   return p;
 }
 
+/** A list the app sends either as JSON text in one field or as a JSON list. */
+const ListField = () => Type.Optional(Type.Union([Type.String({ maxLength: 200_000 }), Type.Array(Type.Unknown(), { maxItems: 1000 }), Type.Null()]));
+
+const S = {
+  id: { params: Params('id') },
+  place: { params: Params('place') },
+  store: { body: BodyOf({ productTypeId: Field(), pumpTime: Field(), volume: Field(), uniqueCode: Field() }) },
+  change: {
+    body: BodyOf({ id: Field(), status: Field(), actionDate: Field(), actionTime: Field(), flagStore: Field(), babies: ListField() }),
+  },
+  archive: { params: Params('id'), body: BodyOf({ reasonId: Field(), reason: Field() }) },
+  bulkMove: { body: BodyOf({ status: Field(), data: ListField() }) },
+  bulkArchive: { body: BodyOf({ data: ListField(), reasonId: Field(), reason: Field() }) },
+  update: { params: Params('id'), body: BodyOf({ volume: Field(), status: Field() }) },
+  overwrite: {
+    params: Params('id'),
+    body: BodyOf({ volume: Field(), freezerDate: Field(), freezerTime: Field(), chillerDate: Field(), chillerTime: Field() }),
+  },
+};
+
 export default async function routes(app: FastifyInstance): Promise<void> {
   signedIn(app, (r) => {
-    r.get('/product/type', async () => productTypes(r.db).map((t) => ({ id: t.id, code: t.code, name: t.name, description: t.description, image: t.image })));
+    /** The stock as this request sees it: her calendar and the server's now. */
+    const stock = (req: FastifyRequest): StockContext => ({ db: r.db, calendar: req.calendar, now: r.clock.nowMs() });
 
-    r.get<{ Params: { code: string } }>('/product/type/detail/:code', async (req) => {
-      const type = productTypeByCode(r.db, req.params.code);
+    r.get('/product/type', async () => (await productTypes(r.db)).map((t) => ({ id: t.id, code: t.code, name: t.name, description: t.description, image: t.image })));
+
+    r.get<{ Params: { code: string } }>('/product/type/detail/:code', { schema: { params: Params('code') } }, async (req) => {
+      const type = await productTypeByCode(r.db, req.params.code);
       if (!type) throw notFound('Kode Kantong ASI tidak ditemukan');
-      return { id: type.id, code: type.code, name: type.name, image: type.image, uniqueCode: issueCode(r.db, req.user.id, type.id, r.clock.nowMs()) };
+      return { id: type.id, code: type.code, name: type.name, image: type.image, uniqueCode: await issueCode(r.db, req.user.id, type.id, r.clock.nowMs()) };
     });
 
-    r.post('/breastmilk/insert', async (req) => storeBag(r, req.user.id, req.body as Body));
+    r.post('/breastmilk/insert', { schema: S.store }, async (req) => storeBag(stock(req), req.user.id, req.body as Body));
 
-    r.get<{ Params: { place: string } }>('/breastmilk/status_total/:place', async (req) => ({ total: countInPlace(r.db, req.user.id, place(req.params.place)) }));
+    r.get<{ Params: { place: string } }>('/breastmilk/status_total/:place', { schema: S.place }, async (req) => ({
+      total: await countInPlace(r.db, req.user.id, place(req.params.place)),
+    }));
 
-    r.get<{ Params: { place: string }; Querystring: { sortBy?: string } }>('/breastmilk/status_data/:place', async (req) => {
-      const where = place(req.params.place);
-      const sortBy = String(req.query.sortBy ?? '').trim() || '1';
-      if (!Object.hasOwn(SORT_ORDERS, sortBy)) throw badRequest({ sortBy: 'Urutan tidak dikenal' });
-      const data = listInPlace(r.db, r.calendar, req.user.id, where, sortBy, r.clock.nowMs());
-      return { data, totalData: data.length };
-    });
+    r.get<{ Params: { place: string }; Querystring: { sortBy?: string } }>(
+      '/breastmilk/status_data/:place',
+      { schema: { ...S.place, querystring: Query({ sortBy: Text(100) }) } },
+      async (req) => {
+        const where = place(req.params.place);
+        const sortBy = String(req.query.sortBy ?? '').trim() || '1';
+        if (!Object.hasOwn(SORT_ORDERS, sortBy)) throw badRequest({ sortBy: 'Urutan tidak dikenal' });
+        const data = await listInPlace(r.db, req.calendar, req.user.id, where, sortBy, r.clock.nowMs());
+        return { data, totalData: data.length };
+      },
+    );
 
-    r.get<{ Params: { id: string } }>('/breastmilk/detail/:id', async (req) => {
-      const bag = ownBag(r.db, req.user.id, idParam(req.params.id, 'Kantong ASI'));
+    r.get<{ Params: { id: string } }>('/breastmilk/detail/:id', { schema: S.id }, async (req) => {
+      const bag = await ownBag(r.db, req.user.id, idParam(req.params.id, 'Kantong ASI'));
       if (!bag) throw notFound('Kantong ASI tidak ditemukan');
-      return bagDetail(r.db, r.calendar, bag, r.clock.nowMs());
+      return bagDetail(r.db, req.calendar, bag, r.clock.nowMs());
     });
 
-    r.get<{ Params: { uniqueCode: string } }>('/breastmilk/available/:uniqueCode', async (req) => {
+    r.get<{ Params: { uniqueCode: string } }>('/breastmilk/available/:uniqueCode', { schema: { params: Params('uniqueCode') } }, async (req) => {
       // Copied by hand from the bag: blanks and dashes are not part of any code.
       const code = String(req.params.uniqueCode ?? '').replace(/[\s-]/g, '');
-      const bag = code ? ownBagByCode(r.db, req.user.id, code) : undefined;
+      const bag = code ? await ownBagByCode(r.db, req.user.id, code) : undefined;
       if (!bag) throw notFound('Kode Unik tidak ditemukan');
       if (bag.archived_at !== null) throw badRequest('Kantong ASI dengan Kode Unik ini sudah dihapus');
       if (bag.status === 2) throw badRequest('Kantong ASI dengan Kode Unik ini sudah dipakai');
-      if (bagState(r.calendar, bag, r.clock.nowMs(), reminderHours(r.db, req.user.id)).expired) throw badRequest('Kantong ASI dengan Kode Unik ini sudah kadaluarsa');
+      if (bagState(req.calendar, bag, r.clock.nowMs(), await reminderHours(r.db, req.user.id)).expired) {
+        throw badRequest('Kantong ASI dengan Kode Unik ini sudah kadaluarsa');
+      }
       return { id: bag.id, unique_code: bag.unique_code };
     });
 
-    r.post('/breastmilk/check_status', async (req) => checkChange(r, req.user.id, req.body as Body));
-    r.post('/breastmilk/change_status', async (req) => applyChange(r, req.user.id, req.body as Body));
+    r.post('/breastmilk/check_status', { schema: S.change }, async (req) => checkChange(stock(req), req.user.id, req.body as Body));
+    r.post('/breastmilk/change_status', { schema: S.change }, async (req) => applyChange(stock(req), req.user.id, req.body as Body));
 
-    r.put<{ Params: { id: string } }>('/breastmilk/archive/:id', async (req) => archiveBag(r, req.user.id, idParam(req.params.id, 'Kantong ASI'), req.body as Body));
-    r.put('/breastmilk/bulk_move', async (req) => bulkMove(r, req.user.id, req.body as Body));
-    r.put('/breastmilk/bulk_archive', async (req) => bulkArchive(r, req.user.id, req.body as Body));
+    r.put<{ Params: { id: string } }>('/breastmilk/archive/:id', { schema: S.archive }, async (req) =>
+      archiveBag(stock(req), req.user.id, idParam(req.params.id, 'Kantong ASI'), req.body as Body));
+    r.put('/breastmilk/bulk_move', { schema: S.bulkMove }, async (req) => bulkMove(stock(req), req.user.id, req.body as Body));
+    r.put('/breastmilk/bulk_archive', { schema: S.bulkArchive }, async (req) => bulkArchive(stock(req), req.user.id, req.body as Body));
     r.get('/archive_reason', async () => archiveReasons(r.db));
 
-    r.put<{ Params: { id: string } }>('/breastmilk/update/:id', async (req) => updateBag(r, req.user.id, idParam(req.params.id, 'Kantong ASI'), req.body as Body));
-    r.put<{ Params: { id: string } }>('/breastmilk/overwrite/:id', async (req) => overwriteBag(r, req.user.id, idParam(req.params.id, 'Kantong ASI'), req.body as Body));
+    r.put<{ Params: { id: string } }>('/breastmilk/update/:id', { schema: S.update }, async (req) =>
+      updateBag(stock(req), req.user.id, idParam(req.params.id, 'Kantong ASI'), req.body as Body));
+    r.put<{ Params: { id: string } }>('/breastmilk/overwrite/:id', { schema: S.overwrite }, async (req) =>
+      overwriteBag(stock(req), req.user.id, idParam(req.params.id, 'Kantong ASI'), req.body as Body));
   });
 }

@@ -31,12 +31,17 @@ export const STATUS_LABELS: Record<number, string> = {
 
 export const PLACE_NAMES: Record<number, string> = { 0: 'Freezer', 1: 'Chiller', 5: 'Chiller' };
 
-/** Sort codes of the lists, as SQL order clauses over the bags `b` (fixed texts, never built from input). */
-export const SORT_ORDERS: Record<string, string> = {
-  '1': 'b.pumped_at DESC, b.id DESC',
-  '2': 'b.pumped_at ASC, b.id ASC',
-  '3': 'b.remain_volume DESC, b.pumped_at ASC, b.id ASC',
-  '4': 'b.remain_volume ASC, b.pumped_at ASC, b.id ASC',
+export interface SortKey {
+  column: 'pumped_at' | 'remain_volume' | 'id';
+  direction: 'asc' | 'desc';
+}
+
+/** Sort codes of the lists, as the columns of the bags to order by (fixed, never taken from input). */
+export const SORT_ORDERS: Record<string, SortKey[]> = {
+  '1': [{ column: 'pumped_at', direction: 'desc' }, { column: 'id', direction: 'desc' }],
+  '2': [{ column: 'pumped_at', direction: 'asc' }, { column: 'id', direction: 'asc' }],
+  '3': [{ column: 'remain_volume', direction: 'desc' }, { column: 'pumped_at', direction: 'asc' }, { column: 'id', direction: 'asc' }],
+  '4': [{ column: 'remain_volume', direction: 'asc' }, { column: 'pumped_at', direction: 'asc' }, { column: 'id', direction: 'asc' }],
 };
 
 export const OWN_WORDS_REASON = 'AR004';

@@ -1,18 +1,22 @@
-import type { FastifyInstance } from 'fastify';
 import { recordActivity } from '../../core/activity.js';
+import type { Calendar } from '../../core/calendar.js';
 import { Checker } from '../../core/checker.js';
+import { inTransaction, isUniqueViolation, lockUser, type Db } from '../../core/db/index.js';
 import { badRequest, notFound } from '../../core/errors.js';
-import { ownBaby } from '../profile/queries.js';
+import { ownBaby } from '../profile/repository.js';
 import {
-  archiveReasonLabel, ownBag, productTypeById, type BagRow,
-} from './queries.js';
+  archiveBagRow, archiveReasonLabel, correctBag, finishBag, insertBag, insertUse, issuedCode, keepRemainder, markCodeUsed, moveBagTo, ownBag,
+  productTypeById, type BagRow,
+} from './repository.js';
 import {
   chillerExpiry, displayTexts, expiryOf, freezerExpiry, needsThawing, OWN_WORDS_REASON, PLACE_NAMES, placeOf, splitDateTime,
 } from './rules.js';
 
 /**
  * The changes to a mother's stock: storing, using, moving, archiving and correcting bags. Each
- * checks everything first, then writes the bag and its history line in one transaction.
+ * checks everything first, then writes the bag and its history line in one transaction. A change
+ * holds the mother's row while it reads and writes her bags, so two requests at the same moment
+ * (a double tap, two phones) take turns and never take more milk than a bag holds.
  */
 
 /** Phones run a little ahead of the server now and then; an instant this close to now counts as now. */
@@ -23,33 +27,54 @@ export const MAX_REASON = 500;
 const FUTURE = 'Tanggal dan waktu tidak bisa lebih dari waktu sekarang';
 const GONE_USED = 'Kantong ASI sudah dipakai';
 const GONE_ARCHIVED = 'Kantong ASI sudah dihapus';
+const CHANGED = 'Kantong ASI sudah berubah, silahkan muat ulang halaman';
+const CODE_USED = 'Kode Unik sudah dipakai untuk Kantong ASI lain';
 
 type Body = Record<string, unknown> | null | undefined;
 
+/** What every change works with: the database (or the change's transaction), her calendar and the server's now. */
+export interface StockContext {
+  db: Db;
+  calendar: Calendar;
+  now: number;
+}
+
+/** Runs a change in one transaction that holds the mother's row. */
+function change<T>(ctx: StockContext, userId: number, work: (tx: StockContext) => Promise<T>): Promise<T> {
+  return inTransaction(ctx.db, async (tx) => {
+    await lockUser(tx, userId);
+    return work({ ...ctx, db: tx });
+  });
+}
+
+/** A write that names the state the bag was read in found it changed by another request. */
+function written(done: boolean): void {
+  if (!done) throw badRequest(CHANGED);
+}
+
 /** Reads a local date and time pair as one instant that is not in the future. */
-function readInstant(app: FastifyInstance, c: Checker, dateField: string, timeField: string, label: string): number | null {
+function readInstant(ctx: StockContext, c: Checker, dateField: string, timeField: string, label: string): number | null {
   const date = c.text(dateField, { required: `Tanggal ${label} wajib diisi` });
   const time = c.text(timeField, { required: `Waktu ${label} wajib diisi` });
   if (!date || !time) return null;
-  if (!app.calendar.fromLocal(date)) {
+  if (!ctx.calendar.fromLocal(date)) {
     c.fail(dateField, `Tanggal ${label} harus berupa tanggal (YYYY-MM-DD)`);
     return null;
   }
-  const at = app.calendar.fromLocal(date, time);
+  const at = ctx.calendar.fromLocal(date, time);
   if (!at) {
     c.fail(timeField, `Waktu ${label} harus berupa jam (HH:mm:ss)`);
     return null;
   }
-  return notInFuture(app, c, dateField, at.getTime());
+  return notInFuture(ctx, c, dateField, at.getTime());
 }
 
-function notInFuture(app: FastifyInstance, c: Checker, field: string, at: number): number | null {
-  const now = app.clock.nowMs();
-  if (at > now + CLOCK_SKEW_MS) {
+function notInFuture(ctx: StockContext, c: Checker, field: string, at: number): number | null {
+  if (at > ctx.now + CLOCK_SKEW_MS) {
     c.fail(field, FUTURE);
     return null;
   }
-  return Math.min(at, now);
+  return Math.min(at, ctx.now);
 }
 
 function readVolume(c: Checker, field = 'volume'): number {
@@ -57,15 +82,15 @@ function readVolume(c: Checker, field = 'volume'): number {
 }
 
 /** The mother's bag that is still in stock; another mother's bag is simply not found. */
-function stockBag(app: FastifyInstance, userId: number, id: number): BagRow {
-  const bag = ownBag(app.db, userId, id);
+async function stockBag(ctx: StockContext, userId: number, id: number): Promise<BagRow> {
+  const bag = await ownBag(ctx.db, userId, id);
   if (!bag) throw notFound('Kantong ASI tidak ditemukan');
   if (bag.archived_at !== null) throw badRequest(GONE_ARCHIVED);
   if (bag.status === 2) throw badRequest(GONE_USED);
   return bag;
 }
 
-const when = (app: FastifyInstance, at: number) => displayTexts(app.calendar, at).dateTime;
+const when = (ctx: StockContext, at: number) => displayTexts(ctx.calendar, at).dateTime;
 
 /** When the bag came into the place it is in now. */
 function enteredPlaceAt(bag: BagRow): number {
@@ -78,11 +103,11 @@ function enteredPlaceAt(bag: BagRow): number {
 // ---------------------------------------------------------------------------------------------
 // Store
 
-export function storeBag(app: FastifyInstance, userId: number, body: Body): { id: number; unique_code: string } {
-  const { db, calendar } = app;
+export async function storeBag(ctx: StockContext, userId: number, body: Body): Promise<{ id: number; unique_code: string }> {
+  const { calendar } = ctx;
   const c = new Checker(body);
   const typeId = c.number('productTypeId', { required: 'Silahkan pilih jenis Kantong ASI', integer: true, label: 'Jenis Kantong ASI' });
-  const type = Number.isInteger(typeId) ? productTypeById(db, typeId) : undefined;
+  const type = Number.isInteger(typeId) ? await productTypeById(ctx.db, typeId) : undefined;
   if (Number.isInteger(typeId) && !type) c.fail('productTypeId', 'Jenis Kantong ASI tidak ditemukan');
 
   let pumpedAt: number | null = null;
@@ -91,35 +116,39 @@ export function storeBag(app: FastifyInstance, userId: number, body: Body): { id
     const parts = splitDateTime(pumpText);
     const at = parts && calendar.fromLocal(parts[0], parts[1]);
     if (!at) c.fail('pumpTime', 'Tanggal dan waktu perah harus berupa "YYYY-MM-DD HH:mm"');
-    else pumpedAt = notInFuture(app, c, 'pumpTime', at.getTime());
+    else pumpedAt = notInFuture(ctx, c, 'pumpTime', at.getTime());
   }
   const volume = readVolume(c);
 
   const code = c.text('uniqueCode', { required: 'Kode Unik wajib diisi' });
+  const issued = code ? await issuedCode(ctx.db, code) : undefined;
   if (code) {
-    const issued = db.prepare('SELECT user_id, used_at FROM milk_codes WHERE code = ?').get(code) as { user_id: number; used_at: number | null } | undefined;
     if (!issued || issued.user_id !== userId) c.fail('uniqueCode', 'Kode Unik tidak dikenal, silahkan pilih ulang jenis Kantong ASI');
-    else if (issued.used_at !== null) c.fail('uniqueCode', 'Kode Unik sudah dipakai untuk Kantong ASI lain');
+    else if (issued.used_at !== null) c.fail('uniqueCode', CODE_USED);
   }
   c.done();
 
-  const now = app.clock.nowMs();
-  return db.transaction(() => {
-    const canonical = db.prepare('SELECT code FROM milk_codes WHERE code = ?').pluck().get(code) as string;
-    const marked = db.prepare('UPDATE milk_codes SET used_at = ? WHERE code = ? AND used_at IS NULL').run(now, canonical);
-    if (marked.changes !== 1) throw badRequest({ uniqueCode: 'Kode Unik sudah dipakai untuk Kantong ASI lain' });
-    const id = Number(
-      db.prepare(
-        `INSERT INTO milk_bags (user_id, product_type_id, unique_code, volume, remain_volume, status, pumped_at, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?)`,
-      ).run(userId, type!.id, canonical, volume, volume, pumpedAt, now, now).lastInsertRowid,
-    );
-    recordActivity(db, {
-      userId, kind: 'milk.store', at: now, refType: 'milk_bag', refId: id,
-      text: `Menyimpan Kantong ASI ${canonical} (${volume} CC, diperah ${when(app, pumpedAt!)}) ke Chiller`,
+  const { now } = ctx;
+  // The code as it was issued, whatever case she typed it in.
+  const canonical = issued!.code;
+  try {
+    return await change(ctx, userId, async (t) => {
+      // Marking the code is the one step that decides: of two stores with one code, one wins.
+      if (!(await markCodeUsed(t.db, canonical, now))) throw badRequest({ uniqueCode: CODE_USED });
+      const id = await insertBag(t.db, {
+        user_id: userId, product_type_id: type!.id, unique_code: canonical, volume, remain_volume: volume, status: 1,
+        pumped_at: pumpedAt!, created_at: now, updated_at: now,
+      });
+      await recordActivity(t.db, {
+        userId, kind: 'milk.store', at: now, refType: 'milk_bag', refId: id,
+        text: `Menyimpan Kantong ASI ${canonical} (${volume} CC, diperah ${when(t, pumpedAt!)}) ke Chiller`,
+      });
+      return { id, unique_code: canonical };
     });
-    return { id, unique_code: canonical };
-  })();
+  } catch (err) {
+    if (isUniqueViolation(err)) throw badRequest({ uniqueCode: CODE_USED });
+    throw err;
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -140,7 +169,7 @@ export interface ChangePlan {
   storeBack: boolean;
 }
 
-function readPortions(app: FastifyInstance, c: Checker, userId: number): Portion[] {
+async function readPortions(ctx: StockContext, c: Checker, userId: number): Promise<Portion[]> {
   const raw = c.json<unknown>('babies', { required: 'Silahkan pilih bayi dan isi volume ASI yang diminum', label: 'Data bayi' });
   if (raw === null) return [];
   if (!Array.isArray(raw) || raw.length === 0) {
@@ -151,7 +180,7 @@ function readPortions(app: FastifyInstance, c: Checker, userId: number): Portion
   for (const item of raw) {
     const row = (item && typeof item === 'object' ? item : {}) as { id?: unknown; volume?: unknown };
     const babyId = Number(row.id);
-    const baby = Number.isInteger(babyId) && babyId > 0 ? ownBaby(app.db, userId, babyId) : undefined;
+    const baby = Number.isInteger(babyId) && babyId > 0 ? await ownBaby(ctx.db, userId, babyId) : undefined;
     if (!baby) {
       c.fail('babies', 'Bayi tidak ditemukan, silahkan pilih bayi dari daftar');
       return [];
@@ -172,17 +201,17 @@ function readPortions(app: FastifyInstance, c: Checker, userId: number): Portion
 }
 
 /** Checks a use or a move against the bag and the rules; throws the refusal, or gives what to write. */
-export function planChange(app: FastifyInstance, userId: number, body: Body, withFlag: boolean): ChangePlan {
+export async function planChange(ctx: StockContext, userId: number, body: Body, withFlag: boolean): Promise<ChangePlan> {
   const c = new Checker(body);
   const id = c.number('id', { required: 'Kantong ASI wajib dipilih', integer: true, min: 1, label: 'Kantong ASI' });
   c.done();
-  const bag = stockBag(app, userId, id);
+  const bag = await stockBag(ctx, userId, id);
 
   const status = c.number('status', { required: 'Status wajib diisi', integer: true, label: 'Status' });
   if (!Number.isNaN(status) && ![0, 2, 5].includes(status)) c.fail('status', 'Status tidak valid');
   const isUse = status === 2;
-  const at = readInstant(app, c, 'actionDate', 'actionTime', isUse ? 'pakai' : 'pindah');
-  const portions = isUse ? readPortions(app, c, userId) : [];
+  const at = readInstant(ctx, c, 'actionDate', 'actionTime', isUse ? 'pakai' : 'pindah');
+  const portions = isUse ? await readPortions(ctx, c, userId) : [];
   let storeBack = false;
   if (isUse && withFlag) {
     const flag = c.number('flagStore', { required: 'flagStore wajib diisi', integer: true, label: 'flagStore' });
@@ -199,14 +228,14 @@ export function planChange(app: FastifyInstance, userId: number, body: Body, wit
   }
   const since = enteredPlaceAt(bag);
   if (at! < since) {
-    throw badRequest({ actionDate: `Tanggal dan waktu tidak boleh sebelum Kantong ASI masuk ke ${PLACE_NAMES[place]} (${when(app, since)})` });
+    throw badRequest({ actionDate: `Tanggal dan waktu tidak boleh sebelum Kantong ASI masuk ke ${PLACE_NAMES[place]} (${when(ctx, since)})` });
   }
-  const expiresAt = expiryOf(app.calendar, bag);
+  const expiresAt = expiryOf(ctx.calendar, bag);
   if (at! > expiresAt) {
     throw badRequest({
       actionDate: isUse
-        ? `Kantong ASI telah kadaluarsa pada ${when(app, expiresAt)}, tidak bisa dipakai`
-        : `Kantong ASI telah kadaluarsa pada ${when(app, expiresAt)}, tidak bisa dipindahkan`,
+        ? `Kantong ASI telah kadaluarsa pada ${when(ctx, expiresAt)}, tidak bisa dipakai`
+        : `Kantong ASI telah kadaluarsa pada ${when(ctx, expiresAt)}, tidak bisa dipindahkan`,
     });
   }
 
@@ -221,64 +250,53 @@ export function planChange(app: FastifyInstance, userId: number, body: Body, wit
 }
 
 /** `breastmilk/check_status`: the same checks as the use itself, and whether the milk has thawed. */
-export function checkChange(app: FastifyInstance, userId: number, body: Body): { warning: string } {
-  const plan = planChange(app, userId, body, false);
+export async function checkChange(ctx: StockContext, userId: number, body: Body): Promise<{ warning: string }> {
+  const plan = await planChange(ctx, userId, body, false);
   return { warning: plan.status === 2 && needsThawing(plan.bag, plan.at) ? 'cairkan' : '' };
 }
 
-export function applyChange(app: FastifyInstance, userId: number, body: Body): { message: string } {
-  const { db } = app;
-  return db.transaction(() => {
-    const plan = planChange(app, userId, body, true);
+export async function applyChange(ctx: StockContext, userId: number, body: Body): Promise<{ message: string }> {
+  return change(ctx, userId, async (t) => {
+    const { db, now } = t;
+    // Planned inside the change, on the bag as it is once the mother's earlier requests are done.
+    const plan = await planChange(t, userId, body, true);
     const { bag, at } = plan;
-    const now = app.clock.nowMs();
     if (plan.status === 2) {
       const rest = bag.remain_volume - plan.total;
       const keep = plan.storeBack && rest > 0;
-      const useId = Number(
-        db.prepare('INSERT INTO milk_uses (user_id, bag_id, used_at, stored_back, rest_volume, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-          .run(userId, bag.id, at, keep ? 1 : 0, rest, now).lastInsertRowid,
-      );
-      const insPortion = db.prepare('INSERT INTO milk_use_portions (use_id, baby_id, baby_name, volume) VALUES (?, ?, ?, ?)');
+      written(keep ? await keepRemainder(db, bag, rest, now) : await finishBag(db, bag, rest, at, now));
+      await insertUse(db, { userId, bagId: bag.id, usedAt: at, storedBack: keep, restVolume: rest, now }, plan.portions);
       for (const p of plan.portions) {
-        insPortion.run(useId, p.babyId, p.name, p.volume);
         if (p.volume > 0) {
-          recordActivity(db, {
+          await recordActivity(db, {
             userId, kind: 'milk.use', at, refType: 'milk_bag', refId: bag.id, babyId: p.babyId,
             text: `Memakai ${p.volume} CC ASI dari Kantong ASI ${bag.unique_code} untuk ${p.name}`,
           });
         }
       }
       if (keep) {
-        db.prepare('UPDATE milk_bags SET remain_volume = ?, updated_at = ? WHERE id = ?').run(rest, now, bag.id);
-        recordActivity(db, {
+        await recordActivity(db, {
           userId, kind: 'milk.store_back', at, refType: 'milk_bag', refId: bag.id,
           text: `Menyimpan kembali sisa ${rest} CC ASI di Kantong ASI ${bag.unique_code}`,
         });
         return { message: 'Kantong ASI berhasil dipakai, sisa ASI disimpan kembali' };
       }
-      db.prepare('UPDATE milk_bags SET status = 2, remain_volume = 0, discarded_volume = ?, finished_at = ?, updated_at = ? WHERE id = ?')
-        .run(rest, at, now, bag.id);
       if (rest > 0) {
-        recordActivity(db, {
+        await recordActivity(db, {
           userId, kind: 'milk.discard', at, refType: 'milk_bag', refId: bag.id,
           text: `Membuang sisa ${rest} CC ASI dari Kantong ASI ${bag.unique_code}`,
         });
       }
       return { message: 'Kantong ASI berhasil dipakai' };
     }
-    moveBag(app, userId, bag, plan.status, at, now);
+    await moveBag(t, userId, bag, plan.status, at);
     return { message: 'Kantong ASI berhasil dipindahkan' };
-  })();
+  });
 }
 
-function moveBag(app: FastifyInstance, userId: number, bag: BagRow, target: 0 | 5, at: number, now: number): void {
-  if (target === 0) {
-    app.db.prepare('UPDATE milk_bags SET status = 0, freezer_at = ?, updated_at = ? WHERE id = ?').run(at, now, bag.id);
-  } else {
-    app.db.prepare('UPDATE milk_bags SET status = 5, chiller_at = ?, updated_at = ? WHERE id = ?').run(at, now, bag.id);
-  }
-  recordActivity(app.db, {
+async function moveBag(ctx: StockContext, userId: number, bag: BagRow, target: 0 | 5, at: number): Promise<void> {
+  written(await moveBagTo(ctx.db, bag, target, at, ctx.now));
+  await recordActivity(ctx.db, {
     userId, kind: 'milk.move', at, refType: 'milk_bag', refId: bag.id,
     text: `Memindahkan Kantong ASI ${bag.unique_code} ke ${target === 0 ? 'Freezer' : 'Chiller'}`,
   });
@@ -288,7 +306,7 @@ function moveBag(app: FastifyInstance, userId: number, bag: BagRow, target: 0 | 
 // Bulk lists
 
 /** The bags named by a bulk list, each once, in the order sent; all must be the mother's and in stock. */
-function readBulk(app: FastifyInstance, c: Checker, userId: number): BagRow[] | null {
+async function readBulk(ctx: StockContext, c: Checker, userId: number): Promise<BagRow[] | null> {
   const raw = c.json<unknown>('data', { required: 'Silahkan pilih Kantong ASI', label: 'Daftar Kantong ASI' });
   if (raw === null) return null;
   if (!Array.isArray(raw) || raw.length === 0) {
@@ -304,22 +322,23 @@ function readBulk(app: FastifyInstance, c: Checker, userId: number): BagRow[] | 
     }
     if (!ids.includes(id)) ids.push(id);
   }
-  return ids.map((id) => stockBag(app, userId, id));
+  const bags: BagRow[] = [];
+  for (const id of ids) bags.push(await stockBag(ctx, userId, id));
+  return bags;
 }
 
-export function bulkMove(app: FastifyInstance, userId: number, body: Body): { message: string } {
-  const { db } = app;
-  return db.transaction(() => {
+export async function bulkMove(ctx: StockContext, userId: number, body: Body): Promise<{ message: string }> {
+  return change(ctx, userId, async (t) => {
     const c = new Checker(body);
     const status = c.number('status', { required: 'Status wajib diisi', integer: true, label: 'Status' });
     if (!Number.isNaN(status) && status !== 0 && status !== 5) c.fail('status', 'Status tidak valid');
-    const bags = readBulk(app, c, userId);
+    const bags = await readBulk(t, c, userId);
     c.done();
-    const now = app.clock.nowMs();
+    const { now } = t;
     let expired = 0, fromFreezer = 0, elsewhere = 0;
     for (const bag of bags!) {
       const place = placeOf(bag);
-      if (now > expiryOf(app.calendar, bag)) expired++;
+      if (now > expiryOf(t.calendar, bag)) expired++;
       else if (place === 5) fromFreezer++;
       else if ((status === 0 && place !== 1) || (status === 5 && place !== 0)) elsewhere++;
     }
@@ -330,17 +349,23 @@ export function bulkMove(app: FastifyInstance, userId: number, body: Body): { me
       if (elsewhere) parts.push(`Ada ${elsewhere} yang sudah berada di ${status === 0 ? 'Freezer' : 'Chiller'}.`);
       throw badRequest({ data: parts.join(' ') });
     }
-    for (const bag of bags!) moveBag(app, userId, bag, status as 0 | 5, now, now);
+    for (const bag of bags!) await moveBag(t, userId, bag, status as 0 | 5, now);
     return { message: 'Kantong ASI berhasil pindahkan' };
-  })();
+  });
 }
 
 // ---------------------------------------------------------------------------------------------
 // Archive
 
-function readReason(app: FastifyInstance, c: Checker): { reasonId: string; reason: string; text: string } {
+interface Reason {
+  reasonId: string;
+  reason: string;
+  text: string;
+}
+
+async function readReason(ctx: StockContext, c: Checker): Promise<Reason> {
   const reasonId = c.text('reasonId', { required: 'Silahkan pilih alasan menghapus Kantong ASI' });
-  const label = reasonId ? archiveReasonLabel(app.db, reasonId) : undefined;
+  const label = reasonId ? await archiveReasonLabel(ctx.db, reasonId) : undefined;
   if (reasonId && !label) c.fail('reasonId', 'Alasan menghapus tidak dikenal');
   let reason = '';
   if (reasonId === 'AR004') {
@@ -349,36 +374,34 @@ function readReason(app: FastifyInstance, c: Checker): { reasonId: string; reaso
   return { reasonId, reason, text: reasonId === OWN_WORDS_REASON ? reason : label ?? '' };
 }
 
-function archiveOne(app: FastifyInstance, userId: number, bag: BagRow, r: { reasonId: string; reason: string; text: string }, now: number): void {
-  app.db.prepare('UPDATE milk_bags SET archived_at = ?, archive_reason_id = ?, archive_reason = ?, updated_at = ? WHERE id = ?')
-    .run(now, r.reasonId, r.reason, now, bag.id);
-  recordActivity(app.db, {
-    userId, kind: 'milk.archive', at: now, refType: 'milk_bag', refId: bag.id,
+async function archiveOne(ctx: StockContext, userId: number, bag: BagRow, r: Reason): Promise<void> {
+  written(await archiveBagRow(ctx.db, bag, r.reasonId, r.reason, ctx.now));
+  await recordActivity(ctx.db, {
+    userId, kind: 'milk.archive', at: ctx.now, refType: 'milk_bag', refId: bag.id,
     text: `Menghapus Kantong ASI ${bag.unique_code} (${bag.remain_volume} CC): ${r.text}`,
   });
 }
 
-export function archiveBag(app: FastifyInstance, userId: number, id: number, body: Body): { message: string } {
-  return app.db.transaction(() => {
-    const bag = stockBag(app, userId, id);
+export async function archiveBag(ctx: StockContext, userId: number, id: number, body: Body): Promise<{ message: string }> {
+  return change(ctx, userId, async (t) => {
+    const bag = await stockBag(t, userId, id);
     const c = new Checker(body);
-    const r = readReason(app, c);
+    const r = await readReason(t, c);
     c.done();
-    archiveOne(app, userId, bag, r, app.clock.nowMs());
+    await archiveOne(t, userId, bag, r);
     return { message: 'Berhasil menghapus ASI' };
-  })();
+  });
 }
 
-export function bulkArchive(app: FastifyInstance, userId: number, body: Body): { message: string } {
-  return app.db.transaction(() => {
+export async function bulkArchive(ctx: StockContext, userId: number, body: Body): Promise<{ message: string }> {
+  return change(ctx, userId, async (t) => {
     const c = new Checker(body);
-    const bags = readBulk(app, c, userId);
-    const r = readReason(app, c);
+    const bags = await readBulk(t, c, userId);
+    const r = await readReason(t, c);
     c.done();
-    const now = app.clock.nowMs();
-    for (const bag of bags!) archiveOne(app, userId, bag, r, now);
+    for (const bag of bags!) await archiveOne(t, userId, bag, r);
     return { message: 'Kantong ASI berhasil dihapus' };
-  })();
+  });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -397,57 +420,56 @@ function correctedVolumes(c: Checker, bag: BagRow): { volume: number; remain: nu
 }
 
 /** `breastmilk/update/{id}`: the volume of a bag (the chiller bag's only correction). */
-export function updateBag(app: FastifyInstance, userId: number, id: number, body: Body): { message: string } {
-  return app.db.transaction(() => {
-    const bag = stockBag(app, userId, id);
+export async function updateBag(ctx: StockContext, userId: number, id: number, body: Body): Promise<{ message: string }> {
+  return change(ctx, userId, async (t) => {
+    const bag = await stockBag(t, userId, id);
     const c = new Checker(body);
     const v = correctedVolumes(c, bag);
     const status = c.number('status', { required: 'Status wajib diisi', integer: true, label: 'Status' });
     if (!Number.isNaN(status) && status !== bag.status) c.fail('status', 'Status Kantong ASI sudah berubah, silahkan muat ulang halaman');
     c.done();
-    const now = app.clock.nowMs();
-    app.db.prepare('UPDATE milk_bags SET volume = ?, remain_volume = ?, updated_at = ? WHERE id = ?').run(v!.volume, v!.remain, now, bag.id);
-    recordActivity(app.db, {
+    const { now } = t;
+    written(await correctBag(t.db, bag, { volume: v!.volume, remain: v!.remain }, now));
+    await recordActivity(t.db, {
       userId, kind: 'milk.update', at: now, refType: 'milk_bag', refId: bag.id,
       text: `Memperbarui volume Kantong ASI ${bag.unique_code} dari ${bag.volume} CC menjadi ${v!.volume} CC`,
     });
     return { message: 'Berhasil memperbarui data' };
-  })();
+  });
 }
 
 /** `breastmilk/overwrite/{id}`: the volume and the instants of the bag's moves. */
-export function overwriteBag(app: FastifyInstance, userId: number, id: number, body: Body): { message: string } {
-  return app.db.transaction(() => {
-    const bag = stockBag(app, userId, id);
+export async function overwriteBag(ctx: StockContext, userId: number, id: number, body: Body): Promise<{ message: string }> {
+  return change(ctx, userId, async (t) => {
+    const bag = await stockBag(t, userId, id);
     const c = new Checker(body);
     const v = correctedVolumes(c, bag);
     const place = placeOf(bag);
     // A bag that never left the chiller has no moves to correct, and a frozen one no move back yet.
-    const freezerAt = place !== 1 ? readInstant(app, c, 'freezerDate', 'freezerTime', 'pindah ke Freezer') : null;
-    const chillerAt = place === 5 ? readInstant(app, c, 'chillerDate', 'chillerTime', 'pindah ke Chiller') : null;
+    const freezerAt = place !== 1 ? readInstant(t, c, 'freezerDate', 'freezerTime', 'pindah ke Freezer') : null;
+    const chillerAt = place === 5 ? readInstant(t, c, 'chillerDate', 'chillerTime', 'pindah ke Chiller') : null;
     if (freezerAt !== null) {
-      if (freezerAt < bag.pumped_at) c.fail('freezerDate', `Tanggal pindah ke Freezer tidak boleh sebelum waktu perah (${when(app, bag.pumped_at)})`);
+      if (freezerAt < bag.pumped_at) c.fail('freezerDate', `Tanggal pindah ke Freezer tidak boleh sebelum waktu perah (${when(t, bag.pumped_at)})`);
       else if (freezerAt > chillerExpiry(bag.pumped_at)) {
-        c.fail('freezerDate', `Kantong ASI telah kadaluarsa di Chiller pada ${when(app, chillerExpiry(bag.pumped_at))}, sebelum tanggal pindah ke Freezer`);
+        c.fail('freezerDate', `Kantong ASI telah kadaluarsa di Chiller pada ${when(t, chillerExpiry(bag.pumped_at))}, sebelum tanggal pindah ke Freezer`);
       }
     }
     if (chillerAt !== null && freezerAt !== null) {
-      const limit = freezerExpiry(app.calendar, bag.pumped_at);
+      const limit = freezerExpiry(t.calendar, bag.pumped_at);
       if (chillerAt < freezerAt) c.fail('chillerDate', 'Tanggal pindah ke Chiller tidak boleh sebelum tanggal pindah ke Freezer');
-      else if (chillerAt > limit) c.fail('chillerDate', `Kantong ASI telah kadaluarsa di Freezer pada ${when(app, limit)}, sebelum tanggal pindah ke Chiller`);
+      else if (chillerAt > limit) c.fail('chillerDate', `Kantong ASI telah kadaluarsa di Freezer pada ${when(t, limit)}, sebelum tanggal pindah ke Chiller`);
     }
     c.done();
-    const now = app.clock.nowMs();
-    app.db.prepare('UPDATE milk_bags SET volume = ?, remain_volume = ?, freezer_at = COALESCE(?, freezer_at), chiller_at = COALESCE(?, chiller_at), updated_at = ? WHERE id = ?')
-      .run(v!.volume, v!.remain, freezerAt, chillerAt, now, bag.id);
+    const { now } = t;
+    written(await correctBag(t.db, bag, { volume: v!.volume, remain: v!.remain, freezerAt, chillerAt }, now));
     const changes: string[] = [];
     if (v!.volume !== bag.volume) changes.push(`volume dari ${bag.volume} CC menjadi ${v!.volume} CC`);
-    if (freezerAt !== null && freezerAt !== bag.freezer_at) changes.push(`waktu pindah ke Freezer menjadi ${when(app, freezerAt)}`);
-    if (chillerAt !== null && chillerAt !== bag.chiller_at) changes.push(`waktu pindah ke Chiller menjadi ${when(app, chillerAt)}`);
-    recordActivity(app.db, {
+    if (freezerAt !== null && freezerAt !== bag.freezer_at) changes.push(`waktu pindah ke Freezer menjadi ${when(t, freezerAt)}`);
+    if (chillerAt !== null && chillerAt !== bag.chiller_at) changes.push(`waktu pindah ke Chiller menjadi ${when(t, chillerAt)}`);
+    await recordActivity(t.db, {
       userId, kind: 'milk.update', at: now, refType: 'milk_bag', refId: bag.id,
       text: `Memperbarui Kantong ASI ${bag.unique_code}${changes.length ? `: ${changes.join(', ')}` : ''}`,
     });
     return { message: 'Berhasil memperbarui data' };
-  })();
+  });
 }

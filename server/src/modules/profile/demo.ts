@@ -1,4 +1,6 @@
+import type { Db } from '../../core/db/index.js';
 import type { DemoContext } from '../demo.js';
+import { babyById, insertMilestone, setBabyLooks, setMotherDetails } from './repository.js';
 import { reachedMilestones } from './rules.js';
 
 /** A soft round portrait with an initial, so the demo family has pictures without any shipped photo. */
@@ -19,31 +21,26 @@ function portrait(initial: string, background: string, face: string): Buffer {
  * sizes and photos, and their certificates so far, already seen, so the dashboard stays quiet
  * until the next milestone.
  */
-export function seedDemo(ctx: DemoContext): void {
+export async function seedDemo(ctx: DemoContext, db: Db = ctx.app.db): Promise<void> {
   const { app, now, userId, babyIds } = ctx;
-  const { db, uploads, calendar } = app;
+  const { uploads, calendar } = app;
   const motherPhoto = uploads.saveOwn(portrait('S', '#f3c6d6', '#fbe3d3'), 'svg');
-  db.prepare('UPDATE users SET address = ?, height = ?, weight = ?, birth_date = ?, image = ? WHERE id = ?').run(
-    'Jl. Melati No. 12, Bandung', 160, 55, '1994-05-17', motherPhoto, userId,
-  );
+  await setMotherDetails(db, userId, { address: 'Jl. Melati No. 12, Bandung', height: 160, weight: 55, birthDate: '1994-05-17', image: motherPhoto });
   const sizes = [
     { height: 49, weight: 3.1, currentHeight: 62, currentWeight: 6.2, colours: ['#f7b6cf', '#fde2d6'] },
     { height: 50, weight: 3.3, currentHeight: 64, currentWeight: 6.8, colours: ['#a9d1f5', '#fde2d6'] },
   ];
   const today = calendar.date(now);
-  babyIds.forEach((babyId, i) => {
+  for (const [i, babyId] of babyIds.entries()) {
     const s = sizes[i % sizes.length];
-    const baby = db.prepare('SELECT name, birth_date FROM babies WHERE id = ?').get(babyId) as { name: string; birth_date: string | null };
+    const baby = await babyById(db, babyId);
+    if (!baby) continue;
     const photo = uploads.saveOwn(portrait(baby.name.slice(0, 1).toUpperCase(), s.colours[0], s.colours[1]), 'svg');
-    db.prepare('UPDATE babies SET height = ?, weight = ?, current_height = ?, current_weight = ?, image = ? WHERE id = ?').run(
-      s.height, s.weight, s.currentHeight, s.currentWeight, photo, babyId,
-    );
-    if (!baby.birth_date) return;
+    await setBabyLooks(db, babyId, { height: s.height, weight: s.weight, currentHeight: s.currentHeight, currentWeight: s.currentWeight, image: photo });
+    if (!baby.birth_date) continue;
     // the files are made on the first read of the certificates
     for (const m of reachedMilestones(baby.birth_date, today)) {
-      db.prepare('INSERT OR IGNORE INTO baby_milestones (user_id, baby_id, months, reached_on, baby_name, seen_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-        userId, babyId, m.months, m.reachedOn, baby.name, now, now,
-      );
+      await insertMilestone(db, { userId, babyId, months: m.months, reachedOn: m.reachedOn, babyName: baby.name, seenAt: now, now });
     }
-  });
+  }
 }

@@ -1,64 +1,48 @@
 import type { FastifyInstance } from 'fastify';
 import crypto from 'node:crypto';
 import { recordActivity } from '../../core/activity.js';
+import type { Calendar } from '../../core/calendar.js';
+import { inTransaction } from '../../core/db/index.js';
 import { reachedMilestones, milestoneLabel } from './rules.js';
 import { certificateJpeg, certificatePdf } from './certificate.js';
-
-interface MilestoneRow {
-  id: number;
-  user_id: number;
-  baby_id: number;
-  months: number;
-  reached_on: string;
-  baby_name: string;
-  certificate_file: string | null;
-  certificate_image: string | null;
-  seen_at: number | null;
-}
+import {
+  babiesWithBirthDate, deleteMilestones, insertMilestone, markMilestoneSeen, milestoneRow, milestoneRows, milestonesWithoutFiles, setCertificateFiles,
+  type MilestoneRow,
+} from './repository.js';
+import type { Db } from '../../core/db/index.js';
 
 /**
- * Awards the certificates the mother's babies have reached by today (on the server's clock) and
- * makes the files of any certificate that has none yet. Archived babies earn nothing new.
+ * Awards the certificates the mother's babies have reached by her today (on the server's clock)
+ * and makes the files of any certificate that has none yet. Archived babies earn nothing new.
  */
-export async function awardMilestones(app: FastifyInstance, userId: number): Promise<void> {
-  const { db, calendar } = app;
+export async function awardMilestones(app: FastifyInstance, cal: Calendar, userId: number): Promise<void> {
   const now = app.clock.nowMs();
-  const today = calendar.date(now);
-  const babies = db
-    .prepare('SELECT id, name, birth_date FROM babies WHERE user_id = ? AND archived_at IS NULL AND birth_date IS NOT NULL')
-    .all(userId) as { id: number; name: string; birth_date: string }[];
-  const insert = db.prepare(
-    'INSERT OR IGNORE INTO baby_milestones (user_id, baby_id, months, reached_on, baby_name, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  db.transaction(() => {
-    for (const b of babies) {
+  const today = cal.date(now);
+  await inTransaction(app.db, async (tx) => {
+    for (const b of await babiesWithBirthDate(tx, userId)) {
       for (const m of reachedMilestones(b.birth_date, today)) {
-        const r = insert.run(userId, b.id, m.months, m.reachedOn, b.name, now);
-        if (r.changes) {
-          recordActivity(db, {
+        const id = await insertMilestone(tx, { userId, babyId: b.id, months: m.months, reachedOn: m.reachedOn, babyName: b.name, now });
+        if (id !== null) {
+          await recordActivity(tx, {
             userId, kind: 'milestone.award', text: `${b.name} mendapatkan sertifikat milestone ${m.label}`, at: now,
-            refType: 'baby_milestone', refId: Number(r.lastInsertRowid), babyId: b.id,
+            refType: 'baby_milestone', refId: id, babyId: b.id,
           });
         }
       }
     }
-  })();
-  const pending = db.prepare('SELECT * FROM baby_milestones WHERE user_id = ? AND certificate_file IS NULL').all(userId) as MilestoneRow[];
-  for (const row of pending) await makeCertificateFiles(app, row);
+  });
+  for (const row of await milestonesWithoutFiles(app.db, userId)) await makeCertificateFiles(app, cal, row);
 }
 
 /** The PDF and, beside it under the same name ending in ".jpg", its picture. */
-async function makeCertificateFiles(app: FastifyInstance, row: MilestoneRow): Promise<void> {
-  const text = { babyName: row.baby_name, milestone: milestoneLabel(row.months), date: app.calendar.longDate(app.calendar.fromLocal(row.reached_on)!) };
+async function makeCertificateFiles(app: FastifyInstance, cal: Calendar, row: MilestoneRow): Promise<void> {
+  const text = { babyName: row.baby_name, milestone: milestoneLabel(row.months), date: cal.longDate(cal.fromLocal(row.reached_on)!) };
   const [pdf, jpg] = await Promise.all([certificatePdf(text), certificateJpeg(text)]);
   // a random name: the files are served without a session, so their address must not be guessable
   const name = `milestone-${crypto.randomBytes(16).toString('hex')}`;
   const file = app.uploads.saveOwn(pdf, 'pdf', name);
   const image = app.uploads.saveOwn(jpg, 'jpg', name);
-  const done = app.db
-    .prepare('UPDATE baby_milestones SET certificate_file = ?, certificate_image = ? WHERE id = ? AND certificate_file IS NULL')
-    .run(file, image, row.id);
-  if (!done.changes) {
+  if (!(await setCertificateFiles(app.db, row.id, file, image))) {
     // another request made them first
     app.uploads.remove(file);
     app.uploads.remove(image);
@@ -78,9 +62,9 @@ export interface MilestoneRecord {
   seen: number;
 }
 
-function toRecord(app: FastifyInstance, r: MilestoneRow): MilestoneRecord {
+function toRecord(cal: Calendar, r: MilestoneRow): MilestoneRecord {
   const label = milestoneLabel(r.months);
-  const date = app.calendar.longDate(app.calendar.fromLocal(r.reached_on)!);
+  const date = cal.longDate(cal.fromLocal(r.reached_on)!);
   return {
     id: r.id,
     babyId: r.baby_id,
@@ -101,34 +85,20 @@ function toRecord(app: FastifyInstance, r: MilestoneRow): MilestoneRecord {
  * The mother's certificates for her babies on the profile: unseen ones oldest first (the dashboard
  * presents them one after the other), seen ones newest first (the profile strip).
  */
-export function listMilestones(app: FastifyInstance, userId: number, seen: 0 | 1 | null): MilestoneRecord[] {
-  const where = seen === null ? '' : seen ? 'AND m.seen_at IS NOT NULL' : 'AND m.seen_at IS NULL';
-  const order = seen === 0 ? 'm.reached_on, m.id' : 'm.reached_on DESC, m.id DESC';
-  const rows = app.db
-    .prepare(
-      `SELECT m.* FROM baby_milestones m JOIN babies b ON b.id = m.baby_id
-       WHERE m.user_id = ? AND b.archived_at IS NULL AND m.certificate_file IS NOT NULL ${where} ORDER BY ${order}`,
-    )
-    .all(userId) as MilestoneRow[];
-  return rows.map((r) => toRecord(app, r));
+export async function listMilestones(db: Db, cal: Calendar, userId: number, seen: 0 | 1 | null): Promise<MilestoneRecord[]> {
+  return (await milestoneRows(db, userId, seen)).map((r) => toRecord(cal, r));
 }
 
-export function findMilestone(app: FastifyInstance, userId: number, id: number): MilestoneRecord | null {
-  const row = app.db.prepare('SELECT * FROM baby_milestones WHERE id = ? AND user_id = ?').get(id, userId) as MilestoneRow | undefined;
-  return row ? toRecord(app, row) : null;
+export async function findMilestone(db: Db, cal: Calendar, userId: number, id: number): Promise<MilestoneRecord | null> {
+  const row = await milestoneRow(db, userId, id);
+  return row ? toRecord(cal, row) : null;
 }
 
-export function markSeen(app: FastifyInstance, userId: number, id: number): boolean {
-  const r = app.db.prepare('UPDATE baby_milestones SET seen_at = COALESCE(seen_at, ?) WHERE id = ? AND user_id = ?').run(app.clock.nowMs(), id, userId);
-  return r.changes > 0;
+export async function markSeen(db: Db, userId: number, id: number, now: number): Promise<boolean> {
+  return markMilestoneSeen(db, userId, id, now);
 }
 
 /** A corrected birth date makes the earlier certificates wrong: they go, and the right ones are awarded on the next read. */
-export function dropMilestones(app: FastifyInstance, babyId: number): string[] {
-  const files = app.db.prepare('SELECT certificate_file, certificate_image FROM baby_milestones WHERE baby_id = ?').all(babyId) as {
-    certificate_file: string | null;
-    certificate_image: string | null;
-  }[];
-  app.db.prepare('DELETE FROM baby_milestones WHERE baby_id = ?').run(babyId);
-  return files.flatMap((f) => [f.certificate_file, f.certificate_image]).filter((f): f is string => !!f);
+export async function dropMilestones(db: Db, babyId: number): Promise<string[]> {
+  return deleteMilestones(db, babyId);
 }

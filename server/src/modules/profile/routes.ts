@@ -1,15 +1,20 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from '@sinclair/typebox';
 import { signedIn } from '../../core/auth.js';
 import { Checker, idParam } from '../../core/checker.js';
+import { inTransaction } from '../../core/db/index.js';
 import { badRequest, notFound } from '../../core/errors.js';
 import { recordActivity } from '../../core/activity.js';
+import { Body, Field, Params, Query, Text } from '../../core/schemas.js';
 import type { UploadedFile } from '../../core/uploads.js';
 import { findUser } from '../auth/users.js';
-import { createDefaultSettings } from '../../core/settings.js';
-import { profileRecord, babyOptions, completeProfile, babyRow, babyForm } from './queries.js';
+import {
+  archiveBaby, babyForm, babyOptions, babyRow, completeProfile, insertBaby, profileRecord, settingList, touchSession, updateBaby, updateMother,
+  updateSettings, type BabyInput,
+} from './repository.js';
 import { birthDate, phoneNumber, RANGES, settingProblem, size, SETTING_LABELS } from './rules.js';
 import { awardMilestones, dropMilestones, findMilestone, listMilestones, markSeen } from './milestones.js';
-import { creditShare } from './coins.js';
+import { creditShare } from '../rewards/ledger.js';
 
 /** The picture sent in a field, if one was; a text member of the same name ("", "null") means none. */
 function picture(req: FastifyRequest, field: string): UploadedFile | null {
@@ -22,21 +27,31 @@ function checkPicture(app: FastifyInstance, c: Checker, photo: UploadedFile | nu
   if (problem) c.fail('photo', problem);
 }
 
-interface BabyInput {
-  name: string;
-  gender: string;
-  birthDate: string | null;
-  height: number | null;
-  weight: number | null;
-  currentHeight: number | null;
-  currentWeight: number | null;
-}
+/** The fields of the baby forms; the picture arrives beside them as a file, or as an empty text. */
+const BABY_FIELDS = {
+  name: Field(), gender: Field(), dob: Field(), height: Field(), weight: Field(), currentHeight: Field(), currentWeight: Field(), photo: Field(),
+};
+
+const S = {
+  id: { params: Params('id') },
+  profileUpdate: {
+    body: Body({ name: Field(), phone: Field(), address: Field(), height: Field(), weight: Field(), dob: Field(), email: Field(), photo: Field() }),
+  },
+  babyInsert: { body: Body(BABY_FIELDS) },
+  babyUpdate: { params: Params('id'), body: Body(BABY_FIELDS) },
+  settings: {
+    body: Body({
+      data: Type.Optional(Type.Union([Type.String({ maxLength: 100_000 }), Type.Array(Type.Unknown(), { maxItems: 100 }), Type.Null()])),
+    }),
+  },
+  milestones: { querystring: Query({ seen: Text(5) }) },
+};
 
 /** Reads and checks the eight fields of the baby forms; refuses with one message per wrong input, the picture's among them. */
-function readBaby(app: FastifyInstance, body: unknown, photo: UploadedFile | null): BabyInput {
-  const c = new Checker(body as Record<string, unknown>);
+function readBaby(app: FastifyInstance, req: FastifyRequest, photo: UploadedFile | null): BabyInput {
+  const c = new Checker(req.body as Record<string, unknown>);
   checkPicture(app, c, photo);
-  const today = app.calendar.date(app.clock.nowMs());
+  const today = req.calendar.date(app.clock.nowMs());
   const name = c.text('name', { required: 'Nama bayi wajib diisi', max: 100, label: 'Nama bayi' });
   const gender = c.text('gender');
   if (gender !== 'male' && gender !== 'female') c.fail('gender', 'Pilih jenis kelamin bayi: Laki-Laki atau Perempuan');
@@ -59,21 +74,21 @@ function readBaby(app: FastifyInstance, body: unknown, photo: UploadedFile | nul
 
 export default async function routes(app: FastifyInstance): Promise<void> {
   signedIn(app, (r) => {
-    r.get('/profile', async (req) => profileRecord(r, req.user.id));
+    r.get('/profile', async (req) => profileRecord(r.db, req.user.id));
 
     r.get('/profile/detect_login', async (req) => {
-      r.db.prepare('UPDATE sessions SET last_seen_at = ? WHERE id = ?').run(r.clock.nowMs(), req.user.sessionId);
+      await touchSession(r.db, req.user.sessionId, r.clock.nowMs());
       return { message: 'ok' };
     });
 
-    r.get('/profile/complete', async (req) => completeProfile(r, req.user.id));
+    r.get('/profile/complete', async (req) => completeProfile(r.db, req.calendar, req.user.id));
 
-    r.post('/profile/update', async (req) => {
+    r.post('/profile/update', { schema: S.profileUpdate }, async (req) => {
       const userId = req.user.id;
-      const user = findUser(r.db, userId);
+      const user = await findUser(r.db, userId);
       if (!user) throw notFound('Akun tidak ditemukan');
       const c = new Checker(req.body as Record<string, unknown>);
-      const today = r.calendar.date(r.clock.nowMs());
+      const today = req.calendar.date(r.clock.nowMs());
       const name = c.text('name', { required: 'Nama wajib diisi', max: 100, label: 'Nama' });
       const phone = phoneNumber(c, 'phone');
       const address = c.text('address', { max: 500, label: 'Alamat' });
@@ -88,38 +103,32 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       c.done();
       const image = photo ? r.uploads.savePicture(photo, 'photo') : user.image;
       try {
-        r.db.transaction(() => {
-          r.db.prepare('UPDATE users SET name = ?, phone = ?, address = ?, height = ?, weight = ?, birth_date = ?, image = ? WHERE id = ?').run(
-            name, phone, address, height, weight, dob, image, userId,
-          );
-          recordActivity(r.db, { userId, kind: 'profile.update', text: 'Memperbarui profil ibu', at: r.clock.nowMs() });
-        })();
+        await inTransaction(r.db, async (tx) => {
+          await updateMother(tx, userId, { name, phone, address, height, weight, birthDate: dob, image });
+          await recordActivity(tx, { userId, kind: 'profile.update', text: 'Memperbarui profil ibu', at: r.clock.nowMs() });
+        });
       } catch (err) {
         if (photo) r.uploads.remove(image);
         throw err;
       }
       if (photo && user.image !== image) r.uploads.remove(user.image);
-      return profileRecord(r, userId);
+      return profileRecord(r.db, userId);
     });
 
     r.get('/baby/select', async (req) => babyOptions(r.db, req.user.id));
 
-    r.post('/baby/insert', async (req) => {
+    r.post('/baby/insert', { schema: S.babyInsert }, async (req) => {
       const userId = req.user.id;
       const photo = picture(req, 'photo');
-      const b = readBaby(r, req.body, photo);
+      const b = readBaby(r, req, photo);
       const image = photo ? r.uploads.savePicture(photo, 'photo') : null;
       const now = r.clock.nowMs();
       try {
-        const id = r.db.transaction(() => {
-          const babyId = Number(
-            r.db
-              .prepare('INSERT INTO babies (user_id, name, gender, birth_date, image, height, weight, current_height, current_weight, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
-              .run(userId, b.name, b.gender, b.birthDate, image, b.height, b.weight, b.currentHeight, b.currentWeight, now).lastInsertRowid,
-          );
-          recordActivity(r.db, { userId, kind: 'baby.insert', text: `Menambahkan data bayi ${b.name}`, at: now, refType: 'baby', refId: babyId, babyId });
+        const id = await inTransaction(r.db, async (tx) => {
+          const babyId = await insertBaby(tx, userId, b, image, now);
+          await recordActivity(tx, { userId, kind: 'baby.insert', text: `Menambahkan data bayi ${b.name}`, at: now, refType: 'baby', refId: babyId, babyId });
           return babyId;
-        })();
+        });
         return { id, message: 'Insert Baby Success' };
       } catch (err) {
         r.uploads.remove(image);
@@ -127,30 +136,28 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       }
     });
 
-    r.get('/baby/detail_update/:id', async (req) => {
-      const row = babyRow(r.db, req.user.id, idParam((req.params as { id: string }).id));
+    r.get<{ Params: { id: string } }>('/baby/detail_update/:id', { schema: S.id }, async (req) => {
+      const row = await babyRow(r.db, req.user.id, idParam(req.params.id));
       if (!row) throw notFound('Data bayi tidak ditemukan');
       return babyForm(row);
     });
 
-    r.post('/baby/update/:id', async (req) => {
+    r.post<{ Params: { id: string } }>('/baby/update/:id', { schema: S.babyUpdate }, async (req) => {
       const userId = req.user.id;
-      const id = idParam((req.params as { id: string }).id);
-      const row = babyRow(r.db, userId, id);
+      const id = idParam(req.params.id);
+      const row = await babyRow(r.db, userId, id);
       if (!row) throw notFound('Data bayi tidak ditemukan');
       const photo = picture(req, 'photo');
-      const b = readBaby(r, req.body, photo);
+      const b = readBaby(r, req, photo);
       const image = photo ? r.uploads.savePicture(photo, 'photo') : row.image;
       const now = r.clock.nowMs();
       let dropped: string[] = [];
       try {
-        r.db.transaction(() => {
-          r.db
-            .prepare('UPDATE babies SET name = ?, gender = ?, birth_date = ?, image = ?, height = ?, weight = ?, current_height = ?, current_weight = ? WHERE id = ? AND user_id = ?')
-            .run(b.name, b.gender, b.birthDate, image, b.height, b.weight, b.currentHeight, b.currentWeight, id, userId);
-          if (b.birthDate !== row.birth_date) dropped = dropMilestones(r, id);
-          recordActivity(r.db, { userId, kind: 'baby.update', text: `Memperbarui data bayi ${b.name}`, at: now, refType: 'baby', refId: id, babyId: id });
-        })();
+        await inTransaction(r.db, async (tx) => {
+          await updateBaby(tx, userId, id, b, image);
+          if (b.birthDate !== row.birth_date) dropped = await dropMilestones(tx, id);
+          await recordActivity(tx, { userId, kind: 'baby.update', text: `Memperbarui data bayi ${b.name}`, at: now, refType: 'baby', refId: id, babyId: id });
+        });
       } catch (err) {
         if (photo) r.uploads.remove(image);
         throw err;
@@ -161,28 +168,28 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     });
 
     // Removing a baby archives her: her bags' and sessions' history stays readable.
-    r.delete('/user/baby/home/archive/:id', async (req) => {
+    r.delete<{ Params: { id: string } }>('/user/baby/home/archive/:id', { schema: S.id }, async (req) => {
       const userId = req.user.id;
-      const id = idParam((req.params as { id: string }).id);
-      const row = babyRow(r.db, userId, id);
+      const id = idParam(req.params.id);
+      const row = await babyRow(r.db, userId, id);
       if (!row) throw notFound('Data bayi tidak ditemukan');
       const now = r.clock.nowMs();
-      r.db.transaction(() => {
-        r.db.prepare('UPDATE babies SET archived_at = ? WHERE id = ? AND user_id = ? AND archived_at IS NULL').run(now, id, userId);
-        recordActivity(r.db, { userId, kind: 'baby.archive', text: `Menghapus data bayi ${row.name}`, at: now, refType: 'baby', refId: id, babyId: id });
-      })();
+      await inTransaction(r.db, async (tx) => {
+        await archiveBaby(tx, userId, id, now);
+        await recordActivity(tx, { userId, kind: 'baby.archive', text: `Menghapus data bayi ${row.name}`, at: now, refType: 'baby', refId: id, babyId: id });
+      });
       return { message: 'Bayi berhasil dihapus' };
     });
 
-    r.get('/setting', async (req) => settingList(r, req.user.id));
+    r.get('/setting', async (req) => settingList(r.db, req.user.id));
 
-    r.put('/setting/update_bulk', async (req) => {
+    r.put('/setting/update_bulk', { schema: S.settings }, async (req) => {
       const userId = req.user.id;
       const c = new Checker(req.body as Record<string, unknown>);
       const list = c.json<unknown>('data', { required: 'Data pengaturan wajib diisi', label: 'Data pengaturan' });
       c.done();
       if (!Array.isArray(list)) throw badRequest({ data: 'Data pengaturan harus berupa daftar' });
-      const own = settingList(r, userId);
+      const own = await settingList(r.db, userId);
       const changes: { id: number; value: string }[] = [];
       const errors: Record<string, string> = {};
       const seen = new Set<string>();
@@ -208,45 +215,34 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       // all or nothing: one wrong value leaves every setting as it was
       if (Object.keys(errors).length) throw badRequest(errors);
       const now = r.clock.nowMs();
-      r.db.transaction(() => {
-        const upd = r.db.prepare('UPDATE settings SET value = ? WHERE id = ? AND user_id = ?');
-        for (const ch of changes) upd.run(ch.value, ch.id, userId);
-        recordActivity(r.db, { userId, kind: 'setting.update', text: 'Memperbarui pengaturan umum', at: now });
-      })();
-      return settingList(r, userId);
+      await inTransaction(r.db, async (tx) => {
+        await updateSettings(tx, userId, changes);
+        await recordActivity(tx, { userId, kind: 'setting.update', text: 'Memperbarui pengaturan umum', at: now });
+      });
+      return settingList(r.db, userId);
     });
 
-    r.get('/baby-milestone', async (req) => {
-      const q = (req.query ?? {}) as { seen?: string };
+    r.get<{ Querystring: { seen?: string } }>('/baby-milestone', { schema: S.milestones }, async (req) => {
+      const q = req.query ?? {};
       const seen = q.seen === '1' ? 1 : q.seen === '0' ? 0 : null;
-      await awardMilestones(r, req.user.id);
-      return { data: listMilestones(r, req.user.id, seen) };
+      await awardMilestones(r, req.calendar, req.user.id);
+      return { data: await listMilestones(r.db, req.calendar, req.user.id, seen) };
     });
 
-    r.get('/baby-milestone/:id', async (req) => {
-      const id = idParam((req.params as { id: string }).id);
-      await awardMilestones(r, req.user.id);
-      const m = findMilestone(r, req.user.id, id);
+    r.get<{ Params: { id: string } }>('/baby-milestone/:id', { schema: S.id }, async (req) => {
+      const id = idParam(req.params.id);
+      await awardMilestones(r, req.calendar, req.user.id);
+      const m = await findMilestone(r.db, req.calendar, req.user.id, id);
       if (!m) throw notFound('Sertifikat tidak ditemukan');
       return { data: m };
     });
 
-    r.put('/baby-milestone/:id/update-seen', async (req) => {
-      const id = idParam((req.params as { id: string }).id);
-      if (!markSeen(r, req.user.id, id)) throw notFound('Sertifikat tidak ditemukan');
+    r.put<{ Params: { id: string } }>('/baby-milestone/:id/update-seen', { schema: S.id }, async (req) => {
+      const id = idParam(req.params.id);
+      if (!(await markSeen(r.db, req.user.id, id, r.clock.nowMs()))) throw notFound('Sertifikat tidak ditemukan');
       return { message: 'ok' };
     });
 
-    r.post('/point/post_share', async (req) => creditShare(r, req.user.id));
+    r.post('/point/post_share', async (req) => creditShare(r.db, req.user.id, r.clock.nowMs(), req.calendar));
   });
-}
-
-function settingList(app: FastifyInstance, userId: number): { id: number; label: string; value: string }[] {
-  // an account made before a setting existed gets it with its default
-  createDefaultSettings(app.db, userId);
-  return app.db.prepare('SELECT id, label, value FROM settings WHERE user_id = ? ORDER BY position, id').all(userId) as {
-    id: number;
-    label: string;
-    value: string;
-  }[];
 }

@@ -117,6 +117,11 @@ export function createBrowserDevice(): Device {
         const file = await pickFile('image/*', opts.source === 'camera');
         return file ? { file, previewUrl: URL.createObjectURL(file) } : null;
       },
+      // a browser's file picker asks no permission of its own: it gives a file or nothing
+      choosePhoto: async (opts) => {
+        const file = await pickFile('image/*', opts.source === 'camera');
+        return file ? { status: 'picked', photo: { file, previewUrl: URL.createObjectURL(file) } } : { status: 'cancelled' };
+      },
     },
     files: {
       download: async (url) => {

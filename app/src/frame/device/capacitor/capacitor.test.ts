@@ -53,7 +53,7 @@ vi.mock('@capacitor/clipboard', () => ({ Clipboard: plugin('Clipboard') }));
 vi.mock('@capacitor/browser', () => ({ Browser: plugin('Browser') }));
 vi.mock('capacitor-screenshot', () => ({ Screenshot: plugin('Screenshot', { take: async () => ({ base64: 'PNG' }) }) }));
 
-const { createCapacitorDevice } = await import('./index');
+const { createCapacitorDevice, photoFailure } = await import('./index');
 const of = (name: string, method: string) => calls.filter((c) => c.plugin === name && c.method === method).map((c) => c.args[0]);
 
 describe('phone adapter', () => {
@@ -117,5 +117,12 @@ describe('phone adapter', () => {
     expect(of('Filesystem', 'downloadFile')).toEqual([{ url: 'https://x/c.jpg', path: '1.jpeg', directory: 'DOCUMENTS' }]);
     expect(await d.share.share({ title: '', text: '', url: 'file:///docs/1.jpeg', dialogTitle: 'Share milestone ini...' })).toBe('shared');
     expect(of('Share', 'share')[0]).toMatchObject({ url: 'file:///docs/1.jpeg', dialogTitle: 'Share milestone ini...' });
+  });
+
+  it('tells a refused camera or photos permission apart from a cancel', () => {
+    expect(photoFailure(new Error('User denied access to camera'))).toBe('denied');
+    expect(photoFailure(new Error('User denied access to photos'))).toBe('denied');
+    expect(photoFailure(new Error('User cancelled photos app'))).toBe('cancelled');
+    expect(photoFailure(undefined)).toBe('cancelled');
   });
 });

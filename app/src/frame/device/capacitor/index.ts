@@ -56,6 +56,12 @@ async function blobToBase64(blob: Blob): Promise<string> {
   return btoa(s);
 }
 
+/** The camera plugin says "User denied access to camera/photos" for a refused permission and "User cancelled ..." for a cancel. */
+export function photoFailure(err: unknown): 'denied' | 'cancelled' {
+  const message = String((err as { message?: string } | null)?.message ?? err);
+  return /denied|permission/i.test(message) ? 'denied' : 'cancelled';
+}
+
 export async function createCapacitorDevice(): Promise<Device> {
   const platform = Capacitor.getPlatform();
   const preloaded = new Set<string>();
@@ -191,6 +197,24 @@ export async function createCapacitorDevice(): Promise<Device> {
           return { file, previewUrl: photo.webPath! };
         } catch {
           return null; // cancelled by the mother
+        }
+      },
+      choosePhoto: async (opts) => {
+        try {
+          const photo = await Camera.getPhoto({
+            quality: opts.quality,
+            allowEditing: false,
+            saveToGallery: opts.saveToGallery ?? true,
+            resultType: CameraResultType.Uri,
+            source: opts.source === 'camera' ? CameraSource.Camera : opts.source === 'gallery' ? CameraSource.Photos : CameraSource.Prompt,
+            width: opts.width,
+            height: opts.height,
+          });
+          const blob = await (await fetch(photo.webPath!)).blob();
+          const file = new File([blob], `photo.${photo.format}`, { type: blob.type || `image/${photo.format}` });
+          return { status: 'picked', photo: { file, previewUrl: photo.webPath! } };
+        } catch (err) {
+          return { status: photoFailure(err) };
         }
       },
     },

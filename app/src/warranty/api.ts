@@ -1,0 +1,43 @@
+import { cjapi } from '@/frame/api';
+import { buildSettings } from '@/frame/settings';
+import type { CategoryOption, Id, Page, Product, WarrantyCard, WarrantyClaim } from './types';
+
+const seg = (v: Id) => encodeURIComponent(String(v));
+
+/** The fields of `warranty/insert` and `warranty/update`: a picture is its bytes, or the address the backend gave when unchanged. */
+export interface CardBody {
+  number: string;
+  productId: Id | '';
+  address: string;
+  buyDate: string;
+  name: string;
+  image: Blob | string;
+  receiptImage: Blob | string;
+}
+
+export const warrantyApi = {
+  list: (page: number) => cjapi.get<Page<WarrantyCard>>('warranty', { page }),
+  helpUrl: () => cjapi.get<{ url: string }>('warranty/url'),
+  profileCompletion: () => cjapi.get<{ flag: number }>('warranty/check_completion_profile'),
+  detail: (id: Id) => cjapi.get<WarrantyCard>(`warranty/detail/${seg(id)}`),
+  categories: () => cjapi.get<CategoryOption[]>('product/category/select'),
+  products: (categoryId: Id) => cjapi.get<Product[]>(`product/select/${seg(categoryId)}`),
+  findBarcode: (barcode: string) => cjapi.post<Product>('warranty/find_barcode', { barcode }),
+  insert: (body: CardBody) => cjapi.post('warranty/insert', { ...body }),
+  update: (id: Id, body: CardBody) => cjapi.post(`warranty/update/${seg(id)}`, { _method: 'PUT', ...body }),
+  claims: (cardId: Id) => cjapi.get<Page<WarrantyClaim>>(`warranty/claim/${seg(cardId)}`, { perPage: 10, page: 1, search: '', sortBy: '', desc: false }),
+  claimDetail: (claimId: Id) => cjapi.get<WarrantyClaim>(`warranty/claim/detail/${seg(claimId)}`),
+  insertClaim: (body: { warrantyId: Id; description: string; image: Blob | null }) => cjapi.post('warranty/claim/insert', { ...body }),
+  updateClaim: (claimId: Id, body: { description: string; image: Blob | null }) => cjapi.post(`warranty/claim/update/${seg(claimId)}`, { _method: 'PUT', ...body }),
+};
+
+/** A picture address from the backend as the page can show it (uploads come as paths on the API's host). */
+export function pictureUrl(address: string | null | undefined): string {
+  if (!address) return '';
+  if (/^(https?:|data:|blob:|file:)/.test(address)) return address;
+  try {
+    return new URL(address, new URL(buildSettings.apiBase, window.location.href)).toString();
+  } catch {
+    return address;
+  }
+}

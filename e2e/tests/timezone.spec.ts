@@ -1,0 +1,68 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from '../fixtures';
+
+// A mother in central Indonesia (WITA, an hour ahead of the server's default zone).
+test.use({ timezoneId: 'Asia/Makassar' });
+
+/** Her wall clock now and a minute ago, as "HH:mm": the minute may turn while the page works. */
+function makassarMinutes(): string[] {
+  const fmt = new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Makassar', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+  return [fmt.format(new Date()), fmt.format(new Date(Date.now() - 60_000)), fmt.format(new Date(Date.now() - 120_000))];
+}
+const anyOf = (times: string[]) => new RegExp(times.map((t) => t.replace(':', '[:.]')).join('|'));
+
+async function storeBagAtDefaultTime(page: Page): Promise<string> {
+  await page.getByTestId('tab-bar').getByText('Manajemen ASI', { exact: true }).click();
+  await expect(page.getByTestId('list-chiller')).toBeVisible();
+  await page.getByTestId('fab-toggle').getByRole('button').first().click();
+  await page.getByTestId('fab-store').click();
+  await page.getByTestId('add-menu-manual').click();
+  await page.getByTestId('open-type-chooser').click();
+  await page.getByTestId('type-TVB150').click();
+  await page.getByTestId('insert-next').click();
+  await expect(page.getByTestId('confirm-step')).toBeVisible();
+  const code = (await page.getByTestId('unique-code').textContent())!.trim();
+  await page.getByTestId('pump-volume').fill('120');
+  await page.getByTestId('confirm-save').click();
+  await page.getByTestId('confirm-yes').click();
+  await expect(page.getByText('Berhasil disimpan')).toBeVisible();
+  return code;
+}
+
+test('a mother in Makassar stores a bag at the page\'s own time, uses part of it, times a feeding, and reads her own clock on the cards', async ({ page, signIn }) => {
+  await signIn(page);
+  const code = await storeBagAtDefaultTime(page);
+  await expect(page.getByText('Tanggal dan waktu tidak bisa lebih dari waktu sekarang')).toHaveCount(0);
+
+  const card = page.getByTestId(`bag-${code}`);
+  await expect(card.getByTestId('bag-age')).toHaveText('0 days');
+  await card.getByTestId('bag-fold').click();
+  await expect(card.getByTestId('bag-pump-time')).toHaveText(anyOf(makassarMinutes()));
+
+  // use 50 of it for Aira and keep the rest
+  await card.getByTestId('bag-more').click();
+  await page.getByTestId('menu-use').click();
+  await page.getByTestId('baby-row-0').getByTestId('baby-volume').fill('50');
+  await page.getByTestId('use-submit').click();
+  await page.getByTestId('remainder-keep').click();
+  await expect(page.getByText('Kantong ASI berhasil dipakai')).toBeVisible();
+  await page.getByTestId('success-ok').click();
+  await expect(card.getByTestId('bag-volume')).toHaveText('70 CC');
+
+  // a short timed feeding is saved and starts at her clock
+  await page.goto('/management/direct_milking');
+  await expect(page.getByTestId('timer-slot-1')).toContainText('Aira');
+  const started = page.waitForResponse((r) => r.url().includes('direct_milking/process/insert') && r.request().method() === 'POST');
+  await page.getByTestId('timer-start-1').click();
+  await started;
+  await page.waitForTimeout(1500);
+  await page.getByTestId('timer-stop-1').click();
+  await expect(page.getByText('Simpan Waktu Sukses')).toBeVisible();
+  const newest = page.getByTestId('list-direct-milking').locator('[data-testid^="session-"]').first();
+  await expect(newest).toContainText('Aira');
+  const id = (await newest.getAttribute('data-testid'))!.replace('session-', '');
+  await page.goto(`/management/direct_milking/${id}`);
+  await expect(page.getByTestId('session-startTime')).toHaveValue(anyOf(makassarMinutes()));
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Makassar' }).format(new Date());
+  await expect(page.getByTestId('session-startDate')).toHaveValue(today);
+});

@@ -1,0 +1,193 @@
+import BetterSqlite3 from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
+import type { Database } from './schema.js';
+
+export type { Database } from './schema.js';
+
+/** The query layer over either engine; a transaction is one too, so every repository takes it. */
+export type Db = Kysely<Database>;
+export type Tx = Transaction<Database>;
+export type Engine = 'sqlite' | 'postgres';
+
+export interface DataStore {
+  db: Db;
+  engine: Engine;
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  /** postgres://... for PostgreSQL; otherwise the embedded database in `file`. */
+  url?: string | null;
+  /** A database file, or ":memory:". */
+  file?: string;
+  /** PostgreSQL only: the schema to work in (tests give each server one of its own). */
+  schema?: string;
+  /** PostgreSQL only: most connections held open by this process. */
+  poolSize?: number;
+}
+
+const MIGRATIONS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../migrations');
+
+// PostgreSQL sends 64-bit integers and sums as text; our instants and counts fit in a double.
+pg.types.setTypeParser(20, (v) => Number(v));
+pg.types.setTypeParser(1700, (v) => Number(v));
+
+export async function openDatabase(opts: OpenOptions): Promise<DataStore> {
+  if (opts.url) return openPostgres(opts.url, opts.schema, opts.poolSize);
+  return openSqlite(opts.file ?? ':memory:');
+}
+
+function openSqlite(file: string): DataStore {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const raw = new BetterSqlite3(file);
+  raw.pragma('journal_mode = WAL');
+  raw.pragma('foreign_keys = ON');
+  raw.pragma('busy_timeout = 5000');
+  migrateSqlite(raw);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: raw }) });
+  return {
+    db,
+    engine: 'sqlite',
+    async close() {
+      await db.destroy();
+    },
+  };
+}
+
+async function openPostgres(url: string, schema?: string, poolSize = 10): Promise<DataStore> {
+  if (schema && !/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error(`not a schema name: ${schema}`);
+  const config: pg.PoolConfig = { connectionString: url, max: poolSize };
+  if (schema) {
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    try {
+      await admin.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
+    } finally {
+      await admin.end();
+    }
+    config.options = `-c search_path=${schema}`;
+  }
+  const pool = new pg.Pool(config);
+  await migratePostgres(pool);
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return {
+    db,
+    engine: 'postgres',
+    async close() {
+      await db.destroy();
+    },
+  };
+}
+
+/** The engine a query layer (or a transaction of it) runs on. */
+export function engineOf(db: Db): Engine {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}
+
+/**
+ * Runs `work` in one transaction, or inside the one already open when `db` is a transaction, so
+ * a rule can call another rule that writes without splitting the change.
+ */
+export function inTransaction<T>(db: Db, work: (tx: Tx) => Promise<T>): Promise<T> {
+  if (db.isTransaction) return work(db as Tx);
+  return db.transaction().execute(work);
+}
+
+/**
+ * Holds the mother's row for the rest of the transaction, so that her parallel requests (two taps,
+ * two phones, two server processes) take turns on her balance, limits and stock. The embedded
+ * database runs one write transaction at a time, so there it is already so.
+ */
+export async function lockUser(tx: Tx, userId: number): Promise<void> {
+  if (engineOf(tx) !== 'postgres') return;
+  await sql`SELECT id FROM users WHERE id = ${userId} FOR UPDATE`.execute(tx);
+}
+
+/** Whether an error is a refused insert or update of a value that must be unique. */
+export function isUniqueViolation(err: unknown): boolean {
+  const e = err as { code?: string } | null;
+  return !!e && (e.code === '23505' || e.code === 'SQLITE_CONSTRAINT_UNIQUE' || e.code === 'SQLITE_CONSTRAINT_PRIMARYKEY');
+}
+
+/** `%` and `_` in what she typed are taken literally in a LIKE pattern (with ESCAPE '\'). */
+export function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Migrations: the numbered .sql files of the migrations folder, applied once each in the order of
+// their numbers, on either engine. They are written for the embedded database; for PostgreSQL a
+// few words are translated and lines starting with "--pg:" are taken in (and "--sqlite:" ones
+// only on the embedded database).
+
+export interface Migration {
+  name: string;
+  sql: string;
+}
+
+export function migrationFiles(dir = MIGRATIONS_DIR): Migration[] {
+  return fs
+    .readdirSync(dir)
+    .filter((f) => /^\d+_.+\.sql$/.test(f))
+    .sort((a, b) => parseInt(a, 10) - parseInt(b, 10) || a.localeCompare(b))
+    .map((f) => ({ name: f, sql: fs.readFileSync(path.join(dir, f), 'utf8') }));
+}
+
+export function forEngine(text: string, engine: Engine): string {
+  if (engine === 'sqlite') return text.replace(/^--sqlite:\s?/gm, '');
+  return text
+    .replace(/^--pg:\s?/gm, '')
+    .replace(/\bINTEGER PRIMARY KEY\b/g, 'BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY')
+    .replace(/\bINTEGER\b/g, 'BIGINT')
+    .replace(/\bREAL\b/g, 'DOUBLE PRECISION')
+    .replace(/\s+COLLATE NOCASE\b/g, '');
+}
+
+function migrateSqlite(raw: BetterSqlite3.Database, dir = MIGRATIONS_DIR): string[] {
+  raw.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
+  const done = new Set((raw.prepare('SELECT name FROM schema_migrations').pluck().all() as string[]));
+  const applied: string[] = [];
+  for (const m of migrationFiles(dir)) {
+    if (done.has(m.name)) continue;
+    raw.transaction(() => {
+      raw.exec(forEngine(m.sql, 'sqlite'));
+      raw.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(m.name, Date.now());
+    })();
+    applied.push(m.name);
+  }
+  return applied;
+}
+
+// One key for every process over the same database, so that two starting at once migrate once.
+const MIGRATION_LOCK = 7_421_001;
+
+async function migratePostgres(pool: pg.Pool, dir = MIGRATIONS_DIR): Promise<string[]> {
+  const client = await pool.connect();
+  const applied: string[] = [];
+  try {
+    await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
+    await client.query('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)');
+    const done = new Set((await client.query<{ name: string }>('SELECT name FROM schema_migrations')).rows.map((r) => r.name));
+    for (const m of migrationFiles(dir)) {
+      if (done.has(m.name)) continue;
+      await client.query('BEGIN');
+      try {
+        await client.query(forEngine(m.sql, 'postgres'));
+        await client.query('INSERT INTO schema_migrations (name, applied_at) VALUES ($1, $2)', [m.name, Date.now()]);
+        await client.query('COMMIT');
+      } catch (err) {
+        await client.query('ROLLBACK');
+        throw new Error(`migration ${m.name} failed: ${(err as Error).message}`, { cause: err });
+      }
+      applied.push(m.name);
+    }
+  } finally {
+    await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]).catch(() => undefined);
+    client.release();
+  }
+  return applied;
+}

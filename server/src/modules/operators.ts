@@ -1,0 +1,6 @@
+import type { OperatorCommand } from '../core/operator.js';
+import { commands as warranty } from './warranty/operator.js';
+import { commands as articles } from './articles/operator.js';
+
+/** Every module's operator commands, in the order the help lists them. */
+export const operatorCommands: OperatorCommand[] = [...warranty, ...articles];

@@ -1,0 +1,81 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { signedIn } from '../../core/auth.js';
+import { Refusal } from '../../core/errors.js';
+import { Body, Paging, Query, Text } from '../../core/schemas.js';
+import * as repo from './repository.js';
+import { averageBlock, directBlock, isPeriodKind, periodOf, quoteOfWeek, storedBlock, usedBlock, type Period } from './rules.js';
+
+const periodBody = { body: Body({ type: Text(20) }) };
+const historyQuery = { querystring: Query(Paging) };
+
+/** The period a report request names, in her calendar; a kind we do not know is refused, never guessed. */
+function requestedPeriod(app: FastifyInstance, req: FastifyRequest): Period {
+  const type = (req.body as { type?: unknown } | undefined)?.type;
+  if (!isPeriodKind(type)) throw new Refusal(400, { type: 'Jenis periode harus monthly, weekly atau daily' });
+  return periodOf(type, app.clock.nowMs(), req.calendar);
+}
+
+export default async function routes(app: FastifyInstance): Promise<void> {
+  signedIn(app, (r) => {
+    r.get('/report/summary', async (req) => {
+      const week = periodOf('weekly', r.clock.nowMs(), req.calendar);
+      const [bags, portions, sessions, quotes] = await Promise.all([
+        repo.storedBags(r.db, req.user.id, week.start, week.end),
+        repo.drunkPortions(r.db, req.user.id, week.start, week.end),
+        repo.feedingSessions(r.db, req.user.id, week.start, week.end),
+        repo.quoteTexts(r.db),
+      ]);
+      const stored = storedBlock(week, bags);
+      const used = usedBlock(week, portions);
+      return {
+        dateRange: week.range,
+        saveTotal: stored.total,
+        saveTotalCount: stored.count,
+        pourTotal: used.total,
+        pourTotalCount: used.count,
+        directMilkingTotal: directBlock(week, sessions).total,
+        motivationalQuotes: quoteOfWeek(quotes, week),
+      };
+    });
+
+    r.post('/report/date_range', { schema: periodBody }, async (req) => ({ range: requestedPeriod(r, req).range }));
+
+    r.post('/report/breastmilk', { schema: periodBody }, async (req) => {
+      const period = requestedPeriod(r, req);
+      return storedBlock(period, await repo.storedBags(r.db, req.user.id, period.start, period.end));
+    });
+
+    r.post('/report/breastmilk_pour', { schema: periodBody }, async (req) => {
+      const period = requestedPeriod(r, req);
+      return usedBlock(period, await repo.drunkPortions(r.db, req.user.id, period.start, period.end));
+    });
+
+    r.post('/report/direct_milking', { schema: periodBody }, async (req) => {
+      const period = requestedPeriod(r, req);
+      return directBlock(period, await repo.feedingSessions(r.db, req.user.id, period.start, period.end));
+    });
+
+    r.post('/report/average_baby', { schema: periodBody }, async (req) => {
+      const period = requestedPeriod(r, req);
+      const [babies, portions] = await Promise.all([
+        repo.currentBabies(r.db, req.user.id),
+        repo.drunkPortions(r.db, req.user.id, period.start, period.end),
+      ]);
+      return averageBlock(period, babies, portions);
+    });
+
+    r.get('/history', { schema: historyQuery }, async (req) => {
+      const q = req.query as { page?: number; limit?: number };
+      const page = q.page ?? 1;
+      const limit = q.limit ?? 10;
+      const [totalData, rows] = await Promise.all([
+        repo.activityCount(r.db, req.user.id),
+        repo.activityPage(r.db, req.user.id, (page - 1) * limit, limit),
+      ]);
+      return {
+        data: rows.map((a) => ({ content: a.text, date: req.calendar.longDate(a.at), time: req.calendar.clock(a.at) })),
+        totalData,
+      };
+    });
+  });
+}

@@ -1,0 +1,50 @@
+import type { Generated } from 'kysely';
+
+export interface VoucherCategoriesTable {
+  id: Generated<number>;
+  slug: string;
+  label: string;
+  position: Generated<number>;
+}
+
+export interface VouchersTable {
+  id: Generated<number>;
+  category_id: number | null;
+  title: string;
+  image: Generated<string>;
+  /** Markup. */
+  description: Generated<string>;
+  /** Markup: how to use the code. */
+  claim_description: Generated<string>;
+  /** Where the mother uses the code (the shop's page). */
+  claim_url: Generated<string>;
+  price: Generated<number>;
+  /** The last local day it is valid, 'YYYY-MM-DD'. */
+  valid_until: string;
+  /** Codes left; null for unlimited. */
+  stock: number | null;
+  /** Codes one mother may hold; null for no limit. */
+  per_user_limit: number | null;
+  active: Generated<number>;
+  created_at: number;
+}
+
+export interface UserVouchersTable {
+  id: Generated<number>;
+  user_id: number;
+  voucher_id: number;
+  code: string;
+  /** Coins paid; 0 for a free voucher or a reward. */
+  price: Generated<number>;
+  /** "purchase", or what gave it ("challenge"). */
+  reason: string;
+  created_at: number;
+}
+
+declare module '../../core/db/schema.js' {
+  interface Database {
+    voucher_categories: VoucherCategoriesTable;
+    vouchers: VouchersTable;
+    user_vouchers: UserVouchersTable;
+  }
+}

@@ -1,0 +1,100 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildTestServer, createMother, expectStatus, type TestMother, type TestServer } from './helper.js';
+import { insertPromotion, insertSlide } from '../src/modules/dashboard/repository.js';
+import { groupAddressOf, promotionIdOf, slideShown } from '../src/modules/dashboard/rules.js';
+
+let s: TestServer;
+beforeEach(async () => {
+  s = await buildTestServer();
+});
+afterEach(() => s.close());
+
+const HOUR = 3_600_000;
+const get = (m: TestMother, url: string) => s.app.inject({ method: 'GET', url: `/api/${url}`, headers: m.headers });
+const setting = (key: string, value: string) => s.app.db.updateTable('app_settings').set({ value }).where('key', '=', key).execute();
+
+/** An article of the general set; `published` 0 or a future `publishAt` keeps it out of sight. */
+async function article(publicId: string, over: { published?: number; publishAt?: number; set?: 'general' | 'beauty' } = {}) {
+  const now = s.clock.nowMs();
+  await s.app.db
+    .insertInto('articles')
+    .values({ public_id: publicId, article_set: over.set ?? 'general', category_id: null, title: publicId, publish_at: over.publishAt ?? now - HOUR, published: over.published ?? 1, created_at: now, updated_at: now })
+    .execute();
+}
+
+describe('home banners', () => {
+  it('shows active slides in their window, article slides only for visible articles, link slides only with web addresses', async () => {
+    const m = await createMother(s.app);
+    const now = s.clock.nowMs();
+    await article('art-open');
+    await article('art-draft', { published: 0 });
+    await article('art-later', { publishAt: now + HOUR });
+    await article('art-beauty', { set: 'beauty' });
+    const slide = (position: number, over: Partial<Parameters<typeof insertSlide>[1]>) =>
+      insertSlide(s.app.db, { position, image: `/uploads/s${position}.svg`, type: 'link', articleId: null, url: 'https://www.tavio.id/', ...over });
+    const shownArticle = await slide(1, { type: 'article', articleId: 'art-open' });
+    const shownLink = await slide(2, { startsAt: now - HOUR, endsAt: now + HOUR });
+    await slide(3, { type: 'article', articleId: 'art-draft' });
+    await slide(4, { type: 'article', articleId: 'art-later' });
+    await slide(5, { type: 'article', articleId: 'art-beauty' });
+    await slide(6, { type: 'article', articleId: 'tidak-ada' });
+    await slide(7, { url: 'javascript:alert(1)' });
+    await slide(8, { startsAt: now + HOUR });
+    await slide(9, { endsAt: now });
+    await slide(10, { active: 0 });
+
+    expect(expectStatus(await get(m, 'home_slider'), 200)).toEqual([
+      { id: shownArticle, photo: '/uploads/s1.svg', type: 'article', articleId: 'art-open', url: '' },
+      { id: shownLink, photo: '/uploads/s2.svg', type: 'link', articleId: '', url: 'https://www.tavio.id/' },
+    ]);
+    expect((await s.app.inject({ method: 'GET', url: '/api/home_slider' })).statusCode).toBe(401);
+  });
+
+  it.each([
+    ['in window', { type: 'link', active: 1, startsAt: 0, endsAt: 10, url: 'http://a.id' }, 5, false, true],
+    ['at its end', { type: 'link', active: 1, startsAt: 0, endsAt: 10, url: 'http://a.id' }, 10, false, false],
+    ['article not visible', { type: 'article', active: 1, startsAt: null, endsAt: null, url: '' }, 5, false, false],
+    ['a mail address', { type: 'link', active: 1, startsAt: null, endsAt: null, url: 'mailto:a@b.id' }, 5, false, false],
+  ] as const)('slide rule: %s', (_n, slide, now, visible, shown) => {
+    expect(slideShown(slide, now, visible)).toBe(shown);
+  });
+});
+
+describe('promotion pop-up', () => {
+  it('shows the promotion the setting names, only while active and its article visible; an empty record otherwise', async () => {
+    const m = await createMother(s.app);
+    await article('promo-art');
+    const id = await insertPromotion(s.app.db, { title: 'Promo Bunda', image: '/uploads/p.svg', subTitle: 'Hemat', buttonText: 'Baca', articleId: 'promo-art', at: s.clock.nowMs() });
+    const inactive = await insertPromotion(s.app.db, { title: 'Mati', image: '', subTitle: '', buttonText: '', articleId: 'promo-art', active: 0, at: s.clock.nowMs() });
+    const hidden = await insertPromotion(s.app.db, { title: 'Tersembunyi', image: '', subTitle: '', buttonText: '', articleId: 'tidak-ada', at: s.clock.nowMs() });
+
+    expect(expectStatus(await get(m, 'popup'), 200)).toEqual({});
+    await setting('home_popup_id', String(id));
+    expect(expectStatus(await get(m, 'popup'), 200)).toEqual({ id, title: 'Promo Bunda', image: '/uploads/p.svg', subTitle: 'Hemat', buttonText: 'Baca', article: 'promo-art' });
+    for (const other of [String(inactive), String(hidden), 'abc', '999999']) {
+      await setting('home_popup_id', other);
+      expect(expectStatus(await get(m, 'popup'), 200)).toEqual({});
+    }
+  });
+});
+
+describe('group invitation', () => {
+  it('is offered once per mother, and only while the group address is https', async () => {
+    const [a, b] = [await createMother(s.app), await createMother(s.app)];
+    expect(expectStatus(await get(a, 'profile/join-wa'), 200)).toEqual({ joinWa: true });
+    await setting('wa_group_url', 'http://chat.whatsapp.com/abc');
+    expect(expectStatus(await get(a, 'profile/join-wa'), 200)).toEqual({ joinWa: true });
+
+    await setting('wa_group_url', 'https://chat.whatsapp.com/abc');
+    // two pages asking at once still offer it once
+    const first = await Promise.all([get(a, 'profile/join-wa'), get(a, 'profile/join-wa')]);
+    expect(first.map((r) => expectStatus(r, 200).joinWa).sort()).toEqual([false, true]);
+    expect(expectStatus(await get(a, 'profile/join-wa'), 200)).toEqual({ joinWa: true });
+    expect(expectStatus(await get(b, 'profile/join-wa'), 200)).toEqual({ joinWa: false });
+  });
+
+  it('reads its settings strictly', () => {
+    expect(['https://chat.whatsapp.com/x', ' https://a.id ', 'http://a.id', 'javascript:x', ''].map(groupAddressOf)).toEqual(['https://chat.whatsapp.com/x', 'https://a.id', null, null, null]);
+    expect(['7', ' 12 ', '0', '-1', '1.5', '', 'x'].map(promotionIdOf)).toEqual([7, 12, null, null, null, null, null]);
+  });
+});
