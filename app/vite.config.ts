@@ -1,7 +1,56 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import { fileURLToPath } from 'node:url';
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { promisify } from 'node:util';
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+/** Texts worth compressing; pictures, sounds and woff2 fonts are compressed already. */
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|xml|webmanifest|ico|ttf|otf|eot|map)$/i;
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside every compressible file of the build, so
+ * the server sends the smaller one the browser accepts without compressing on each request.
+ * A copy that would not be smaller is not written.
+ */
+function precompress(): Plugin {
+  let outDir = '';
+  async function walk(dir: string): Promise<string[]> {
+    const entries = await fs.promises.readdir(dir, { withFileTypes: true });
+    const nested = await Promise.all(entries.map((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : Promise.resolve([path.join(dir, e.name)]))));
+    return nested.flat();
+  }
+  return {
+    name: 'tavio-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      const files = (await walk(outDir)).filter((f) => COMPRESSIBLE.test(f));
+      let written = 0;
+      await Promise.all(
+        files.map(async (file) => {
+          const raw = await fs.promises.readFile(file);
+          const [br, gz] = await Promise.all([
+            brotli(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length } }),
+            gzip(raw, { level: 9 }),
+          ]);
+          for (const [ext, copy] of [['.br', br], ['.gz', gz]] as const) {
+            if (copy.length >= raw.length) continue;
+            await fs.promises.writeFile(file + ext, copy);
+            written++;
+          }
+        }),
+      );
+      this.info(`${written} compressed copies written beside ${files.length} files`);
+    },
+  };
+}
 
 // Build settings of the app (read from the environment at build time):
 //   VITE_API_BASE          the backend's base address, "/api/" when the server serves the app itself
@@ -14,7 +63,7 @@ import { fileURLToPath } from 'node:url';
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   envDir: fileURLToPath(new URL('..', import.meta.url)),
-  plugins: [vue({ template: { transformAssetUrls } }), quasar()],
+  plugins: [vue({ template: { transformAssetUrls } }), quasar(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: process.env.APP_BUILD_DIR ?? fileURLToPath(new URL('../dist/app', import.meta.url)),

@@ -1,4 +1,4 @@
-// Every test of the product in one run: type-checks, the app's and the server's unit tests
+// Every test of the product in one run: type-checks and lint, the app's and the server's unit tests
 // (vitest), then the browser tests (Playwright with the system's Chromium). Ends with one line
 // "N passed, N failed" summed over every suite.
 import { spawnSync } from 'node:child_process';
@@ -27,6 +27,7 @@ const checks = [
   ['type-check app', bin('vue-tsc'), ['--noEmit', '-p', 'app/tsconfig.json']],
   ['type-check server', bin('tsc'), ['--noEmit', '-p', 'server/tsconfig.json']],
   ['type-check browser tests', bin('tsc'), ['--noEmit', '-p', 'e2e/tsconfig.json']],
+  ['lint', bin('eslint'), ['app', 'server', 'e2e', 'scripts']],
 ];
 for (const [label, cmd, args] of checks) {
   if (run(label, cmd, args)) passed++;

@@ -1,13 +1,12 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import { Quasar, Notify, Dialog, Loading } from 'quasar';
+import langId from 'quasar/lang/id';
 import { Capacitor } from '@capacitor/core';
-import '@quasar/extras/roboto-font/roboto-font.css';
-import '@quasar/extras/material-icons/material-icons.css';
-import '@quasar/extras/material-icons-outlined/material-icons-outlined.css';
-import '@quasar/extras/fontawesome-v6/fontawesome-v6.css';
+import './assets/fonts.css';
 import 'quasar/dist/quasar.css';
 import './assets/app.css';
+import { iconMapFn, iconSet } from './frame/icons';
 import App from './App.vue';
 import { router } from './frame/router';
 import { installDevice } from './frame/device';
@@ -23,11 +22,16 @@ async function start() {
   const app = createApp(App);
   app.use(Quasar, {
     plugins: { Notify, Dialog, Loading },
+    // Month and day names in the pickers in Indonesian, like every other text; buttons carry their own labels.
+    lang: langId,
+    // Icons are SVG drawn from the names the pages give (frame/icons.ts), no icon fonts.
+    iconSet,
     config: {
       brand: { primary: '#0165A8', secondary: '#5BB5E5', accent: '#F27BA5', positive: '#21BA45', negative: '#C10015', warning: '#F2C037', info: '#31CCEC', dark: '#1d1d1d' },
       notify: { timeout: 2500 },
     },
   });
+  app.config.globalProperties.$q.iconMapFn = iconMapFn;
   app.use(createPinia());
   app.use(router);
   app.mount('#app');

@@ -3,8 +3,9 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { Quasar, Notify, Dialog, Loading } from 'quasar';
 import { createMemoryHistory, createRouter, type Router, type RouteRecordRaw } from 'vue-router';
 import { defineComponent, h, type Component } from 'vue';
-import { setApiClient, type ApiClient, type Body, type Params } from '@/frame/api';
+import type { ApiClient, Body, Params } from '@/frame/api';
 import { installDevice } from '@/frame/device';
+import { useBackend } from './backend';
 import { fakeDevice } from './fakeDevice';
 import { shownNotifications, spyNotifications } from './notifications';
 
@@ -49,7 +50,7 @@ export function fakeApi(handlers: Record<string, FakeHandler | unknown> = {}): F
     put: (path, body) => call('PUT', path, body) as Promise<any>,
     delete: (path, body) => call('DELETE', path, body) as Promise<any>,
   };
-  setApiClient(api);
+  useBackend(api);
   return api;
 }
 

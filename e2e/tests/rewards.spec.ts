@@ -1,13 +1,31 @@
+import type { Page } from '@playwright/test';
 import { test, expect } from '../fixtures';
+
+/** Calls the backend with the session the app keeps in the browser. */
+async function apiGet<T>(page: Page, path: string): Promise<T> {
+  return page.evaluate(async (p) => {
+    const res = await fetch(`/api/${p}`, {
+      headers: { authorization: `Bearer ${localStorage.getItem('tavio_mobile_access_token')}`, 'x-id-token': localStorage.getItem('tavio_mobile_id_token') ?? '' },
+    });
+    return res.json();
+  }, path) as Promise<T>;
+}
 
 test('dashboard, buying a voucher, its code in My Voucher, and the debit in the coin history', async ({ page, context, signIn }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await signIn(page);
+  // other areas' demo data also move coins and give vouchers: start from what the server holds
+  const { point } = await apiGet<{ point: number }>(page, 'profile/point');
+  const { totalData: movements } = await apiGet<{ totalData: number }>(page, 'coin?page=1&limit=1');
+  const owned = (await apiGet<unknown[]>(page, 'profile/voucher?category=')).length;
+  expect(point).toBeGreaterThanOrEqual(40);
+  expect(point).toBeLessThan(5000);
+  expect(movements).toBeGreaterThan(10);
 
   // the dashboard greets her by name, with banners, balance, tiles and featured articles
   await expect(page.getByTestId('header-title')).toHaveText('Bunda Sari');
   await expect(page.getByTestId('home-slide').first()).toBeAttached();
-  await expect(page.getByTestId('dashboard-point')).toHaveText('180');
+  await expect(page.getByTestId('dashboard-point')).toHaveText(String(point));
   for (const tile of ["Bloom's Room", 'simpan ASI', 'pakai ASI', 'menyusui langsung']) await expect(page.getByTestId('tiles')).toContainText(tile);
   await expect(page.getByTestId('featured-category').first()).toBeVisible();
   await expect(page.getByTestId('featured-article').first()).toBeVisible();
@@ -16,7 +34,7 @@ test('dashboard, buying a voucher, its code in My Voucher, and the debit in the 
 
   // the catalogue shows what can be bought: free, affordable, too dear (not the sold-out nor the expired)
   await page.getByTestId('entry-voucher').click();
-  await expect(page.getByTestId('coin-balance')).toHaveText('180');
+  await expect(page.getByTestId('coin-balance')).toHaveText(String(point));
   await expect(page.getByTestId('voucher-card')).toHaveCount(3);
   const prices = await page.getByTestId('voucher-coin').allTextContents();
   expect(prices.sort()).toEqual(['0', '40', '5000']);
@@ -40,8 +58,9 @@ test('dashboard, buying a voucher, its code in My Voucher, and the debit in the 
   await expect(page.getByTestId('my-voucher-page')).toBeVisible();
 
   // her new code first, the older expired one marked
-  await expect(page.getByTestId('my-voucher-card')).toHaveCount(2);
-  await expect(page.getByTestId('my-voucher-expired').nth(1)).toContainText('Kedaluwarsa');
+  await expect(page.getByTestId('my-voucher-card')).toHaveCount(owned + 1);
+  await expect(page.getByTestId('my-voucher-expired').first()).not.toContainText('Kedaluwarsa');
+  await expect(page.getByTestId('my-voucher-expired').filter({ hasText: 'Kedaluwarsa' })).toHaveCount(1);
   const code = (await page.getByTestId('my-voucher-code').first().textContent())?.trim() ?? '';
   expect(code).toMatch(/^[A-Z2-9]{4}-[A-Z2-9]{4}-[A-Z2-9]{4}$/);
   await page.getByTestId('my-voucher-copy').first().click();
@@ -57,12 +76,13 @@ test('dashboard, buying a voucher, its code in My Voucher, and the debit in the 
 
   // the coin history shows the debit first, signed, and the balance paid once
   await page.goto('/koin_history');
-  await expect(page.getByTestId('coin-balance')).toHaveText('140');
+  await expect(page.getByTestId('coin-balance')).toHaveText(String(point - 40));
   await expect(page.getByTestId('coin-card')).toHaveCount(10);
   await expect(page.getByTestId('coin-amount').first()).toHaveText('-40');
   await expect(page.getByTestId('coin-label').first()).toHaveText('Tukar Voucher');
   await expect(page.getByTestId('coin-amount').filter({ hasText: '-40' })).toHaveCount(1);
   expect(buys.filter((s) => s === 200).length).toBeGreaterThanOrEqual(1);
+  // the debit is one movement more; the second page holds the rest of the first eleven and on
   await page.getByTestId('coin-pager').getByRole('button', { name: '2', exact: true }).click();
-  await expect(page.getByTestId('coin-card')).toHaveCount(4);
+  await expect(page.getByTestId('coin-card')).toHaveCount(Math.min(10, movements + 1 - 10));
 });

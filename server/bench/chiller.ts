@@ -1,7 +1,7 @@
 /**
  * How long the chiller list takes for a mother with a large stock: seeds 1,000 chiller bags
  * (fresh and thawed, spread over every state) and times GET breastmilk/status_data/1, both
- * in-process and over a real HTTP connection. Run with `npm run bench:chiller`; with
+ * in-process and over a real HTTP connection, and the signed-in `profile` read beside it. Run with `npm run bench:chiller`; with
  * DATABASE_URL=postgres://... it runs on PostgreSQL (in a schema of its own, dropped at the end).
  */
 import { performance } from 'node:perf_hooks';
@@ -70,6 +70,21 @@ try {
     if (i >= 5) times.push(performance.now() - t);
   }
   console.log(`over HTTP (loopback), ${RUNS} runs: ${stats(times)}`);
+
+  // The signed-in profile read: the session check, its last-seen write and the profile itself.
+  const profileIn: number[] = [];
+  const profileHttp: number[] = [];
+  for (let i = 0; i < RUNS + 5; i++) {
+    let t = performance.now();
+    const res = await s.app.inject({ url: '/api/profile', headers: m.headers });
+    if (res.statusCode !== 200) throw new Error(res.body);
+    if (i >= 5) profileIn.push(performance.now() - t);
+    t = performance.now();
+    await (await fetch(`${address}/api/profile`, { headers: m.headers })).arrayBuffer();
+    if (i >= 5) profileHttp.push(performance.now() - t);
+  }
+  console.log(`profile in-process, ${RUNS} runs: ${stats(profileIn)}`);
+  console.log(`profile over HTTP (loopback), ${RUNS} runs: ${stats(profileHttp)}`);
 } finally {
   await s.close();
 }

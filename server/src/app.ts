@@ -1,7 +1,10 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import fastifyCompress from '@fastify/compress';
+import fastifyHelmet from '@fastify/helmet';
 import fs from 'node:fs';
 import path from 'node:path';
+import { constants as zlibConstants } from 'node:zlib';
 import './core/context.js';
 import { loadConfig, type Config } from './core/config.js';
 import { Clock } from './core/clock.js';
@@ -12,9 +15,11 @@ import { Mailer, smtpTransport } from './core/mailer.js';
 import { Uploads } from './core/uploads.js';
 import { Refusal } from './core/errors.js';
 import { registerMultipart } from './core/multipart.js';
+import { registerLimits } from './core/limits.js';
 import { modules } from './modules/index.js';
 import { seedDemo } from './modules/demo.js';
 import testControl from './core/test-control.js';
+import { PushService, sendersFrom } from './modules/push/scheduler.js';
 
 export interface BuildOptions {
   config?: Partial<Config>;
@@ -28,6 +33,16 @@ export interface BuildOptions {
 
 export const API_PREFIX = '/api';
 
+/**
+ * How long a browser keeps a file of the built app: the files under assets/ carry a hash of their
+ * content in their names and never change; the page and the rest are asked for again each time
+ * (answered "not modified" while they are the same).
+ */
+export function appCacheControl(dist: string, file: string): string {
+  const rel = path.relative(dist, file).split(path.sep).join('/');
+  return rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /** A request as the log shows it: the e-mailed code of a confirmation link is a secret and stays out. */
 function logRequest(req: { method?: string; url?: string; host?: string; ip?: string; socket?: { remotePort?: number } }) {
   return {
@@ -37,6 +52,20 @@ function logRequest(req: { method?: string; url?: string; host?: string; ip?: st
     remoteAddress: req.ip,
     remotePort: req.socket?.remotePort,
   };
+}
+
+/**
+ * The request log: one line per answered request with method, route (its pattern, so no id or
+ * code from the path), status and time; never a body or a header. Nothing when it arrives.
+ */
+class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
+    const line = { method: req.method, route: req.routeOptions.url ?? '(none)', status: reply.statusCode, ms: Math.round(reply.elapsedTime) };
+    if (error) req.log.error({ ...line, err: error }, 'request');
+    else req.log.info(line, 'request');
+  }
 }
 
 const CLIENT_ERROR_MESSAGES: Record<number, string> = {
@@ -91,10 +120,21 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       serializers: { req: logRequest },
       ...(opts.logStream ? { stream: opts.logStream } : {}),
     },
+    logController: new RequestLog(),
     bodyLimit: 2 * 1024 * 1024,
     // A list where one value belongs is refused, not quietly cut to its first member.
     ajv: { customOptions: { coerceTypes: true } },
     trustProxy: process.env.TRUST_PROXY === '1', // only behind a proxy of ours may it name the caller's address
+  });
+  // Every API route checks what it reads before its handler runs: a route that takes path
+  // parameters or a body with no schema for them is a mistake caught at start, never in use.
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith(API_PREFIX)) return;
+    const methods = [route.method].flat();
+    const missing: string[] = [];
+    if (route.url.includes(':') && !route.schema?.params) missing.push('params');
+    if (methods.some((m) => ['POST', 'PUT', 'PATCH'].includes(m)) && !route.schema?.body) missing.push('body');
+    if (missing.length) throw new Error(`${methods.join(',')} ${route.url} has no schema for its ${missing.join(' and ')}`);
   });
   app.decorate('config', config);
   app.decorate('db', db);
@@ -108,10 +148,16 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     req.calendar = zone ? calendarOf(zone) : app.calendar;
   });
   app.decorate('mailer', new Mailer(db, clock, smtpTransport(config.smtpUrl), config.mailFrom, (m) => app.log.warn(m)));
-  app.decorate('uploads', new Uploads(config.uploadsDir, config.uploadMaxBytes));
+  app.decorate('uploads', new Uploads(config.uploadsDir, config.uploadMaxBytes, (m) => app.log.warn(m)));
+  app.addHook('onClose', () => app.uploads.close());
   app.addHook('onClose', async () => {
     if (!opts.store) await store.close();
   });
+  // Push reminders and the outbox, once a minute by the one clock; stopped before the database closes.
+  const push = new PushService({ db, clock, calendar: app.calendar, senders: sendersFrom(config.push, clock), log: app.log });
+  app.decorate('push', push);
+  if (config.push.scheduler) push.start();
+  app.addHook('onClose', () => push.stop());
 
   app.setErrorHandler((err, req, reply) => {
     if (err instanceof Refusal) return reply.status(err.status).send(err.body);
@@ -126,6 +172,42 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     return reply.status(500).send({ message: 'Terjadi kesalahan pada server, silakan coba lagi.' });
   });
 
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        // only the app's own script files: the built page has no inline script
+        scriptSrc: ["'self'"],
+        // Quasar sets styles on elements as it lays them out
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+        fontSrc: ["'self'", 'data:'],
+        mediaSrc: ["'self'", 'blob:'],
+        connectSrc: ["'self'"],
+        // product videos play from https addresses
+        frameSrc: ['https:'],
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // the phone app shows pictures of this server from its own origin
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+  });
+  // Answers of the API are hers alone: no cache keeps them. A route may say otherwise itself.
+  app.addHook('onSend', async (req, reply) => {
+    if (req.url.startsWith(`${API_PREFIX}/`) && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+  });
+  await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } } });
+  await registerLimits(app);
+
   await registerMultipart(app, config.uploadMaxBytes);
 
   await app.register(async (api) => {
@@ -134,16 +216,20 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     api.setNotFoundHandler((_req, reply) => reply.status(404).send({ message: 'Alamat tidak ditemukan' }));
   }, { prefix: API_PREFIX });
 
-  await app.register(fastifyStatic, { root: app.uploads.dir, prefix: '/uploads/', decorateReply: false, index: false });
+  await app.register(fastifyStatic, {
+    root: app.uploads.dir, prefix: '/uploads/', decorateReply: false, index: false, cacheControl: false,
+    // a picture of hers is for her phone's cache only; names are never reused, so it need not be asked for again
+    setHeaders: (res) => void res.setHeader('cache-control', 'private, max-age=604800'),
+  });
 
   const dist = config.appDist && fs.existsSync(path.join(config.appDist, 'index.html')) ? config.appDist : null;
   if (dist) {
-    await app.register(fastifyStatic, { root: dist, prefix: '/', wildcard: false });
+    await app.register(fastifyStatic, { root: dist, prefix: '/', wildcard: false, preCompressed: true, cacheControl: false, setHeaders: (res, file) => void res.setHeader('cache-control', appCacheControl(dist, file)) });
   }
   app.setNotFoundHandler((req, reply) => {
     // The app owns every other path: its router shows the page, or its own not-found page.
     if (dist && req.method === 'GET' && !req.url.startsWith('/uploads/')) {
-      return reply.type('text/html').send(fs.createReadStream(path.join(dist, 'index.html')));
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
     return reply.status(404).send({ message: 'Alamat tidak ditemukan' });
   });

@@ -34,7 +34,8 @@ describe('server-kept timers', () => {
     s.clock.advance(5 * MIN);
     expectStatus(await report(1, 2), 200);
     s.clock.advance(10 * MIN); // paused: does not count
-    let [t1, t2] = await timers();
+    const [first, t2] = await timers();
+    let t1 = first;
     expect(t1).toMatchObject({ isPlay: true, isPause: true, child: m.babyIds[0], totalTime: 300, totalTimeString: '00:05:00', baseStartDate: '2026-12-23', baseStartTime: '10:00:00' });
     expect(t2).toMatchObject({ isPlay: false, isPause: false, child: '', totalTime: 0, totalTimeString: '00:00:00', baseStartDate: '' });
 

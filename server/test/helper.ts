@@ -9,7 +9,7 @@ import { openDatabase, type DataStore } from '../src/core/db/index.js';
 import { createDefaultSettings } from '../src/core/settings.js';
 import { hashPasswordSync } from '../src/core/security.js';
 import { newPublicId, newReferralCode } from '../src/modules/auth/users.js';
-import type { Config } from '../src/core/config.js';
+import { loadConfig, type Config } from '../src/core/config.js';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -52,7 +52,7 @@ export async function buildTestServer(opts: { now?: string; config?: Partial<Con
   const clock = new Clock();
   clock.set(opts.now ?? '2026-12-23T03:00:00.000Z'); // 10:00 in Jakarta
   const { store, drop } = await freshStore();
-  const app = await buildApp({ clock, store, logger: false, config: { dataDir, appDist: null, demoData: false, timeZone: 'Asia/Jakarta', ...opts.config } });
+  const app = await buildApp({ clock, store, logger: false, config: { dataDir, appDist: null, demoData: false, timeZone: 'Asia/Jakarta', push: { ...loadConfig({}).push, scheduler: false }, ...opts.config } });
   return {
     app,
     clock,
@@ -101,6 +101,14 @@ export async function createMother(app: FastifyInstance, opts: { name?: string; 
     headers['x-id-token'] = body.accessId;
   }
   return { id, email, password, headers, babyIds };
+}
+
+/** Signs her in again (a session unused for SESSION_DAYS has ended) and keeps the new tokens in her `headers`. */
+export async function signInAgain(app: FastifyInstance, m: TestMother): Promise<void> {
+  const res = await app.inject({ method: 'POST', url: '/api/login', payload: { email: m.email, password: m.password } });
+  const body = expectStatus<{ accessId: string; accessToken: string }>(res, 200);
+  m.headers.authorization = `Bearer ${body.accessToken}`;
+  m.headers['x-id-token'] = body.accessId;
 }
 
 /** The JSON body of an answer, failing loudly with the body when the status is not the expected one. */

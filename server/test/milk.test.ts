@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildTestServer, createMother, expectStatus, type TestMother, type TestServer } from './helper.js';
+import { buildTestServer, createMother, expectStatus, signInAgain, type TestMother, type TestServer } from './helper.js';
 import { seedDemo } from '../src/modules/milk/demo.js';
 import { addMonths, displayTexts } from '../src/modules/milk/rules.js';
 import { Calendar } from '../src/core/calendar.js';
@@ -148,6 +148,7 @@ describe('age, expiry and flags follow the clock', () => {
     expect(e).toMatchObject({ status: 0, expired_time: '23 Juni 2027, 09:00', expired: 0, warning: 0, melt: 0 });
     expect(await detail(id)).toMatchObject({ status_label: 'Freezer', move_freezer_date: '23 Desember 2026', move_freezer_time: '10:00', freezer_time: '2026-12-23 10:00:00' });
     s.clock.set(new Date('2027-06-22T01:30:00Z').getTime()); // 08:30 on the 22nd: 24.5 h left
+    await signInAgain(s.app, m); // six months away from the app ended her session
     expect(flags(await entry(0, id))).toMatchObject({ warning: 0, expired: 0 });
     s.clock.set(new Date('2027-06-22T03:00:00Z').getTime()); // 10:00 on the 22nd: 23 h left
     expect(flags(await entry(0, id))).toMatchObject({ warning: 1, expired: 0, age: 181 });

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Jimp } from 'jimp';
 import { TEST_DATABASE_URL, TINY_PNG } from './helper.js';
 
 // Two real server processes over one PostgreSQL database and one uploads folder, as the service
@@ -184,6 +185,9 @@ describe.skipIf(!TEST_DATABASE_URL)(TEST_DATABASE_URL ? TITLE : `${TITLE} (skipp
     expect(image).toMatch(/^\/uploads\/.+\.png$/);
     const res = await fetch(`${b.url}${image}`);
     expect(res.status).toBe(200);
-    expect(Buffer.from(await res.arrayBuffer()).equals(TINY_PNG)).toBe(true);
+    // kept as written again from its pixels: the same picture
+    const served = await Jimp.fromBuffer(Buffer.from(await res.arrayBuffer()));
+    const sent = await Jimp.fromBuffer(TINY_PNG);
+    expect(served.bitmap.data.equals(sent.bitmap.data)).toBe(true);
   });
 });

@@ -21,6 +21,11 @@ const sendMultipart = (m: TestMother, url: string, fields: Record<string, string
   return s.app.inject({ method: 'POST', url: `/api/${url}`, headers: { ...m.headers, ...body.headers }, payload: body.payload });
 };
 const uploaded = (address: string) => fs.readFileSync(path.join(s.app.uploads.dir, path.basename(address)));
+/** Kept pictures are written again from their pixels: the same picture, not the same bytes. */
+const samePicture = async (kept: Buffer, sent: Buffer) => {
+  const [a, b] = await Promise.all([Jimp.fromBuffer(kept), Jimp.fromBuffer(sent)]);
+  return a.width === b.width && a.height === b.height && a.bitmap.data.equals(b.bitmap.data);
+};
 
 const BABY = { name: 'Kirana', gender: 'female', dob: '2026/10/05', height: '48', weight: '3.2', currentHeight: '55', currentWeight: '4.5' };
 
@@ -36,7 +41,7 @@ describe('mother profile', () => {
     expectStatus(await sendMultipart(m, 'profile/update', fields, [{ field: 'photo', filename: 'blob', type: 'application/octet-stream', data: TINY_PNG }]), 200);
     const after = expectStatus(await get(m, 'profile/complete'), 200).data;
     expect(after).toMatchObject({ name: 'Rina Ayu', phone: '081234567890', email: m.email, address: 'Jl. Kenanga 3', height: 158, weight: 52, date: '1995/03/14' });
-    expect(uploaded(after.image).equals(TINY_PNG)).toBe(true);
+    expect(await samePicture(uploaded(after.image), TINY_PNG)).toBe(true);
 
     // a second update without a picture (JSON, photo null) keeps the photo
     expectStatus(await send(m, 'POST', 'profile/update', { ...fields, phone: '08111111111', photo: null }), 200);
@@ -73,7 +78,7 @@ describe('babies', () => {
     const added = expectStatus(await sendMultipart(m, 'baby/insert', BABY, [{ field: 'photo', filename: 'blob', type: '', data: TINY_PNG }]), 200);
     const form = expectStatus(await get(m, `baby/detail_update/${added.id}`), 200);
     expect(form).toMatchObject({ name: 'Kirana', gender: 'female', dob: '2026/10/05', height: 48, weight: 3.2, currentHeight: 55, currentWeight: 4.5 });
-    expect(uploaded(form.photo).equals(TINY_PNG)).toBe(true);
+    expect(await samePicture(uploaded(form.photo), TINY_PNG)).toBe(true);
     expect(expectStatus(await get(m, 'baby/select'), 200)).toEqual([
       { label: 'Aira', value: m.babyIds[0] },
       { label: 'Kirana', value: added.id },

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildTestServer, createMother, expectStatus, multipartBody, TINY_PNG, type TestMother, type TestServer } from './helper.js';
+import { buildTestServer, createMother, expectStatus, multipartBody, signInAgain, TINY_PNG, type TestMother, type TestServer } from './helper.js';
 import { runOperator } from '../src/core/operator.js';
 import { operatorCommands } from '../src/modules/operators.js';
 import { claimProblem, purchaseDateProblem, reviewProblem, serialKey, warrantyEnd } from '../src/modules/warranty/rules.js';
@@ -203,6 +203,7 @@ describe('the life of a card', () => {
 
     await addClaim(mom, id);
     s.clock.set('2027-12-01T16:59:00.000Z'); // 23:59 on its last day in Jakarta: still covered
+    await signInAgain(s.app, mom); // a year away from the app ended her session
     await addClaim(mom, id, 'Hari terakhir');
     s.clock.set('2027-12-01T17:00:00.000Z'); // 2 December in Jakarta: the day after its last day
     const late = expectStatus(await post(mom, 'warranty/claim/insert', { warrantyId: String(id), description: 'Rusak lagi' }, [png('image')]), 422);

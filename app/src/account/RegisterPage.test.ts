@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import RegisterPage from './RegisterPage.vue';
-import { setOverlay } from '@/frame/overlay';
+import { watchOverlay } from '../../test/overlay';
 import { fakeApi, flushPromises, mountPage, notificationsShown, Refuse } from '../../test/helpers';
 
 const routes = [{ name: 'Dashboard Page', path: '/' }];
@@ -135,7 +135,7 @@ describe('RegisterPage', () => {
     api.on('POST record_data', { message: 'ok' });
     api.on('POST login/social_media', { accessId: 'I', accessToken: 'A' });
     const shown: (number | undefined)[] = [];
-    setOverlay({ show: (o) => void shown.push(o.delay), hide: () => {} });
+    watchOverlay({ show: (o) => void shown.push(o.delay), hide: () => {} });
     const { wrapper: w, router } = await mountPage(RegisterPage, { api, routes });
     await click(w, 'register-google');
     expect(shown).toEqual([undefined]); // shown at once, not after the counted overlay's delay

@@ -1,25 +1,18 @@
 import { reactive } from 'vue';
 import { useRouter } from 'vue-router';
 import { cjapi } from '@/frame/api';
-import { setPreloader, showNotificationMessage } from '@/frame/CompositionLibrary';
+import { showNotificationMessage, submitWithOverlay } from '@/frame/CompositionLibrary';
 
 /** "Forgot Password Page": asks for the reset e-mail. */
 export function useForgotPassword() {
   const router = useRouter();
   const form = reactive({ email: '' });
-  async function submit(): Promise<boolean> {
-    setPreloader(true);
-    try {
+  function submit(): Promise<boolean> {
+    return submitWithOverlay(async () => {
       await cjapi.post('forgot-password', { email: form.email });
       showNotificationMessage('Berhasil! Silahkan cek email anda.', 'positive', 'fas fa-check');
       await router.replace({ name: 'Dashboard Page' });
-      return true;
-    } catch (err) {
-      showNotificationMessage(err);
-      return false;
-    } finally {
-      setPreloader(false);
-    }
+    });
   }
   return { form, submit };
 }
@@ -28,21 +21,14 @@ export function useForgotPassword() {
 export function useSetNewPassword(code: () => string) {
   const router = useRouter();
   const form = reactive({ password: '', passwordConfirmation: '' });
-  async function submit(): Promise<boolean> {
-    setPreloader(true);
-    try {
+  function submit(): Promise<boolean> {
+    return submitWithOverlay(async () => {
       await cjapi.post('forgot-password/set-new-password', { code: code(), password: form.password, passwordConfirmation: form.passwordConfirmation });
       form.password = '';
       form.passwordConfirmation = '';
       showNotificationMessage('Ubah Password Berhasil!', 'positive', 'fas fa-check');
       await router.replace({ name: 'Confirmed Page' });
-      return true;
-    } catch (err) {
-      showNotificationMessage(err);
-      return false;
-    } finally {
-      setPreloader(false);
-    }
+    });
   }
   return { form, submit };
 }

@@ -1,9 +1,11 @@
 import { cjapi } from '@/frame/api';
 import { device } from '@/frame/device';
-import { getBaseUrl, setPreloader, showNotificationMessage, showPreloader } from '@/frame/CompositionLibrary';
+import { getBaseUrl, setPreloader, showNotificationMessage, showPreloader, submitWithOverlay } from '@/frame/CompositionLibrary';
 import { getSessionItem, storeSessionTokens } from '@/frame/session';
 import { useGlobalStore } from '@/frame/stores/global';
 import { buildSettings } from '@/frame/settings';
+// the server keeps the one list of credential members; the phone scrubs with the same list
+import { withoutCredentials } from '../../../server/src/core/credentials';
 
 export type MediaType = 'google' | 'facebook' | 'apple';
 
@@ -37,19 +39,7 @@ export function splitFacebookName(name: string): { firstname: string; lastname: 
   return { firstname: words[0] ?? '', lastname: words[words.length - 1] ?? '' };
 }
 
-const CREDENTIAL_MEMBER = /token|credential|authorization(code)?|auth_?code|serverauthcode|^code$|secret|password|nonce/i;
-
-/** A copy of a provider's answer or error without any token, code or secret in it. */
-export function withoutCredentials(value: unknown): unknown {
-  if (value instanceof Error) return withoutCredentials({ name: value.name, message: value.message, ...(value as object) });
-  if (Array.isArray(value)) return value.map(withoutCredentials);
-  if (value && typeof value === 'object') {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) if (!CREDENTIAL_MEMBER.test(k)) out[k] = withoutCredentials(v);
-    return out;
-  }
-  return value;
-}
+export { withoutCredentials };
 
 export function recordData(answer: unknown, code: RecordCode): void {
   cjapi.post('record_data', { json: JSON.stringify(withoutCredentials(answer)), code }).catch(() => {});
@@ -80,31 +70,26 @@ export interface SocialSignInOptions {
  * then the tokens are kept as for an e-mail sign-in. Resolves true when she is signed in.
  */
 export async function finishSocialSignIn(profile: SocialProfile, credential: string, nonce?: string, opts: SocialSignInOptions = {}): Promise<boolean> {
-  const overlay = opts.overlay === 'immediate' ? showPreloader : setPreloader;
-  let signedIn = false;
-  overlay(true);
-  try {
-    const answer = await cjapi.post<{ accessId: string; accessToken: string }>('login/social_media', {
-      id: profile.id,
-      firstName: profile.firstname,
-      lastName: profile.lastname,
-      email: profile.email,
-      mediaType: profile.media_type,
-      domain: profile.domain,
-      type: profile.type,
-      token: profile.token,
-      credential,
-      nonce,
-    });
-    storeSessionTokens(answer);
-    showNotificationMessage('Login Success', 'positive', 'fas fa-check');
-    useGlobalStore().setSignedInFlag(true);
-    signedIn = true;
-  } catch (err) {
-    showNotificationMessage(err);
-  } finally {
-    overlay(false);
-  }
+  const signedIn = await submitWithOverlay(
+    async () => {
+      const answer = await cjapi.post<{ accessId: string; accessToken: string }>('login/social_media', {
+        id: profile.id,
+        firstName: profile.firstname,
+        lastName: profile.lastname,
+        email: profile.email,
+        mediaType: profile.media_type,
+        domain: profile.domain,
+        type: profile.type,
+        token: profile.token,
+        credential,
+        nonce,
+      });
+      storeSessionTokens(answer);
+      showNotificationMessage('Login Success', 'positive', 'fas fa-check');
+      useGlobalStore().setSignedInFlag(true);
+    },
+    { overlay: opts.overlay === 'immediate' ? showPreloader : setPreloader },
+  );
   if (signedIn) await opts.afterSignIn?.();
   return signedIn;
 }

@@ -238,7 +238,7 @@ describe('article lists', () => {
   });
 
   it('the general list filters with the dialog and shows EmptyWarn until tapped away', async () => {
-    const api = fakeApi({ 'GET article': (q) => ({ data: q.search === 'asi' ? [{ id: 'A1', title: 'ASI', image: '/a.svg' }] : [] }) });
+    const api = fakeApi({ 'GET article': (q: Record<string, unknown>) => ({ data: q.search === 'asi' ? [{ id: 'A1', title: 'ASI', image: '/a.svg' }] : [] }) });
     await mountAt(ArticleListPage, 'Article Page', '/article/3?title=Menyusui', api);
     expect(text('header-title')).toBe('Menyusui');
     expect(api.calls[0].input).toEqual({ sortBy: 'publishDate', sort: 'desc', search: '', articleCategoryId: '3' });
@@ -257,7 +257,7 @@ describe('article lists', () => {
     const api = fakeApi({
       'GET cj/article/category': [{ label: 'Perawatan Kulit', value: 7 }, { label: 'Premium', value: 6 }],
       'GET cj/article/feature': [{ id: 'B1', photo: '/b.svg' }],
-      'GET cj/article': (q) => ({ data: q.category === 6 ? [{ id: 'B1', title: 'Premium satu', photo: '/b.svg' }] : [], totalData: 1 }),
+      'GET cj/article': (q: Record<string, unknown>) => ({ data: q.category === 6 ? [{ id: 'B1', title: 'Premium satu', photo: '/b.svg' }] : [], totalData: 1 }),
     });
     const { router } = await mountAt(ArticleBeautyListPage, 'Beauty Assistant Article List Page', '/beauty/article?categoryName=Premium', api);
     const lists = () => api.calls.filter((c) => c.path === 'cj/article').map((c) => c.input);
@@ -272,5 +272,24 @@ describe('article lists', () => {
     await click(all('beauty-category')[1]);
     await click(all('beauty-article-card')[0]);
     expect(router.currentRoute.value).toMatchObject({ name: 'Beauty Assistant Article Detail Page', params: { id: 'B1' } });
+  });
+
+  it('the beauty list opened for a category keeps its articles when the first, unfiltered answer arrives late', async () => {
+    let releaseFirst: () => void = () => {};
+    const firstHeld = new Promise<void>((r) => (releaseFirst = r));
+    const api = fakeApi({
+      'GET cj/article/category': [{ label: 'Premium', value: 6 }],
+      'GET cj/article/feature': [],
+      'GET cj/article': async (q: Record<string, unknown>) => {
+        if (q.category === 6) return { data: [{ id: 'B1', title: 'Premium satu', photo: '/b.svg' }], totalData: 1 };
+        await firstHeld;
+        return { data: [{ id: 'B2', title: 'Semua' }, { id: 'B3', title: 'Semua dua' }], totalData: 2 };
+      },
+    });
+    await mountAt(ArticleBeautyListPage, 'Beauty Assistant Article List Page', '/beauty/article?categoryName=Premium', api);
+    expect(all('beauty-article-title').map((t) => t.textContent)).toEqual(['Premium satu']);
+    releaseFirst();
+    await settle();
+    expect(all('beauty-article-title').map((t) => t.textContent)).toEqual(['Premium satu']);
   });
 });

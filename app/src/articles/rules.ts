@@ -1,5 +1,6 @@
 import type { LocationQuery, RouteLocationRaw } from 'vue-router';
 import type { ArticlePrefix, LikeAnswer } from './api';
+import { namedRoute, type RouteName } from '@/frame/router/table';
 
 /** How the two article sets differ on the article page. */
 export interface ArticleSetConfig {
@@ -14,8 +15,8 @@ export interface ArticleSetConfig {
   deleteMessage: string;
   emptyReason: { message: string; color?: string; icon?: string };
   /** Where a page opened from a link or a push goes when its article cannot be loaded and there is nothing to go back to. */
-  homeRoute: string;
-  detailRoute: string;
+  homeRoute: RouteName;
+  detailRoute: RouteName;
 }
 
 export const GENERAL_SET: ArticleSetConfig = {
@@ -108,8 +109,8 @@ const first = (v: LocationQuery[string] | undefined): string => (Array.isArray(v
 export function sharedLinkTarget(categoryId: unknown, query: LocationQuery): RouteLocationRaw | null {
   const id = first(query.id);
   if (!id) return null;
-  if (categoryId === 'mom') return { name: GENERAL_SET.detailRoute, params: { id } };
-  if (categoryId === 'beauty') return { name: BEAUTY_SET.detailRoute, params: { id } };
+  if (categoryId === 'mom') return namedRoute(GENERAL_SET.detailRoute, { params: { id } });
+  if (categoryId === 'beauty') return namedRoute(BEAUTY_SET.detailRoute, { params: { id } });
   return null;
 }
 

@@ -6,7 +6,7 @@ import BeautySettingPage from './BeautySettingPage.vue';
 import { fakeApi, mountPage, notificationsShown, Refuse } from '../../test/helpers';
 import BeautyMediaCarousel from './BeautyMediaCarousel.vue';
 import { useJourneyStore } from '@/frame/stores/journey';
-import { byTest, mountBeautyPage, settle, tap, textOf } from './testKit';
+import { byTest, mountBeautyPage, settle, tap, textOf } from '../../test/beauty/testKit';
 import { NOT_LOADED_MESSAGE } from './useBeautySettings';
 import type { ChallengeProduct } from './types';
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import QuestionnairePage from './QuestionnairePage.vue';
 import { fakeApi, notificationsShown, Refuse } from '../../test/helpers';
 import { useQuestionnaireIndexStore } from '@/frame/stores/questionnaireIndex';
-import { byTest, mountBeautyPage, settle, tap, textOf } from './testKit';
+import { byTest, mountBeautyPage, settle, tap, textOf } from '../../test/beauty/testKit';
 import type { Question } from './types';
 
 const QUESTIONS: Question[] = [1, 2, 3, 4].map((n) => ({

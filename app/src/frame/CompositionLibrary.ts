@@ -17,6 +17,31 @@ export function showNotificationMessage(message?: unknown, color = 'negative', i
   for (const text of notificationTexts(message)) Notify.create({ message: text, color, icon, position });
 }
 
+export interface SubmitOptions {
+  /** The overlay while it runs: the counted one by default, or `showPreloader` for one shown at once. */
+  overlay?: (show: boolean) => void;
+  /** What a refusal shows; by default the backend's error body as notifications. */
+  failed?: (err: unknown) => void;
+}
+
+/**
+ * One form submission: the overlay while `run` sends the request and does what follows success,
+ * a refusal shown instead, and the overlay gone whatever happened. True when `run` went through.
+ */
+export async function submitWithOverlay(run: () => Promise<unknown>, opts: SubmitOptions = {}): Promise<boolean> {
+  const overlay = opts.overlay ?? ((show: boolean) => setPreloader(show));
+  overlay(true);
+  try {
+    await run();
+    return true;
+  } catch (err) {
+    (opts.failed ?? ((e: unknown) => showNotificationMessage(e)))(err);
+    return false;
+  } finally {
+    overlay(false);
+  }
+}
+
 export type FieldErrors = Record<string, string>;
 
 /** Copies every member of the error body into the field-error record. */

@@ -5,10 +5,10 @@ export type Params = Record<string, string | number | boolean | null | undefined
 export type Body = Record<string, unknown>;
 
 export interface ApiClient {
-  get<T = any>(path: string, params?: Params): Promise<T>;
-  post<T = any>(path: string, body?: Body): Promise<T>;
-  put<T = any>(path: string, body?: Body): Promise<T>;
-  delete<T = any>(path: string, body?: Body): Promise<T>;
+  get<T = unknown>(path: string, params?: Params): Promise<T>;
+  post<T = unknown>(path: string, body?: Body): Promise<T>;
+  put<T = unknown>(path: string, body?: Body): Promise<T>;
+  delete<T = unknown>(path: string, body?: Body): Promise<T>;
 }
 
 /** What a request that got no answer rejects with; the notification renderer shows its message. */
@@ -101,20 +101,8 @@ export function createApi(opts: ApiOptions): ApiClient {
   };
 }
 
-let client: ApiClient = createApi({
+/** The app's one HTTP client; no page builds addresses or headers itself. */
+export const cjapi: ApiClient = createApi({
   baseUrl: buildSettings.apiBase,
   tokens: () => ({ idToken: getSessionItem('id_token'), accessToken: getSessionItem('access_token') }),
 });
-
-/** The app's one HTTP client; no page builds addresses or headers itself. */
-export const cjapi: ApiClient = {
-  get: (path, params) => client.get(path, params),
-  post: (path, body) => client.post(path, body),
-  put: (path, body) => client.put(path, body),
-  delete: (path, body) => client.delete(path, body),
-};
-
-/** Replaces the client behind `cjapi` (tests pass a fake backend). */
-export function setApiClient(c: ApiClient): void {
-  client = c;
-}

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { notificationTexts, DEFAULT_MESSAGE } from './notifications';
 import { convertTotalTimeString, maximumCharacter, setErrorMessage, getErrorMessage, emptyErrorMessage } from './CompositionLibrary';
-import { setOverlay, setPreloader, showPreloader } from './overlay';
+import { setPreloader, showPreloader } from './overlay';
+import { watchOverlay } from '../../test/overlay';
 import { usePreloaderStore } from './stores/preloader';
 import { getSessionItem, setSessionItem, removeSessionItem, checkTokenSession } from './session';
 import { installDevice } from './device';
@@ -64,7 +65,7 @@ describe('counted loading overlay', () => {
     shown = false;
     pending = null;
     // behaves like the platform overlay: a delayed show is dropped by a hide before it fires
-    setOverlay({
+    watchOverlay({
       show: ({ delay = 0 }) => {
         if (pending) clearTimeout(pending);
         pending = setTimeout(() => (shown = true), delay);

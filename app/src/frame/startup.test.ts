@@ -109,8 +109,5 @@ describe('start sequence', () => {
 /** A fake backend bound to the freshly loaded client module of this case. */
 async function fakeApiFresh(handlers: Record<string, unknown> = {}) {
   const helpers = await import('../../test/helpers');
-  const { setApiClient } = await import('./api');
-  const api = helpers.fakeApi(handlers);
-  setApiClient(api);
-  return api;
+  return helpers.fakeApi(handlers);
 }

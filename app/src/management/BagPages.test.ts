@@ -5,7 +5,7 @@ import DetailPage from './DetailPage.vue';
 import EditPage from './EditPage.vue';
 import ManagementDateField from './ManagementDateField.vue';
 import ManagementTimeField from './ManagementTimeField.vue';
-import { click, detailBag, el, mountAt, settle, text, type } from './testKit';
+import { click, detailBag, el, mountAt, settle, text, type } from '../../test/management/testKit';
 import { localDate } from './milkRules';
 import type { MilkBagDetail } from './types';
 

@@ -14,7 +14,7 @@ import ManagementTimeField from './ManagementTimeField.vue';
 import MovePage from './MovePage.vue';
 import UsePage from './UsePage.vue';
 import EditPage from './EditPage.vue';
-import { click, detailBag, mountAt, settle } from './testKit';
+import { click, detailBag, mountAt, settle } from '../../test/management/testKit';
 
 // Quasar writes button labels in capitals unless told not to; these labels are meant as written.
 function buttonsLabelled(labels: string[]) {

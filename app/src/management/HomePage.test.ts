@@ -3,7 +3,7 @@ import { Refuse, fakeApi, notificationsShown } from '../../test/helpers';
 import { useGlobalStore } from '@/frame/stores/global';
 import HomePage from './HomePage.vue';
 import InsertPage from './InsertPage.vue';
-import { all, click, el, listBag, mountAt, settle, text, type } from './testKit';
+import { all, click, el, listBag, mountAt, settle, text, type } from '../../test/management/testKit';
 
 const routes = [
   { name: 'Management Page', path: '/management' },

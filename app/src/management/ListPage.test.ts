@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { createPinia } from 'pinia';
+import { Dialog, Loading, Notify, Quasar } from 'quasar';
+import { defineComponent, h } from 'vue';
+import { RouterView, createMemoryHistory, createRouter } from 'vue-router';
+import { installDevice } from '@/frame/device';
+import { fakeDevice } from '../../test/fakeDevice';
 import { fakeApi, mountPage, notificationsShown } from '../../test/helpers';
 import ListPage from './ListPage.vue';
-import { all, click, el, listBag, settle, text, type } from './testKit';
+import { all, click, el, listBag, settle, text, type } from '../../test/management/testKit';
 import type { MilkBag } from './types';
 
 const REASONS = [
@@ -28,8 +35,15 @@ async function mountList(form: 'chiller' | 'freezer', bags: MilkBag[]) {
   });
   const totals: number[] = [];
   const m = await mountPage(ListPage, { api, routes, props: { form, onTotal: (t: number) => totals.push(t) } });
-  await settle();
+  await cardsDrawn();
   return { ...m, api, totals };
+}
+
+/** The list draws its first cards once it has measured the screen, a moment after they arrive. */
+async function cardsDrawn() {
+  await settle();
+  await new Promise((r) => setTimeout(r, 60));
+  await settle();
 }
 
 const selectBag = (code: string) => click(el('bag-select', el(`bag-${code}`)!));
@@ -187,5 +201,110 @@ describe('bag list', () => {
     await click('delete-confirm');
     expect(api.calls.find((c) => c.path === 'breastmilk/bulk_archive')?.input).toEqual({ data: '[{"id":2}]', reasonId: 'AR001', reason: '' });
     expect(el('bag-menu')).toBeNull();
+  });
+});
+
+describe('bag list with many bags', () => {
+  const many = (n: number) => Array.from({ length: n }, (_, i) => listBag({ id: i + 1, unique_code: `B${String(i + 1).padStart(5, '0')}` }));
+
+  it('draws only the cards on screen, not every bag', async () => {
+    await mountList('chiller', many(2000));
+    const drawn = all('bag-code').length;
+    expect(text('list-total')).toBe('2000');
+    expect(all('bag-code')[0].textContent).toBe('B00001');
+    expect(drawn).toBeGreaterThan(3);
+    expect(drawn).toBeLessThan(60);
+  });
+
+  it('ticking a card or opening its menu draws no other card again', async () => {
+    const updated: string[] = [];
+    const mixin = {
+      updated(this: { $options: { __name?: string }; $props: { bag?: MilkBag } }) {
+        if (this.$options.__name === 'BagCard') updated.push(this.$props.bag!.unique_code);
+      },
+    };
+    let stock = many(5);
+    const api = fakeApi({ 'GET breastmilk/status_data/1': () => ({ data: stock, totalData: stock.length }), 'GET archive_reason': REASONS });
+    await mountPage(ListPage, { api, routes, props: { form: 'chiller' }, mount: { global: { mixins: [mixin] } } });
+    await cardsDrawn();
+    updated.length = 0;
+    await selectBag('B00002');
+    expect(updated).toEqual(['B00002']);
+    updated.length = 0;
+    await click(el('bag-more', el('bag-B00004')!)!);
+    await click(el('bag-fold', el('bag-B00005')!)!);
+    expect(el('bag-menu')).not.toBeNull();
+    expect(updated).toEqual(['B00005']);
+    stock = [];
+  });
+});
+
+describe('coming back from a bag\'s page', () => {
+  /** The list under a real router view, so that it closes and opens again as the mother moves. */
+  async function mountRouted() {
+    installDevice(fakeDevice().device);
+    let answer: (bags: MilkBag[]) => void = () => {};
+    let stock = [listBag({ id: 1, unique_code: 'SML111', remain_volume: 30 }), listBag({ id: 2, unique_code: 'BIG222', remain_volume: 150 })];
+    const api = fakeApi({
+      'GET breastmilk/status_data/1': () => new Promise((resolve) => (answer = (bags) => resolve({ data: bags, totalData: bags.length }))),
+      'GET archive_reason': REASONS,
+    });
+    const Stub = defineComponent({ setup: () => () => h('div', { 'data-testid': 'route-stub' }) });
+    const List = defineComponent({ setup: () => () => h(ListPage, { form: 'chiller' }) });
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/management', name: 'Management Page', component: List },
+        { path: '/management/detail/:id', name: 'Management Detail', component: Stub },
+        { path: '/management/edit/:id', name: 'Management Edit', component: Stub },
+        { path: '/', name: 'Dashboard Page', component: Stub },
+      ],
+    });
+    await router.push('/management');
+    mount(defineComponent({ setup: () => () => h(RouterView) }), { attachTo: document.body, global: { plugins: [[Quasar, { plugins: { Notify, Dialog, Loading } }], createPinia(), router] } });
+    await settle();
+    answer(stock);
+    await cardsDrawn();
+    const loads = () => api.calls.filter((c) => c.path === 'breastmilk/status_data/1');
+    return { router, loads, answer: (bags: MilkBag[]) => answer((stock = bags)) };
+  }
+  const codes = () => all('bag-code').map((e) => e.textContent);
+
+  it('draws the list as it was at once, with its sort and folds, and refreshes it behind', async () => {
+    const { router, loads, answer } = await mountRouted();
+    await click('sort-open');
+    await click('sort-4');
+    answer([listBag({ id: 1, unique_code: 'SML111', remain_volume: 30 }), listBag({ id: 2, unique_code: 'BIG222', remain_volume: 150 })]);
+    await settle();
+    await click(el('bag-fold', el('bag-BIG222')!)!);
+    await click(el('bag-more', el('bag-BIG222')!)!);
+    await click('menu-detail');
+    expect(router.currentRoute.value.name).toBe('Management Detail');
+    await router.push({ name: 'Management Edit', params: { id: '2' } });
+    router.back();
+    router.back();
+    await cardsDrawn();
+    expect(router.currentRoute.value.name).toBe('Management Page');
+    // the refresh has not answered yet: what is drawn is what was loaded
+    expect(codes()).toEqual(['SML111', 'BIG222']);
+    expect(text('sort-label')).toBe('Volume Terkecil');
+    expect(el('bag-fold-body', el('bag-BIG222')!)).not.toBeNull();
+    expect(Loading.isActive).toBe(false);
+    expect(loads().at(-1)?.input).toEqual({ sortBy: 4 });
+    answer([listBag({ id: 1, unique_code: 'SML111', remain_volume: 30 })]);
+    await settle();
+    expect(codes()).toEqual(['SML111']);
+    expect(text('list-total')).toBe('1');
+  });
+
+  it('a visit that does not come from a bag\'s page loads afresh', async () => {
+    const { router, loads } = await mountRouted();
+    await click(el('bag-more', el('bag-SML111')!)!);
+    await click('menu-detail');
+    await router.push({ name: 'Dashboard Page' });
+    await router.push({ name: 'Management Page' });
+    await cardsDrawn();
+    expect(codes()).toEqual([]);
+    expect(loads().at(-1)?.input).toEqual({ sortBy: 1 });
   });
 });

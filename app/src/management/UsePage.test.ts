@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Refuse, fakeApi, mountPage, notificationsShown } from '../../test/helpers';
 import UsePage from './UsePage.vue';
 import UseByCodePage from './UseByCodePage.vue';
-import { click, detailBag, el, mountAt, settle, text, type } from './testKit';
+import { click, detailBag, el, mountAt, settle, text, type } from '../../test/management/testKit';
 import type { MilkBagDetail, Option } from './types';
 
 const TWO: Option[] = [

@@ -124,8 +124,11 @@ export function blockingIds(entries: Pick<MilkBag, 'id' | 'expired' | 'status'>[
 
 /** Counts what blocks a bulk move of the selection; an empty selection is refused too. */
 export function bulkMoveCheck(selection: Id[], blocking: { expired: Id[]; thawed: Id[] }): { refused: boolean; expired: number; fromFreezer: number } {
-  const expired = selection.filter((id) => isSelected(blocking.expired, id)).length;
-  const fromFreezer = selection.filter((id) => isSelected(blocking.thawed, id)).length;
+  // Sets: "Pilih Semua" over thousands of bags must not compare every pair.
+  const expiredIds = new Set(blocking.expired.map(String));
+  const thawedIds = new Set(blocking.thawed.map(String));
+  const expired = selection.filter((id) => expiredIds.has(String(id))).length;
+  const fromFreezer = selection.filter((id) => thawedIds.has(String(id))).length;
   return { refused: selection.length === 0 || expired > 0 || fromFreezer > 0, expired, fromFreezer };
 }
 

@@ -1,8 +1,9 @@
-import { computed, reactive, ref } from 'vue';
+import { computed, reactive, ref, shallowRef } from 'vue';
 import { showNotificationMessage, showPreloader } from '@/frame/CompositionLibrary';
 import { milkApi } from './api';
-import { LIST_FORMS, blockingIds, bulkMoveCheck, isSelected, selectAll, sortLabel, toggleOne, wholeNumber } from './milkRules';
+import { LIST_FORMS, blockingIds, bulkMoveCheck, selectAll, sortLabel, toggleOne, wholeNumber } from './milkRules';
 import type { ArchiveChoice, Id, ListForm, MilkBag } from './types';
+import type { KeptList } from './listReturn';
 
 /**
  * The state of one bag list (chiller or freezer): its entries, sort, selection and the dialogs of
@@ -10,11 +11,14 @@ import type { ArchiveChoice, Id, ListForm, MilkBag } from './types';
  */
 export function useBagList(form: ListForm, onTotal: (total: number) => void = () => {}) {
   const texts = LIST_FORMS[form];
-  const entries = ref<MilkBag[]>([]);
+  // Thousands of bags: the list is replaced whole on every load, never changed in place, so the
+  // bags need not be reactive one by one.
+  const entries = shallowRef<MilkBag[]>([]);
   const open = reactive<Record<string, boolean>>({});
   const total = ref(0);
   const sortCode = ref(1);
   const selection = ref<Id[]>([]);
+  const selectedKeys = computed(() => new Set(selection.value.map(String)));
   const allSelected = ref(false);
   const blocking = ref<{ expired: Id[]; thawed: Id[] }>({ expired: [], thawed: [] });
   const menuBag = ref<MilkBag | null>(null);
@@ -22,8 +26,9 @@ export function useBagList(form: ListForm, onTotal: (total: number) => void = ()
   const shown = reactive({ sort: false, restricted: false, move: false, archive: false, menu: false });
   const busy = ref(false);
 
-  async function load() {
-    showPreloader(true);
+  /** Loads the list; `behind` refreshes what is already drawn without the loading overlay. */
+  async function load(behind = false) {
+    if (!behind) showPreloader(true);
     try {
       const page = await milkApi.statusData(form, sortCode.value);
       entries.value = Array.isArray(page?.data) ? page.data : [];
@@ -33,8 +38,22 @@ export function useBagList(form: ListForm, onTotal: (total: number) => void = ()
     } catch {
       // the previous entries stay on screen
     } finally {
-      showPreloader(false);
+      if (!behind) showPreloader(false);
     }
+  }
+
+  /** Draws a list kept from before at once; the caller then refreshes it behind. */
+  function restore(kept: KeptList) {
+    entries.value = kept.entries;
+    total.value = kept.total;
+    sortCode.value = kept.sortCode;
+    Object.assign(open, kept.open);
+    blocking.value = blockingIds(entries.value);
+    onTotal(total.value);
+  }
+
+  function snapshot(): KeptList {
+    return { entries: entries.value, total: total.value, sortCode: sortCode.value, open: { ...open } };
   }
 
   function chooseSort(code: number) {
@@ -52,6 +71,10 @@ export function useBagList(form: ListForm, onTotal: (total: number) => void = ()
     const next = toggleOne(selection.value, id, on, total.value);
     selection.value = next.selection;
     allSelected.value = next.all;
+  }
+
+  function toggleFold(id: Id) {
+    open[String(id)] = !open[String(id)];
   }
 
   function clearSelection() {
@@ -137,15 +160,18 @@ export function useBagList(form: ListForm, onTotal: (total: number) => void = ()
     sortText: computed(() => sortLabel(sortCode.value)),
     selection,
     allSelected,
-    isSelected: (id: Id) => isSelected(selection.value, id),
+    isSelected: (id: Id) => selectedKeys.value.has(String(id)),
     menuBag,
     refusal,
     shown,
     busy,
     load,
+    restore,
+    snapshot,
     chooseSort,
     setAll,
     setOne,
+    toggleFold,
     askMove,
     confirmMove,
     askArchive,

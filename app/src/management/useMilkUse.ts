@@ -3,11 +3,12 @@ import { showNotificationMessage, showPreloader } from '@/frame/CompositionLibra
 import { device } from '@/frame/device';
 import { milkApi } from './api';
 import { actionParts, addBabyRow, leavesRemainder, localDate, localTime } from './milkRules';
-import { emptyDetail, type BabyPortion, type Id, type MilkBagDetail, type Option } from './types';
+import type { BabyPortion, Id, Option } from './types';
+import { useBagDetail } from './useBagDetail';
 
 /** The use page: the bag, when it was used, each baby's portion, and the dialogs on the way to the use. */
 export function useMilkUse(id: Id) {
-  const bag = ref<MilkBagDetail>(emptyDetail());
+  const { bag, load: loadBag } = useBagDetail(id);
   const babies = ref<Option[]>([]);
   const rows = ref<BabyPortion[]>([{ id: null, volume: 0 }]);
   const now = new Date();
@@ -18,12 +19,7 @@ export function useMilkUse(id: Id) {
   const shown = reactive({ remainder: false, thaw: false, success: false });
 
   function load() {
-    showPreloader(true);
-    milkApi
-      .detail(id)
-      .then((d) => (bag.value = { ...emptyDetail(), ...d }))
-      .catch(() => {})
-      .finally(() => showPreloader(false));
+    void loadBag();
     showPreloader(true);
     milkApi
       .babies()

@@ -1,6 +1,6 @@
 import { nextTick, reactive, ref } from 'vue';
 import type { Router } from 'vue-router';
-import { setPreloader, showNotificationMessage } from '@/frame/CompositionLibrary';
+import { showNotificationMessage, submitWithOverlay } from '@/frame/CompositionLibrary';
 import { getBabyDetail, insertBaby, updateBaby } from './api';
 import { pickProfilePhoto } from './photo';
 import type { BabyDetail, BabyFormValues } from './types';
@@ -78,19 +78,21 @@ export function useBabyForm(router: Router, mode: { kind: 'insert' } | { kind: '
     if (sending) return;
     sending = true;
     const insert = mode.kind === 'insert';
-    setPreloader(true);
-    try {
-      if (insert) await insertBaby(babyPayload(form, photo.value));
-      else await updateBaby(mode.id, babyPayload(form, photo.value));
-      showNotificationMessage(insert ? 'Insert Baby Success' : 'Update Baby Success', 'positive', 'fas fa-check');
-      void router.replace({ name: 'Profile Page' });
-    } catch (err) {
-      if (hasErrorField(err)) showNotificationMessage(err);
-      else showNotificationMessage(insert ? 'Insert Baby Failed' : 'Update Baby Failed', 'negative', 'fas fa-times');
-    } finally {
-      sending = false;
-      setPreloader(false);
-    }
+    await submitWithOverlay(
+      async () => {
+        if (insert) await insertBaby(babyPayload(form, photo.value));
+        else await updateBaby(mode.id, babyPayload(form, photo.value));
+        showNotificationMessage(insert ? 'Insert Baby Success' : 'Update Baby Success', 'positive', 'fas fa-check');
+        void router.replace({ name: 'Profile Page' });
+      },
+      {
+        failed: (err) => {
+          if (hasErrorField(err)) showNotificationMessage(err);
+          else showNotificationMessage(insert ? 'Insert Baby Failed' : 'Update Baby Failed', 'negative', 'fas fa-times');
+        },
+      },
+    );
+    sending = false;
   }
 
   return { form, photo, picture, load, changePhoto, setSize, submit };

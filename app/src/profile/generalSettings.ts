@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import type { Router } from 'vue-router';
-import { setPreloader, showNotificationMessage } from '@/frame/CompositionLibrary';
+import { showNotificationMessage, submitWithOverlay } from '@/frame/CompositionLibrary';
 import { getSessionItem } from '@/frame/session';
 import { signOutOnDevice } from '@/frame/sessionCheck';
 import { getSettings, logout, saveSettings } from './api';
@@ -47,15 +47,7 @@ export function useGeneralSettings() {
 
   async function save(now: () => Date = () => new Date()): Promise<void> {
     const list = items.value.map((i) => ({ ...i, value: i.value === null || i.value === undefined ? '' : String(i.value) }));
-    setPreloader(true);
-    try {
-      await saveSettings(list);
-    } catch (err) {
-      showNotificationMessage(err);
-      return;
-    } finally {
-      setPreloader(false);
-    }
+    if (!(await submitWithOverlay(() => saveSettings(list)))) return;
     showNotificationMessage('Update General Setting Success', 'positive', 'fas fa-check');
     await applyReminders(list, now());
   }
@@ -65,14 +57,8 @@ export function useGeneralSettings() {
 
 /** Signs out: tells the backend (whatever it answers), then forgets the session on this phone. */
 export async function signOut(router: Router): Promise<void> {
-  setPreloader(true);
-  try {
-    await logout(getSessionItem('notificationToken'));
-  } catch {
-    // she is signed out on the phone all the same
-  } finally {
-    setPreloader(false);
-  }
+  // she is signed out on the phone whatever the backend answers
+  await submitWithOverlay(() => logout(getSessionItem('notificationToken')), { failed: () => {} });
   showNotificationMessage('Logout Success', 'positive', 'fas fa-check');
   signOutOnDevice(router);
 }

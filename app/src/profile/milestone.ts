@@ -1,5 +1,6 @@
 import { ref } from 'vue';
 import { device } from '@/frame/device';
+import { sendErrorLog } from '@/frame/CompositionLibrary';
 import { fileUrl, getMilestone, postShare } from './api';
 import type { Milestone } from './types';
 
@@ -19,16 +20,24 @@ export async function shareCertificate(imageUrl: string, ready: () => void, now:
   try {
     const uri = await phone.files.download(fileUrl(imageUrl), sharedPictureName(now()));
     sheet = phone.share.share({ title: '', text: '', url: uri, dialogTitle: 'Share milestone ini...' });
-  } catch {
+  } catch (err) {
+    logShareFailure(err);
     ready();
     return;
   }
   ready();
   try {
     if ((await sheet) === 'shared') postShare().catch(() => {});
-  } catch {
-    // a failed share shows nothing
+  } catch (err) {
+    // a failed share shows nothing to her, but the team learns of it
+    logShareFailure(err);
   }
+}
+
+function logShareFailure(err: unknown): void {
+  const e = err as { name?: unknown; message?: unknown } | null;
+  const text = e && typeof e.message === 'string' ? JSON.stringify({ name: typeof e.name === 'string' ? e.name : 'Error', message: e.message }) : String(err);
+  sendErrorLog('error', 'Milestone Share', text);
 }
 
 export function useMilestoneDetail(id: string) {

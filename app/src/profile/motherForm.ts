@@ -1,6 +1,6 @@
 import { reactive, ref } from 'vue';
 import type { Router } from 'vue-router';
-import { emptyErrorMessage, getErrorMessage, setPreloader, showNotificationMessage } from '@/frame/CompositionLibrary';
+import { emptyErrorMessage, getErrorMessage, showNotificationMessage, submitWithOverlay } from '@/frame/CompositionLibrary';
 import { getCompleteProfile, updateProfile } from './api';
 import { pickProfilePhoto } from './photo';
 import { profileIncomplete } from './profile';
@@ -57,17 +57,15 @@ export function useMotherForm(router: Router) {
 
   async function submit(): Promise<void> {
     emptyErrorMessage(errors);
-    setPreloader(true);
-    try {
-      await updateProfile(motherPayload(form, photo.value));
-      showNotificationMessage('Update Profile Success', 'positive', 'fas fa-check');
-      router.back();
-    } catch (err) {
+    await submitWithOverlay(
+      async () => {
+        await updateProfile(motherPayload(form, photo.value));
+        showNotificationMessage('Update Profile Success', 'positive', 'fas fa-check');
+        router.back();
+      },
       // the values stay; what the backend refused shows under its input
-      getErrorMessage(errors, err);
-    } finally {
-      setPreloader(false);
-    }
+      { failed: (err) => getErrorMessage(errors, err) },
+    );
   }
 
   return { form, errors, photo, preview, load, changePhoto, submit };

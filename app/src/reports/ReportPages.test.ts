@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeApi, flushPromises, mountPage, Refuse } from '../../test/helpers';
-import { setOverlay } from '@/frame/overlay';
+import { watchOverlay } from '../../test/overlay';
 import ReportPage from './ReportPage.vue';
 import ReportDetailPage from './ReportDetailPage.vue';
 import HistoryPage from './HistoryPage.vue';
@@ -240,6 +240,19 @@ describe('report detail page', () => {
     expect([text('used-total'), text('detail-range')]).toEqual(['60 ml', 'Diary ASI Bunda range weekly']);
   });
 
+  it('a block whose first answer fails shows zeros and no chart', async () => {
+    const api = detailApi({
+      'POST report/breastmilk': () => {
+        throw new Refuse({ message: 'gagal' });
+      },
+    });
+    await mountPage(ReportDetailPage, { api, routes: ROUTES });
+    await settle();
+    expect([text('stored-total'), text('stored-count')]).toEqual(['0 ml', '( 0 kantong )']);
+    expect(barCharts().filter((c) => c.canvas === $('chart-stored'))).toHaveLength(0);
+    expect(barCharts().filter((c) => c.canvas === $('chart-used') && !c.destroyed)).toHaveLength(1);
+  });
+
   it('colours the ring by position, round again after four, lists babies of 0, and shows names as text', async () => {
     const babies = [
       { name: 'Aira', average: 40 }, { name: 'Arka', average: 0 }, { name: 'Cici', average: 10 }, { name: 'Dodi', average: 5 }, { name: '<b>Eka</b>', average: 20 },
@@ -278,9 +291,9 @@ describe('history page', () => {
   const overlay: string[] = [];
   beforeEach(() => {
     overlay.length = 0;
-    setOverlay({ show: (o) => overlay.push(`show ${o.message}`), hide: () => overlay.push('hide') });
+    watchOverlay({ show: (o) => overlay.push(`show ${o.message}`), hide: () => overlay.push('hide') });
   });
-  afterEach(() => setOverlay({ show: () => {}, hide: () => {} }));
+  afterEach(() => watchOverlay({ show: () => {}, hide: () => {} }));
 
   const line = (i: number) => ({ content: `Baris ${i}`, date: '23 Desember 2026', time: '10:00' });
   const eleven = Array.from({ length: 11 }, (_, i) => line(i));

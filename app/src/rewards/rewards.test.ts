@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeApi, mountPage, notificationsShown, Refuse } from '../../test/helpers';
-import { settle, el, all, click, mountAt } from '@/management/testKit';
+import { settle, el, all, click, mountAt } from '../../test/management/testKit';
 import VoucherDetailPage from './VoucherDetailPage.vue';
 import MyVoucherPage from './MyVoucherPage.vue';
 import KoinHistoryPage from './KoinHistoryPage.vue';

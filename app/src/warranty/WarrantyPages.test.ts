@@ -222,6 +222,14 @@ describe('claims', () => {
     api.on('GET warranty/claim/%3Aid', { data: [], totalData: 0 });
     const empty = await mountPage(WarrantyClaimPage, { api, routes, path: '/garansi/claim/:id' });
     expect(empty.wrapper.find('[data-testid="claims-empty"]').text()).toContain('Riwayat masih kosong,');
+
+    // a failed load leaves the list empty without telling her there are none
+    api.on('GET warranty/claim/%3Aid', () => {
+      throw new Refuse({ message: 'Gagal' });
+    });
+    const failed = await mountPage(WarrantyClaimPage, { api, routes, path: '/garansi/claim/:id' });
+    expect(failed.wrapper.find('[data-testid="claims-empty"]').exists()).toBe(false);
+    expect(failed.wrapper.find('[data-testid="claim-card-number"]').text()).toBe('SN-7');
   });
 
   it('editing only the description sends image null and returns to the claims page', async () => {

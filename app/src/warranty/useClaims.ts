@@ -11,12 +11,18 @@ export function useClaimsPage(cardId: Id) {
   const claims = ref<WarrantyClaim[]>([]);
   const loaded = ref(false);
 
+  /** `loaded` only once the claims came: a failed load leaves that part empty, not "Riwayat masih kosong". */
   async function load(): Promise<void> {
     await Promise.all([
       warrantyApi.detail(cardId).then((c) => (card.value = c)).catch(() => undefined),
-      warrantyApi.claims(cardId).then((p) => (claims.value = p.data ?? [])).catch(() => undefined),
+      warrantyApi
+        .claims(cardId)
+        .then((p) => {
+          claims.value = p.data ?? [];
+          loaded.value = true;
+        })
+        .catch(() => undefined),
     ]);
-    loaded.value = true;
   }
 
   return { card, claims, loaded, load };

@@ -25,8 +25,16 @@ export async function issueSession(db: Db, userId: number, now: number, notifica
   return { accessId, accessToken };
 }
 
-/** The session of a request, or null when its tokens are missing or not ours. */
+const DAY_MS = 86_400_000;
+/** A session's last use is written again only when it is older than this: one write a minute, not one per request. */
+const SEEN_GRANULARITY_MS = 60_000;
+
+/** The session of a request, or null when its tokens are missing, not ours, or unused for longer than the session days. */
 export async function findSession(db: Db, req: FastifyRequest): Promise<SignedInUser | null> {
+  return (await findLiveSession(db, req))?.user ?? null;
+}
+
+async function findLiveSession(db: Db, req: FastifyRequest): Promise<{ user: SignedInUser; lastSeenAt: number } | null> {
   const auth = req.headers.authorization ?? '';
   const m = /^Bearer\s+(\S+)$/i.exec(auth);
   const idToken = req.headers[ID_TOKEN_HEADER];
@@ -34,12 +42,14 @@ export async function findSession(db: Db, req: FastifyRequest): Promise<SignedIn
   const row = await db
     .selectFrom('sessions as s')
     .innerJoin('users as u', 'u.id', 's.user_id')
-    .select(['s.id as sessionId', 's.id_hash', 'u.id', 'u.email', 'u.name', 'u.time_zone'])
+    .select(['s.id as sessionId', 's.id_hash', 's.last_seen_at', 'u.id', 'u.email', 'u.name', 'u.time_zone'])
     .where('s.access_hash', '=', hashToken(m[1]))
     .where('u.deleted_at', 'is', null)
     .executeTakeFirst();
   if (!row || row.id_hash !== hashToken(idToken)) return null;
-  return { id: row.id, sessionId: row.sessionId, email: row.email, name: row.name, timeZone: row.time_zone };
+  const { clock, config } = req.server;
+  if (clock.nowMs() - row.last_seen_at > config.sessionDays * DAY_MS) return null;
+  return { user: { id: row.id, sessionId: row.sessionId, email: row.email, name: row.name, timeZone: row.time_zone }, lastSeenAt: row.last_seen_at };
 }
 
 /**
@@ -49,10 +59,15 @@ export async function findSession(db: Db, req: FastifyRequest): Promise<SignedIn
 export function signedIn(app: FastifyInstance, routes: (app: FastifyInstance) => void | Promise<void>): void {
   app.register(async (scope) => {
     scope.addHook('preHandler', async (req) => {
-      const user = await findSession(scope.db, req);
-      if (!user) throw unauthorized();
+      const found = await findLiveSession(scope.db, req);
+      if (!found) throw unauthorized();
+      const { user } = found;
       req.user = user;
-      await scope.db.updateTable('sessions').set({ last_seen_at: scope.clock.nowMs() }).where('id', '=', user.sessionId).execute();
+      // each use keeps the session going for another SESSION_DAYS
+      const now = scope.clock.nowMs();
+      if (now - found.lastSeenAt >= SEEN_GRANULARITY_MS) {
+        await scope.db.updateTable('sessions').set({ last_seen_at: now }).where('id', '=', user.sessionId).execute();
+      }
       // Her zone is kept for the work done without her (reminders, push); written only when it changed.
       const zone = validTimeZone(req.headers[TIME_ZONE_HEADER]);
       if (zone && zone !== user.timeZone) {

@@ -32,6 +32,54 @@ export interface Config {
   /** Bearer token of the operator's /api/admin/ routes; without it those routes do not exist. */
   adminToken: string | null;
   push: PushConfig;
+  /** A session unused for this many days ends; every use starts the count again. */
+  sessionDays: number;
+  /** How many requests of one kind an account or an address may make in a window. */
+  limits: Limits;
+  /** Longest text kept of one anonymous report (system_log, record_data). */
+  anonymousEntryMaxChars: number;
+  /** Most babies one account may have. */
+  maxBabies: number;
+  /** How long a certificate list waits for certificates still being drawn before it answers with those ready. */
+  certificateWaitMs: number;
+}
+
+/** At most `max` requests in `windowMs`. */
+export interface Limit {
+  max: number;
+  windowMs: number;
+}
+
+export interface Limits {
+  /** Failed sign-ins per account, and per address, before sign-in is refused until the window ends. */
+  signInFailures: Limit;
+  /** Reset mails sent to one e-mail address; past it the request answers as ever but no mail goes. */
+  resetMails: Limit;
+  /** Reset requests per address. */
+  forgotPassword: Limit;
+  /** Registrations per address. */
+  register: Limit;
+  /** Fault reports, provider records and device registrations per address. */
+  systemLog: Limit;
+  recordData: Limit;
+  notificationRegister: Limit;
+}
+
+const MINUTE = 60_000;
+
+/** "10/15" is 10 requests in 15 minutes. */
+export function readLimit(name: string, v: string | undefined, fallback: Limit): Limit {
+  if (v === undefined || v === '') return fallback;
+  const m = /^\s*(\d+)\s*\/\s*(\d+)\s*$/.exec(v);
+  if (!m || Number(m[2]) < 1) throw new Error(`${name} must be "<requests>/<minutes>", such as "10/15", got "${v}"`);
+  return { max: Number(m[1]), windowMs: Number(m[2]) * MINUTE };
+}
+
+function positive(name: string, v: string | undefined, fallback: number): number {
+  if (v === undefined || v === '') return fallback;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number above 0, got "${v}"`);
+  return n;
 }
 
 /** Push messages to the phones: FCM for Android, APNs for iOS. A provider without credentials sends nothing. */
@@ -65,6 +113,15 @@ function list(v: string | undefined): string[] {
   return (v ?? '').split(',').map((s) => s.trim()).filter(Boolean);
 }
 
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+/** "info" logs one line per request; "warn" only what went wrong. */
+function logLevel(v: string | undefined): string {
+  const level = (v || 'info').toLowerCase();
+  if (!LOG_LEVELS.includes(level)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${v}"`);
+  return level;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Config> = {}): Config {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`);
@@ -90,7 +147,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     smtpUrl: env.SMTP_URL || null,
     mailFrom: env.MAIL_FROM ?? 'Tavio Laktora <no-reply@tavio.id>',
     testControl: bool(env.TEST_CONTROL, false),
-    logLevel: env.LOG_LEVEL ?? 'info',
+    logLevel: logLevel(env.LOG_LEVEL),
     google: {
       clientIds: list(env.GOOGLE_CLIENT_IDS),
       jwksUrl: env.GOOGLE_JWKS_URL ?? 'https://www.googleapis.com/oauth2/v3/certs',
@@ -108,6 +165,19 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     },
     uploadMaxBytes: Number(env.UPLOAD_MAX_BYTES ?? 5 * 1024 * 1024),
     adminToken: env.ADMIN_TOKEN || null,
+    sessionDays: positive('SESSION_DAYS', env.SESSION_DAYS, 60),
+    limits: {
+      signInFailures: readLimit('LIMIT_SIGN_IN_FAILURES', env.LIMIT_SIGN_IN_FAILURES, { max: 10, windowMs: 15 * MINUTE }),
+      resetMails: readLimit('LIMIT_RESET_MAILS', env.LIMIT_RESET_MAILS, { max: 3, windowMs: 60 * MINUTE }),
+      forgotPassword: readLimit('LIMIT_FORGOT_PASSWORD', env.LIMIT_FORGOT_PASSWORD, { max: 20, windowMs: 60 * MINUTE }),
+      register: readLimit('LIMIT_REGISTER', env.LIMIT_REGISTER, { max: 20, windowMs: 60 * MINUTE }),
+      systemLog: readLimit('LIMIT_SYSTEM_LOG', env.LIMIT_SYSTEM_LOG, { max: 120, windowMs: 60 * MINUTE }),
+      recordData: readLimit('LIMIT_RECORD_DATA', env.LIMIT_RECORD_DATA, { max: 60, windowMs: 60 * MINUTE }),
+      notificationRegister: readLimit('LIMIT_NOTIFICATION_REGISTER', env.LIMIT_NOTIFICATION_REGISTER, { max: 60, windowMs: 60 * MINUTE }),
+    },
+    anonymousEntryMaxChars: positive('ANONYMOUS_ENTRY_MAX_CHARS', env.ANONYMOUS_ENTRY_MAX_CHARS, 8000),
+    maxBabies: positive('MAX_BABIES', env.MAX_BABIES, 20),
+    certificateWaitMs: positive('CERTIFICATE_WAIT_MS', env.CERTIFICATE_WAIT_MS, 5000),
     push: {
       scheduler: bool(env.PUSH_SCHEDULER, true),
       fcmCredentialsFile: env.FCM_CREDENTIALS_FILE || null,

@@ -2,6 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import crypto from 'node:crypto';
 import { badRequest } from './errors.js';
+import { pictureKind } from './pictures.js';
+import { WorkerPool } from './workers.js';
+import type { PictureJob, PictureResult } from './picture-worker.js';
 
 export interface UploadedFile {
   field: string;
@@ -10,43 +13,54 @@ export interface UploadedFile {
   data: Buffer;
 }
 
-const KINDS: { ext: string; test: (b: Buffer) => boolean }[] = [
-  { ext: 'jpg', test: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  { ext: 'png', test: (b) => b.length > 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
-  { ext: 'webp', test: (b) => b.length > 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
-];
+const PICTURE_WORKER = new URL(`./picture-worker.${import.meta.url.endsWith('.ts') ? 'ts' : 'js'}`, import.meta.url);
 
-/** The picture kind of the bytes, whatever the file's name or declared type claims. */
-export function pictureKind(data: Buffer): string | null {
-  return KINDS.find((k) => k.test(data))?.ext ?? null;
-}
+const NOT_A_PICTURE = 'File harus berupa gambar JPG, PNG atau WebP';
 
 /**
  * Pictures sent by mothers. The bytes must really be a JPEG, PNG or WebP within the size limit;
- * they are kept under names of our own in the data folder and served back under /uploads/.
+ * each is decoded and written again (see pictures.ts) in a worker thread, then kept under a name
+ * of our own in the data folder and served back under /uploads/.
  */
 export class Uploads {
   readonly dir: string;
+  private readonly pictures = new WorkerPool<PictureJob, PictureResult>(PICTURE_WORKER, 2);
 
-  constructor(dir: string, readonly maxBytes: number) {
+  constructor(dir: string, readonly maxBytes: number, private readonly log: (msg: string) => void = () => {}) {
     this.dir = dir;
     fs.mkdirSync(this.dir, { recursive: true });
+  }
+
+  close(): Promise<void> {
+    return this.pictures.close();
   }
 
   /** Checks a picture and gives the message to show when it is refused, or null. */
   problem(file: UploadedFile): string | null {
     if (file.data.length === 0) return 'File foto kosong';
     if (file.data.length > this.maxBytes) return `Ukuran foto maksimal ${Math.floor(this.maxBytes / (1024 * 1024))} MB`;
-    if (!pictureKind(file.data)) return 'File harus berupa gambar JPG, PNG atau WebP';
+    if (!pictureKind(file.data)) return NOT_A_PICTURE;
     return null;
   }
 
-  /** Stores a checked picture and gives its address, or refuses with a message named after the field. */
-  savePicture(file: UploadedFile, field = file.field): string {
+  /**
+   * Stores a checked picture as written again from its pixels and gives its address, or refuses
+   * with a message named after the field (the same one as for a file that is no picture at all).
+   */
+  async savePicture(file: UploadedFile, field = file.field): Promise<string> {
     const problem = this.problem(file);
     if (problem) throw badRequest({ [field]: problem });
-    const name = `${crypto.randomBytes(16).toString('hex')}.${pictureKind(file.data)}`;
-    fs.writeFileSync(path.join(this.dir, name), file.data);
+    let result: PictureResult;
+    try {
+      result = await this.pictures.run(new Uint8Array(file.data));
+    } catch (err) {
+      // a picture that breaks the decoder is no picture we keep
+      this.log(`picture could not be decoded: ${String(err)}`);
+      result = { refused: true };
+    }
+    if (result.refused) throw badRequest({ [field]: NOT_A_PICTURE });
+    const name = `${crypto.randomBytes(16).toString('hex')}.${result.kind}`;
+    await fs.promises.writeFile(path.join(this.dir, name), result.data);
     return `/uploads/${name}`;
   }
 

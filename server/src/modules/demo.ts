@@ -14,6 +14,7 @@ import { seedDemo as articlesDemo } from './articles/demo.js';
 import { seedDemo as reportsDemo } from './reports/demo.js';
 import { seedDemo as rewardsDemo } from './rewards/demo.js';
 import { seedDemo as dashboardDemo } from './dashboard/demo.js';
+import { seedDemo as journeysDemo } from './journeys/demo.js';
 
 export interface DemoContext {
   app: FastifyInstance;
@@ -57,7 +58,7 @@ export async function seedDemo(app: FastifyInstance): Promise<void> {
   // Each domain writes through the app's own queries, so they run after her rows are committed.
   const ctx: DemoContext = { app, now, userId, babyIds };
   try {
-    for (const seed of [profileDemo, milkDemo, directMilkingDemo, accountDemo, warrantyDemo, articlesDemo, reportsDemo, rewardsDemo, dashboardDemo]) await seed(ctx);
+    for (const seed of [profileDemo, milkDemo, directMilkingDemo, accountDemo, warrantyDemo, articlesDemo, reportsDemo, rewardsDemo, journeysDemo, dashboardDemo]) await seed(ctx);
   } catch (err) {
     await removeUser(db, userId);
     throw err;

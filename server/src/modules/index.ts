@@ -11,6 +11,7 @@ import dashboard from './dashboard/routes.js';
 import beauty from './beauty/routes.js';
 import warranty from './warranty/routes.js';
 import articles from './articles/routes.js';
+import journeys from './journeys/routes.js';
 
 /** Every domain of the API, each a folder with its routes, rules and queries. */
-export const modules: FastifyPluginAsync[] = [system, auth, profile, milk, directMilking, account, reports, rewards, beauty, warranty, articles, dashboard];
+export const modules: FastifyPluginAsync[] = [system, auth, profile, milk, directMilking, account, reports, rewards, beauty, journeys, warranty, articles, dashboard];

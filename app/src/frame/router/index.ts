@@ -4,5 +4,6 @@ import { routes } from './routes';
 export const router: Router = createRouter({
   history: createWebHistory(),
   routes,
-  scrollBehavior: () => ({ top: 0 }),
+  // Going back returns to where the page was left (the bag lists draw at once from what they had).
+  scrollBehavior: (_to, _from, saved) => saved ?? { top: 0 },
 });

@@ -7,6 +7,7 @@ import { Body as BodySchema, Field, Flag, JsonList } from '../../core/schemas.js
 import { hashPassword, verifyPassword } from '../../core/security.js';
 import { createDefaultSettings } from '../../core/settings.js';
 import { recordActivity } from '../../core/activity.js';
+import { mayMail, perAddress } from '../../core/limits.js';
 import type { UploadedFile } from '../../core/uploads.js';
 import {
   confirmEmail, consumeEmailToken, createEmailToken, deleteSessionsOf, escapeHtml, findReferrerId, findUser, findUserByEmail, findUserByPublicId, insertUser,
@@ -70,7 +71,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   // The texts must be there on every server, not only on one with demo data.
   await ensureContent(app.db, app.clock.nowMs());
 
-  app.post('/register', { schema: registerSchema }, async (req) => {
+  app.post('/register', { schema: registerSchema, config: { rateLimit: perAddress('register', app.config.limits.register) } }, async (req) => {
     const body = req.body as Body;
     const c = new Checker(body);
     const name = c.text('name', { required: 'Nama wajib diisi', max: 100, label: 'Nama' });
@@ -135,7 +136,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     if (photoProblem) c.fail('photo', photoProblem);
     c.done();
 
-    const image = photo && photo.data.length > 0 ? app.uploads.savePicture(photo, 'photo') : null;
+    const image = photo && photo.data.length > 0 ? await app.uploads.savePicture(photo, 'photo') : null;
     const now = app.clock.nowMs();
     const db = app.db;
     try {
@@ -161,6 +162,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     c.done();
     const today = req.calendar.date(app.clock.nowMs());
     const { babies, errors } = readBabies(list, today);
+    if (babies.length > app.config.maxBabies) errors.baby = `Data anak maksimal ${app.config.maxBabies} bayi`;
     const photos = photosByEntry(babies.length, req.attachments?.photo);
     photos.forEach((p, i) => {
       const problem = p ? app.uploads.problem(p) : null;
@@ -171,7 +173,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const saved: (string | null)[] = [];
     const now = app.clock.nowMs();
     try {
-      for (const p of photos) saved.push(p ? app.uploads.savePicture(p, 'photo') : null);
+      for (const p of photos) saved.push(p ? await app.uploads.savePicture(p, 'photo') : null);
       await inTransaction(db, async (tx) => {
         if (!(await claimRegistrationStep(tx, user.id, 'babies', now))) throw babiesStored();
         for (const [i, b] of babies.entries()) {
@@ -186,13 +188,16 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return { message: 'Pengisian data anak berhasil!' };
   });
 
-  app.post('/forgot-password', { schema: { body: BodySchema({ email: Field({ maxLength: 254 }) }) } }, async (req) => {
+  const forgotPasswordLimit = { rateLimit: perAddress('forgot-password', app.config.limits.forgotPassword) };
+  app.post('/forgot-password', { schema: { body: BodySchema({ email: Field({ maxLength: 254 }) }) }, config: forgotPasswordLimit }, async (req) => {
     const c = new Checker(req.body as Body);
     const email = c.text('email', { required: 'Email wajib diisi' });
     if (email && !isEmail(email)) c.fail('email', 'Format email tidak valid');
     c.done();
     const user = await findUserByEmail(app.db, email);
     if (!user || !user.email) throw badRequest({ email: 'Email belum terdaftar' });
+    // Past the mails an address may get in an hour the answer stays the same; only no mail goes.
+    if (!(await mayMail(app, 'reset', user.email, app.config.limits.resetMails))) return { message: 'Berhasil! Silahkan cek email anda.' };
     const code = await createEmailToken(app.db, user.id, 'reset', app.clock.nowMs(), RESET_CODE_TTL_MS);
     const link = `${app.config.appUrl}/forgot-password-confirmation/${code}`;
     await app.mailer.send({

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Checker } from '../../core/checker.js';
 import { badRequest } from '../../core/errors.js';
 import { issueSession, signedIn } from '../../core/auth.js';
+import { signInAttempt } from '../../core/limits.js';
 import { inTransaction, isUniqueViolation, type Db } from '../../core/db/index.js';
 import { Body, Field, Params } from '../../core/schemas.js';
 import { verifyPassword } from '../../core/security.js';
@@ -26,9 +27,12 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const password = String(c.raw('password') ?? '');
     if (!password) c.fail('password', 'Password wajib diisi');
     c.done();
+    // counted before the password is checked; given back only when it is right
+    const attempt = await signInAttempt(app, req, email);
     const user = await findUserByEmail(app.db, email);
     if (!user || !user.password_hash) throw badRequest({ email: 'Email belum terdaftar' });
     if (!(await verifyPassword(password, user.password_hash))) throw badRequest({ password: 'Password yang Bunda masukkan salah' });
+    await attempt.succeeded();
     if (user.email_confirmed_at === null) {
       throw badRequest({ email: 'Email belum dikonfirmasi, silakan cek kotak masuk email Bunda', emailActive: false });
     }

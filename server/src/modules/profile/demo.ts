@@ -3,15 +3,17 @@ import type { DemoContext } from '../demo.js';
 import { babyById, insertMilestone, setBabyLooks, setMotherDetails } from './repository.js';
 import { reachedMilestones } from './rules.js';
 
-/** A soft round portrait with an initial, so the demo family has pictures without any shipped photo. */
-function portrait(initial: string, background: string, face: string): Buffer {
+/**
+ * A soft round portrait, so the demo family has pictures without any shipped photo. No letters in
+ * it: the baby cards lay the name over the lower part of the picture.
+ */
+function portrait(background: string, face: string): Buffer {
   return Buffer.from(
     `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="640" viewBox="0 0 512 640">` +
       `<rect width="512" height="640" fill="${background}"/>` +
       `<circle cx="256" cy="260" r="150" fill="${face}"/>` +
       `<circle cx="206" cy="240" r="14" fill="#4a3a44"/><circle cx="306" cy="240" r="14" fill="#4a3a44"/>` +
       `<path d="M206 310 Q256 350 306 310" stroke="#4a3a44" stroke-width="10" fill="none" stroke-linecap="round"/>` +
-      `<text x="256" y="540" font-family="sans-serif" font-size="96" font-weight="bold" text-anchor="middle" fill="#ffffff">${initial}</text>` +
       `</svg>`,
   );
 }
@@ -24,7 +26,7 @@ function portrait(initial: string, background: string, face: string): Buffer {
 export async function seedDemo(ctx: DemoContext, db: Db = ctx.app.db): Promise<void> {
   const { app, now, userId, babyIds } = ctx;
   const { uploads, calendar } = app;
-  const motherPhoto = uploads.saveOwn(portrait('S', '#f3c6d6', '#fbe3d3'), 'svg');
+  const motherPhoto = uploads.saveOwn(portrait('#f3c6d6', '#fbe3d3'), 'svg');
   await setMotherDetails(db, userId, { address: 'Jl. Melati No. 12, Bandung', height: 160, weight: 55, birthDate: '1994-05-17', image: motherPhoto });
   const sizes = [
     { height: 49, weight: 3.1, currentHeight: 62, currentWeight: 6.2, colours: ['#f7b6cf', '#fde2d6'] },
@@ -35,7 +37,7 @@ export async function seedDemo(ctx: DemoContext, db: Db = ctx.app.db): Promise<v
     const s = sizes[i % sizes.length];
     const baby = await babyById(db, babyId);
     if (!baby) continue;
-    const photo = uploads.saveOwn(portrait(baby.name.slice(0, 1).toUpperCase(), s.colours[0], s.colours[1]), 'svg');
+    const photo = uploads.saveOwn(portrait(s.colours[0], s.colours[1]), 'svg');
     await setBabyLooks(db, babyId, { height: s.height, weight: s.weight, currentHeight: s.currentHeight, currentWeight: s.currentWeight, image: photo });
     if (!baby.birth_date) continue;
     // the files are made on the first read of the certificates

@@ -1,21 +1,38 @@
 import type { FastifyInstance } from 'fastify';
 import crypto from 'node:crypto';
+import os from 'node:os';
 import { recordActivity } from '../../core/activity.js';
 import type { Calendar } from '../../core/calendar.js';
 import { inTransaction } from '../../core/db/index.js';
 import { reachedMilestones, milestoneLabel } from './rules.js';
-import { certificateJpeg, certificatePdf } from './certificate.js';
+import type { CertificateText } from './certificate.js';
+import type { CertificateFiles } from './certificate-worker.js';
+import { WorkerPool } from '../../core/workers.js';
 import {
   babiesWithBirthDate, deleteMilestones, insertMilestone, markMilestoneSeen, milestoneRow, milestoneRows, milestonesWithoutFiles, setCertificateFiles,
   type MilestoneRow,
 } from './repository.js';
 import type { Db } from '../../core/db/index.js';
 
+// Drawing a certificate takes about half a second of work; it is done in worker threads so that a
+// mother with many babies never holds up anyone's requests. The threads are shared by the process
+// and do not keep it running: a certificate left undrawn is drawn on her next read.
+const renderer = new WorkerPool<CertificateText, CertificateFiles>(
+  new URL(`./certificate-worker.${import.meta.url.endsWith('.ts') ? 'ts' : 'js'}`, import.meta.url),
+  Math.max(1, Math.min(2, os.availableParallelism() - 1)),
+  true,
+);
+
+/** Certificates being drawn now, per database, so that two reads at once do not draw one twice. */
+const drawing = new WeakMap<Db, Map<number, Promise<void>>>();
+
 /**
  * Awards the certificates the mother's babies have reached by her today (on the server's clock)
- * and makes the files of any certificate that has none yet. Archived babies earn nothing new.
+ * and starts drawing the files of any certificate that has none yet, waiting for them at most
+ * `waitMs`: the lists show a certificate once its files are there, so what is not ready by then
+ * appears on a later read. Archived babies earn nothing new.
  */
-export async function awardMilestones(app: FastifyInstance, cal: Calendar, userId: number): Promise<void> {
+export async function awardMilestones(app: FastifyInstance, cal: Calendar, userId: number, waitMs = app.config.certificateWaitMs): Promise<void> {
   const now = app.clock.nowMs();
   const today = cal.date(now);
   await inTransaction(app.db, async (tx) => {
@@ -31,17 +48,33 @@ export async function awardMilestones(app: FastifyInstance, cal: Calendar, userI
       }
     }
   });
-  for (const row of await milestonesWithoutFiles(app.db, userId)) await makeCertificateFiles(app, cal, row);
+  const jobs = (await milestonesWithoutFiles(app.db, userId)).map((row) => drawOnce(app, cal, row));
+  if (!jobs.length) return;
+  let timer: NodeJS.Timeout | undefined;
+  await Promise.race([Promise.all(jobs), new Promise<void>((resolve) => (timer = setTimeout(resolve, waitMs)))]);
+  clearTimeout(timer);
+}
+
+function drawOnce(app: FastifyInstance, cal: Calendar, row: MilestoneRow): Promise<void> {
+  let mine = drawing.get(app.db);
+  if (!mine) drawing.set(app.db, (mine = new Map()));
+  const running = mine.get(row.id);
+  if (running) return running;
+  const job = makeCertificateFiles(app, cal, row)
+    .catch((err: unknown) => app.log.warn({ err: String(err), milestone: row.id }, 'certificate not drawn; drawn again on the next read'))
+    .finally(() => mine.delete(row.id));
+  mine.set(row.id, job);
+  return job;
 }
 
 /** The PDF and, beside it under the same name ending in ".jpg", its picture. */
 async function makeCertificateFiles(app: FastifyInstance, cal: Calendar, row: MilestoneRow): Promise<void> {
   const text = { babyName: row.baby_name, milestone: milestoneLabel(row.months), date: cal.longDate(cal.fromLocal(row.reached_on)!) };
-  const [pdf, jpg] = await Promise.all([certificatePdf(text), certificateJpeg(text)]);
+  const { pdf, jpg } = await renderer.run(text);
   // a random name: the files are served without a session, so their address must not be guessable
   const name = `milestone-${crypto.randomBytes(16).toString('hex')}`;
-  const file = app.uploads.saveOwn(pdf, 'pdf', name);
-  const image = app.uploads.saveOwn(jpg, 'jpg', name);
+  const file = app.uploads.saveOwn(Buffer.from(pdf), 'pdf', name);
+  const image = app.uploads.saveOwn(Buffer.from(jpg), 'jpg', name);
   if (!(await setCertificateFiles(app.db, row.id, file, image))) {
     // another request made them first
     app.uploads.remove(file);

@@ -176,6 +176,12 @@ const babyColumns = (b: BabyInput, image: string | null) => ({
   name: b.name, gender: b.gender, birth_date: b.birthDate, image, height: b.height, weight: b.weight, current_height: b.currentHeight, current_weight: b.currentWeight,
 });
 
+/** Her babies that she still sees (archived ones aside), for the limit of babies per account. */
+export async function countActiveBabies(db: Db, userId: number): Promise<number> {
+  const row = await db.selectFrom('babies').select(db.fn.countAll<number>().as('n')).where('user_id', '=', userId).where('archived_at', 'is', null).executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
 export async function insertBaby(db: Db, userId: number, b: BabyInput, image: string | null, now: number): Promise<number> {
   const { id } = await db.insertInto('babies').values({ user_id: userId, ...babyColumns(b, image), created_at: now }).returning('id').executeTakeFirstOrThrow();
   return id;

@@ -2,14 +2,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import { signedIn } from '../../core/auth.js';
 import { Checker, idParam } from '../../core/checker.js';
-import { inTransaction } from '../../core/db/index.js';
+import { inTransaction, lockUser } from '../../core/db/index.js';
 import { badRequest, notFound } from '../../core/errors.js';
 import { recordActivity } from '../../core/activity.js';
 import { Body, Field, Params, Query, Text } from '../../core/schemas.js';
 import type { UploadedFile } from '../../core/uploads.js';
 import { findUser } from '../auth/users.js';
 import {
-  archiveBaby, babyForm, babyOptions, babyRow, completeProfile, insertBaby, profileRecord, settingList, touchSession, updateBaby, updateMother,
+  archiveBaby, babyForm, babyOptions, babyRow, completeProfile, countActiveBabies, insertBaby, profileRecord, settingList, touchSession, updateBaby, updateMother,
   updateSettings, type BabyInput,
 } from './repository.js';
 import { birthDate, phoneNumber, RANGES, settingProblem, size, SETTING_LABELS } from './rules.js';
@@ -26,6 +26,8 @@ function checkPicture(app: FastifyInstance, c: Checker, photo: UploadedFile | nu
   const problem = photo ? app.uploads.problem(photo) : null;
   if (problem) c.fail('photo', problem);
 }
+
+const tooManyBabies = (max: number) => badRequest({ message: `Bunda sudah memiliki ${max} data bayi, jumlah paling banyak untuk satu akun.` });
 
 /** The fields of the baby forms; the picture arrives beside them as a file, or as an empty text. */
 const BABY_FIELDS = {
@@ -101,7 +103,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const photo = picture(req, 'photo');
       checkPicture(r, c, photo);
       c.done();
-      const image = photo ? r.uploads.savePicture(photo, 'photo') : user.image;
+      const image = photo ? await r.uploads.savePicture(photo, 'photo') : user.image;
       try {
         await inTransaction(r.db, async (tx) => {
           await updateMother(tx, userId, { name, phone, address, height, weight, birthDate: dob, image });
@@ -121,10 +123,15 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const userId = req.user.id;
       const photo = picture(req, 'photo');
       const b = readBaby(r, req, photo);
-      const image = photo ? r.uploads.savePicture(photo, 'photo') : null;
+      const max = r.config.maxBabies;
+      if ((await countActiveBabies(r.db, userId)) >= max) throw tooManyBabies(max);
+      const image = photo ? await r.uploads.savePicture(photo, 'photo') : null;
       const now = r.clock.nowMs();
       try {
         const id = await inTransaction(r.db, async (tx) => {
+          // counted again with her row held, so two taps at once cannot pass the limit together
+          await lockUser(tx, userId);
+          if ((await countActiveBabies(tx, userId)) >= max) throw tooManyBabies(max);
           const babyId = await insertBaby(tx, userId, b, image, now);
           await recordActivity(tx, { userId, kind: 'baby.insert', text: `Menambahkan data bayi ${b.name}`, at: now, refType: 'baby', refId: babyId, babyId });
           return babyId;
@@ -149,7 +156,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       if (!row) throw notFound('Data bayi tidak ditemukan');
       const photo = picture(req, 'photo');
       const b = readBaby(r, req, photo);
-      const image = photo ? r.uploads.savePicture(photo, 'photo') : row.image;
+      const image = photo ? await r.uploads.savePicture(photo, 'photo') : row.image;
       const now = r.clock.nowMs();
       let dropped: string[] = [];
       try {
@@ -237,12 +244,12 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       return { data: m };
     });
 
-    r.put<{ Params: { id: string } }>('/baby-milestone/:id/update-seen', { schema: S.id }, async (req) => {
+    r.put<{ Params: { id: string } }>('/baby-milestone/:id/update-seen', { schema: { ...S.id, body: Body({}) } }, async (req) => {
       const id = idParam(req.params.id);
       if (!(await markSeen(r.db, req.user.id, id, r.clock.nowMs()))) throw notFound('Sertifikat tidak ditemukan');
       return { message: 'ok' };
     });
 
-    r.post('/point/post_share', async (req) => creditShare(r.db, req.user.id, r.clock.nowMs(), req.calendar));
+    r.post('/point/post_share', { schema: { body: Body({}) } }, async (req) => creditShare(r.db, req.user.id, r.clock.nowMs(), req.calendar));
   });
 }

@@ -55,3 +55,17 @@ export async function ensureWelcomeSlides(db: Db, slides: { image: string; title
   if (Number(row.n) > 0) return;
   await db.insertInto('welcome_slides').values(slides.map((s, i) => ({ position: i, image: s.image, title: s.title, description: s.description }))).execute();
 }
+
+/** Every service setting, by key. */
+export function appSettings(db: Db): Promise<{ key: string; value: string }[]> {
+  return db.selectFrom('app_settings').select(['key', 'value']).orderBy('key').execute();
+}
+
+/** Sets a service setting, creating it when it is new. */
+export async function setAppSetting(db: Db, key: string, value: string): Promise<void> {
+  await db
+    .insertInto('app_settings')
+    .values({ key, value })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
+    .execute();
+}

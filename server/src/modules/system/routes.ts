@@ -4,8 +4,13 @@ import { findSession, signedIn } from '../../core/auth.js';
 import { inTransaction } from '../../core/db/index.js';
 import { badRequest } from '../../core/errors.js';
 import { Body, Field, Flag } from '../../core/schemas.js';
-import { needsUpdate, scrubCredentials } from './rules.js';
+import { perAddress } from '../../core/limits.js';
+import { withoutCredentials } from '../../core/credentials.js';
+import { needsUpdate } from './rules.js';
 import { appSetting, assignDevice, deviceExists, insertProviderRecord, insertSystemLog, upsertDevice, welcomeSlides } from './repository.js';
+
+/** Bytes of an anonymous request's body that are read at all; what is kept of it is cut further. */
+const ANONYMOUS_BODY_LIMIT = 256 * 1024;
 
 const truthy = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true';
 
@@ -38,33 +43,37 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     };
   });
 
-  app.post('/system_log', { schema: systemLogSchema }, async (req) => {
+  const { limits, anonymousEntryMaxChars: maxChars } = app.config;
+  // Open to anyone: counted per address, and a body far past what is kept is not even read.
+  const anonymous = (name: string, limit: typeof limits.systemLog) => ({ bodyLimit: ANONYMOUS_BODY_LIMIT, config: { rateLimit: perAddress(name, limit) } });
+
+  app.post('/system_log', { schema: systemLogSchema, ...anonymous('system-log', limits.systemLog) }, async (req) => {
     const c = new Checker(req.body as Record<string, unknown>);
     const user = await findSession(app.db, req);
     await insertSystemLog(app.db, {
-      userId: user?.id ?? null, type: c.text('type').slice(0, 100), modul: c.text('modul').slice(0, 100), log: String(c.raw('log') ?? '').slice(0, 20000), at: app.clock.nowMs(),
+      userId: user?.id ?? null, type: c.text('type').slice(0, 100), modul: c.text('modul').slice(0, 100), log: String(c.raw('log') ?? '').slice(0, maxChars), at: app.clock.nowMs(),
     });
     return { message: 'ok' };
   });
 
-  app.post('/record_data', { schema: recordDataSchema }, async (req) => {
+  app.post('/record_data', { schema: recordDataSchema, ...anonymous('record-data', limits.recordData) }, async (req) => {
     const c = new Checker(req.body as Record<string, unknown>);
     const code = c.text('code', { required: 'code wajib diisi', max: 100 });
     c.done();
     // The phone already leaves credentials out; scrub again so none is ever stored.
     let json = String(c.raw('json') ?? '');
     try {
-      json = JSON.stringify(scrubCredentials(JSON.parse(json)));
+      json = JSON.stringify(withoutCredentials(JSON.parse(json)));
     } catch {
-      json = json.slice(0, 20000);
+      json = json.slice(0, maxChars);
     }
-    await insertProviderRecord(app.db, code, json.slice(0, 20000), app.clock.nowMs());
+    await insertProviderRecord(app.db, code, json.slice(0, maxChars), app.clock.nowMs());
     return { message: 'ok' };
   });
 
   app.get('/welcome_slider', async () => welcomeSlides(app.db));
 
-  app.post('/notification/register', { schema: tokenSchema }, async (req) => {
+  app.post('/notification/register', { schema: tokenSchema, ...anonymous('notification-register', limits.notificationRegister) }, async (req) => {
     const c = new Checker(req.body as Record<string, unknown>);
     const token = c.text('token', { required: 'token wajib diisi', max: 4096 });
     const protocol = c.text('protocol', { required: 'protocol wajib diisi' });

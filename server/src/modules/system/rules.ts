@@ -9,16 +9,3 @@ export function needsUpdate(installed: string, minimum: string): boolean {
   }
   return false;
 }
-
-const CREDENTIAL_KEY = /token|credential|authorization(code)?|auth_?code|server_?auth_?code|^code$|secret|password|nonce/i;
-
-/** A copy of an identity provider's answer with every token, code and secret left out. */
-export function scrubCredentials(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(scrubCredentials);
-  if (value && typeof value === 'object') {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) if (!CREDENTIAL_KEY.test(k)) out[k] = scrubCredentials(v);
-    return out;
-  }
-  return value;
-}

@@ -126,7 +126,7 @@ export async function saveCard(
   try {
     for (const p of pictures) {
       if (p.choice.file) {
-        const address = app.uploads.savePicture(p.choice.file, p.field);
+        const address = await app.uploads.savePicture(p.choice.file, p.field);
         saved.push(address);
         values[p.column] = address;
         values[p.nameColumn] = pictureName(p.choice.file.filename, p.fallbackName);

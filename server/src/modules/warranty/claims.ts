@@ -49,7 +49,7 @@ export async function fileClaim(app: FastifyInstance, userId: number, today: str
     if (p) c.fail('image', p);
   }
   c.done();
-  const image = app.uploads.savePicture(photo!, 'image');
+  const image = await app.uploads.savePicture(photo!, 'image');
   try {
     return await storeClaim(app, { cardId: card.id, userId, description, image, at: app.clock.nowMs(), productTitle: card.product_title });
   } catch (err) {
@@ -92,7 +92,7 @@ export async function editClaim(app: FastifyInstance, userId: number, claimId: n
     if (p) c.fail('image', p);
   }
   c.done();
-  const image = photo ? app.uploads.savePicture(photo, 'image') : claim.image;
+  const image = photo ? await app.uploads.savePicture(photo, 'image') : claim.image;
   try {
     await inTransaction(db, async (tx) => {
       const now = app.clock.nowMs();

@@ -1,6 +1,7 @@
 import type { Device, KeyValueStore, ShareOutcome } from '../types';
 import { soundUrls } from '@/assets/sounds';
 import { browserScanner } from './scanner';
+import { localFileNames, shareInBrowser, shrinkPhoto } from './pictures';
 
 function webStore(storage: () => Storage): KeyValueStore {
   return {
@@ -114,20 +115,26 @@ export function createBrowserDevice(): Device {
     },
     camera: {
       pickPhoto: async (opts) => {
-        const file = await pickFile('image/*', opts.source === 'camera');
-        return file ? { file, previewUrl: URL.createObjectURL(file) } : null;
+        const picked = await pickFile('image/*', opts.source === 'camera');
+        if (!picked) return null;
+        const file = await shrinkPhoto(picked, opts);
+        return { file, previewUrl: URL.createObjectURL(file) };
       },
       // a browser's file picker asks no permission of its own: it gives a file or nothing
       choosePhoto: async (opts) => {
-        const file = await pickFile('image/*', opts.source === 'camera');
-        return file ? { status: 'picked', photo: { file, previewUrl: URL.createObjectURL(file) } } : { status: 'cancelled' };
+        const picked = await pickFile('image/*', opts.source === 'camera');
+        if (!picked) return { status: 'cancelled' };
+        const file = await shrinkPhoto(picked, opts);
+        return { status: 'picked', photo: { file, previewUrl: URL.createObjectURL(file) } };
       },
     },
     files: {
-      download: async (url) => {
+      download: async (url, fileName) => {
         const res = await fetch(url);
         if (!res.ok) throw new Error(`download failed: ${res.status}`);
-        return URL.createObjectURL(await res.blob());
+        const local = URL.createObjectURL(await res.blob());
+        localFileNames.set(local, fileName);
+        return local;
       },
       writeBase64: async (fileName, base64) => {
         const type = fileName.endsWith('.png') ? 'image/png' : fileName.endsWith('.pdf') ? 'application/pdf' : 'image/jpeg';
@@ -135,21 +142,7 @@ export function createBrowserDevice(): Device {
       },
       readBytes: async (file) => new Uint8Array(await file.arrayBuffer()),
     },
-    share: {
-      share: async (opts): Promise<ShareOutcome> => {
-        if (typeof navigator.share === 'function') {
-          try {
-            await navigator.share({ title: opts.title, text: opts.text, url: opts.url });
-            return 'shared';
-          } catch {
-            return 'cancelled';
-          }
-        }
-        // Without a share sheet the link is copied for her; nothing was shared yet.
-        await copyText([opts.text, opts.url].filter(Boolean).join(' '));
-        return 'cancelled';
-      },
-    },
+    share: { share: (opts): Promise<ShareOutcome> => shareInBrowser(opts, copyText) },
     clipboard: { write: copyText },
     screenCapture: { capture: async () => null },
     opener: {

@@ -4,9 +4,9 @@ import { Dialog, Loading, Notify, Quasar } from 'quasar';
 import { defineComponent, h, type Component } from 'vue';
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
 import { installDevice } from '@/frame/device';
-import { fakeDevice } from '../../test/fakeDevice';
-import { spyNotifications } from '../../test/notifications';
-import type { FakeApi } from '../../test/helpers';
+import { fakeDevice } from '../fakeDevice';
+import { spyNotifications } from '../notifications';
+import type { FakeApi } from '../helpers';
 
 const Stub = defineComponent({ name: 'RouteStub', setup: () => () => h('div', { 'data-testid': 'route-stub' }) });
 

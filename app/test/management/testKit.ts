@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils';
-import type { MilkBag, MilkBagDetail } from './types';
-import { emptyDetail } from './types';
+import type { MilkBag, MilkBagDetail } from '@/management/types';
+import { emptyDetail } from '@/management/types';
 
 /** Finds an element by its test id anywhere in the document (dialogs render into the body). */
 export const el = (id: string, root: ParentNode = document) => root.querySelector<HTMLElement>(`[data-testid="${id}"]`);
@@ -74,9 +74,9 @@ import { Dialog, Loading, Notify, Quasar } from 'quasar';
 import { defineComponent, h, type Component } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { installDevice } from '@/frame/device';
-import { fakeDevice } from '../../test/fakeDevice';
-import { spyNotifications } from '../../test/notifications';
-import type { FakeApi } from '../../test/helpers';
+import { fakeDevice } from '../fakeDevice';
+import { spyNotifications } from '../notifications';
+import type { FakeApi } from '../helpers';
 
 const Stub = defineComponent({ name: 'RouteStub', setup: () => () => h('div', { 'data-testid': 'route-stub' }) });
 

@@ -1,6 +1,0 @@
-import type { PageMap } from '@/frame/router/routes';
-
-/** The pages of this feature, by route name. */
-export const pages: PageMap = {
-  'Dashboard Page': () => import('./DashboardPage.vue'),
-};

@@ -1,0 +1,249 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { performance } from 'node:perf_hooks';
+import { Jimp } from 'jimp';
+import { buildApp } from '../src/app.js';
+import { Clock } from '../src/core/clock.js';
+import { cleanWebp } from '../src/core/pictures.js';
+import { buildTestServer, createMother, expectStatus, freshStore, multipartBody, TINY_PNG, type TestMother, type TestServer } from './helper.js';
+
+// How answers travel: compressed, cached as long as they may be, with the headers that keep the
+// app from being framed or a picture from being read as a page; and the work that must not block.
+
+let s: TestServer;
+afterEach(() => s?.close());
+
+const DAY = 86_400_000;
+
+/** A built app as the build leaves it: a page, a hashed script with its compressed copies, a picture. */
+function builtApp(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavio-dist-'));
+  fs.mkdirSync(path.join(dir, 'assets'));
+  fs.mkdirSync(path.join(dir, 'img'));
+  const html = '<!doctype html><html><head><script type="module" src="/assets/index-Ab12Cd.js"></script></head><body><div id="app"></div></body></html>';
+  const js = `export const app = ${JSON.stringify('x'.repeat(4000))};\n`;
+  fs.writeFileSync(path.join(dir, 'index.html'), html);
+  fs.writeFileSync(path.join(dir, 'assets/index-Ab12Cd.js'), js);
+  fs.writeFileSync(path.join(dir, 'assets/index-Ab12Cd.js.br'), zlib.brotliCompressSync(js));
+  fs.writeFileSync(path.join(dir, 'assets/index-Ab12Cd.js.gz'), zlib.gzipSync(js));
+  fs.writeFileSync(path.join(dir, 'img/logo.png'), TINY_PNG);
+  return dir;
+}
+
+describe('the built app', () => {
+  let dist: string;
+  afterEach(() => fs.rmSync(dist, { recursive: true, force: true }));
+
+  it('sends the copy the browser accepts, keeps hashed files for a year and asks again for the rest', async () => {
+    dist = builtApp();
+    s = await buildTestServer({ config: { appDist: dist } });
+    const script = '/assets/index-Ab12Cd.js';
+    const br = await s.app.inject({ url: script, headers: { 'accept-encoding': 'gzip, deflate, br' } });
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(br.rawPayload.equals(fs.readFileSync(path.join(dist, `${script}.br`)))).toBe(true);
+    expect(br.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const gz = await s.app.inject({ url: script, headers: { 'accept-encoding': 'gzip' } });
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(zlib.gunzipSync(gz.rawPayload).toString()).toBe(fs.readFileSync(path.join(dist, script), 'utf8'));
+    const plain = await s.app.inject({ url: script });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+
+    for (const url of ['/', '/index.html', '/management/chiller', '/img/logo.png']) {
+      const res = await s.app.inject({ url });
+      expect(res.statusCode, url).toBe(200);
+      expect(res.headers['cache-control'], url).toBe('no-cache');
+    }
+  });
+
+  it('carries a policy that allows only its own scripts and no framing', async () => {
+    dist = builtApp();
+    s = await buildTestServer({ config: { appDist: dist } });
+    const page = await s.app.inject({ url: '/' });
+    const csp = String(page.headers['content-security-policy']);
+    const directive = (name: string) => csp.split(';').map((d) => d.trim()).find((d) => d.startsWith(`${name} `));
+    expect(directive('script-src')).toBe("script-src 'self'");
+    expect(directive('frame-ancestors')).toBe("frame-ancestors 'none'");
+    expect(directive('default-src')).toBe("default-src 'self'");
+    expect(page.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'strict-origin-when-cross-origin', 'x-frame-options': 'DENY' });
+  });
+});
+
+describe('API answers', () => {
+  it('are compressed above about 1 KB, never kept by a cache, and refused pages carry the headers too', async () => {
+    s = await buildTestServer();
+    const m = await createMother(s.app);
+    await s.app.db.updateTable('users').set({ address: 'Jl. Melati '.repeat(200) }).where('id', '=', m.id).execute();
+    const big = await s.app.inject({ url: '/api/profile', headers: { ...m.headers, 'accept-encoding': 'gzip' } });
+    expect(big.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(zlib.gunzipSync(big.rawPayload).toString())).toHaveProperty('name');
+    expect(big.headers['cache-control']).toBe('no-store');
+    const small = await s.app.inject({ url: '/api/baby/select', headers: { ...m.headers, 'accept-encoding': 'gzip' } });
+    expect(small.headers['content-encoding']).toBeUndefined();
+    const refused = await s.app.inject({ url: '/api/profile' });
+    expect(refused.statusCode).toBe(401);
+    expect(refused.headers).toMatchObject({ 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' });
+  });
+});
+
+describe('pictures', () => {
+  const upload = (m: TestMother, data: Buffer) => {
+    const form = multipartBody({ name: 'Bunda Uji', height: '160', weight: '55' }, [{ field: 'photo', filename: 'foto.png', type: 'image/png', data }]);
+    return s.app.inject({ method: 'POST', url: '/api/profile/update', headers: { ...m.headers, ...form.headers }, payload: form.payload });
+  };
+  const kept = (address: string) => fs.readFileSync(path.join(s.app.uploads.dir, path.basename(address)));
+
+  it('keeps a PNG without the page appended to it, and serves it as a private picture that is never sniffed', async () => {
+    s = await buildTestServer();
+    const m = await createMother(s.app);
+    const appended = Buffer.concat([TINY_PNG, Buffer.from('<html><body><script>alert(document.cookie)</script></body></html>')]);
+    const { image } = expectStatus(await upload(m, appended), 200);
+    const file = kept(image);
+    expect(file.includes('<html')).toBe(false);
+    expect((await Jimp.fromBuffer(file)).width).toBe(1);
+    const served = await s.app.inject({ url: image });
+    expect(served.headers).toMatchObject({ 'content-type': 'image/png', 'x-content-type-options': 'nosniff', 'cache-control': 'private, max-age=604800' });
+  });
+
+  it('writes a large picture again at 1600 px on its longer side', async () => {
+    s = await buildTestServer();
+    const m = await createMother(s.app);
+    const big = await new Jimp({ width: 2400, height: 1200, color: 0xe07a9fff }).getBuffer('image/jpeg');
+    const { image } = expectStatus(await upload(m, big), 200);
+    expect(image).toMatch(/\.jpg$/);
+    const stored = await Jimp.fromBuffer(kept(image));
+    expect([stored.width, stored.height]).toEqual([1600, 800]);
+  });
+
+  it.each([
+    ['a PNG signature over noise', Buffer.concat([TINY_PNG.subarray(0, 8), Buffer.alloc(200, 7)])],
+    ['a JPEG start and nothing after', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46])],
+    ['a PNG that claims a billion pixels', Buffer.concat([TINY_PNG.subarray(0, 16), Buffer.from([0, 0, 0x7f, 0xff, 0, 0, 0x7f, 0xff]), TINY_PNG.subarray(24)])],
+  ])('refuses %s with the message the forms show, and keeps nothing', async (_n, data) => {
+    s = await buildTestServer();
+    const m = await createMother(s.app);
+    const before = fs.readdirSync(s.app.uploads.dir);
+    expect(expectStatus(await upload(m, data), 422)).toEqual({ photo: 'File harus berupa gambar JPG, PNG atau WebP' });
+    expect(fs.readdirSync(s.app.uploads.dir)).toEqual(before);
+  });
+
+  it('keeps of a WebP its picture chunks only: no EXIF, no XMP, nothing after the container', () => {
+    const chunk = (id: string, body: Buffer) => {
+      const head = Buffer.alloc(8);
+      head.write(id, 0, 'latin1');
+      head.writeUInt32LE(body.length, 4);
+      return Buffer.concat([head, body, body.length % 2 ? Buffer.alloc(1) : Buffer.alloc(0)]);
+    };
+    const vp8x = Buffer.alloc(10);
+    vp8x[0] = 0x0c; // EXIF and XMP flags
+    const body = Buffer.concat([chunk('VP8X', vp8x), chunk('VP8L', Buffer.from('pixels!')), chunk('EXIF', Buffer.from('GPS -6.2,106.8')), chunk('XMP ', Buffer.from('<x:xmpmeta/>'))]);
+    const riff = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBP'), body]);
+    riff.writeUInt32LE(body.length + 4, 4);
+    const clean = cleanWebp(Buffer.concat([riff, Buffer.from('<html>appended</html>')]));
+    expect(clean.includes('GPS')).toBe(false);
+    expect(clean.includes('xmpmeta')).toBe(false);
+    expect(clean.includes('<html>')).toBe(false);
+    expect(clean.includes('pixels!')).toBe(true);
+    expect(clean.readUInt32LE(4)).toBe(clean.length - 8);
+    expect(clean[20] & 0x0c).toBe(0);
+    expect(() => cleanWebp(riff.subarray(0, riff.length - 4))).toThrow();
+  });
+});
+
+describe('sessions', () => {
+  it('end after 60 days unused, and every use keeps one going', async () => {
+    s = await buildTestServer();
+    const [kept, left] = [await createMother(s.app), await createMother(s.app)];
+    const profile = (m: TestMother) => s.app.inject({ url: '/api/profile', headers: m.headers });
+    s.clock.advance(59 * DAY);
+    expectStatus(await profile(kept), 200);
+    s.clock.advance(2 * DAY); // 61 days after sign-in, 2 after her last use
+    expectStatus(await profile(kept), 200);
+    expect(expectStatus(await profile(left), 401)).toEqual({ message: 'Sesi anda telah berakhir, silakan masuk kembali' });
+    s.clock.advance(61 * DAY);
+    expectStatus(await profile(kept), 401);
+  });
+
+  it('last as many days as the setting says', async () => {
+    s = await buildTestServer({ config: { sessionDays: 7 } });
+    const m = await createMother(s.app);
+    s.clock.advance(8 * DAY);
+    expectStatus(await s.app.inject({ url: '/api/profile', headers: m.headers }), 401);
+  });
+});
+
+describe('certificates', () => {
+  it('are drawn for 20 babies while other requests answer at once, each certificate once, shown when ready', async () => {
+    s = await buildTestServer({ config: { certificateWaitMs: 50 } });
+    const babies = Array.from({ length: 20 }, (_, i) => ({ name: `Bayi ${i + 1}`, birthDate: '2026-11-01' })); // each one month old
+    const busy = await createMother(s.app, { babies });
+    const other = await createMother(s.app);
+    const list = async () => expectStatus(await s.app.inject({ url: '/api/baby-milestone', headers: busy.headers }), 200).data as { certificateFile: string }[];
+
+    const first = await list();
+    expect(first.length).toBeLessThan(20); // answered before all were drawn
+    const times: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const t = performance.now();
+      expectStatus(await s.app.inject({ url: '/api/profile', headers: other.headers }), 200);
+      times.push(performance.now() - t);
+    }
+    expect(Math.max(...times)).toBeLessThan(200);
+
+    let all = first;
+    for (let i = 0; i < 120 && all.length < 20; i++) {
+      await new Promise((r) => setTimeout(r, 250));
+      all = await list();
+    }
+    expect(all).toHaveLength(20);
+    expect(all.every((c) => /^\/uploads\/milestone-[0-9a-f]{32}\.pdf$/.test(c.certificateFile))).toBe(true);
+    // drawn once each, though the list was read again while they were being drawn
+    expect(fs.readdirSync(s.app.uploads.dir).filter((f) => f.startsWith('milestone-'))).toHaveLength(40);
+  });
+
+  it('are limited by 20 babies per account: the 21st is refused, also when two are added at once', async () => {
+    s = await buildTestServer();
+    const m = await createMother(s.app, { babies: Array.from({ length: 19 }, (_, i) => ({ name: `Bayi ${i + 1}`, birthDate: '2026-08-01' })) });
+    const add = (name: string) => {
+      const form = multipartBody({ name, gender: 'female', dob: '2026/10/05' });
+      return s.app.inject({ method: 'POST', url: '/api/baby/insert', headers: { ...m.headers, ...form.headers }, payload: form.payload });
+    };
+    const both = await Promise.all([add('Kirana'), add('Kinanti')]);
+    expect(both.map((r) => r.statusCode).sort()).toEqual([200, 422]);
+    const refused = both.find((r) => r.statusCode === 422)!.json();
+    expect(refused).toEqual({ message: 'Bunda sudah memiliki 20 data bayi, jumlah paling banyak untuk satu akun.' });
+    // a baby she archived no longer counts
+    expectStatus(await s.app.inject({ method: 'DELETE', url: `/api/user/baby/home/archive/${m.babyIds[0]}`, headers: m.headers }), 200);
+    expectStatus(await add('Kinanti'), 200);
+  });
+});
+
+describe('the request log', () => {
+  it('writes one line per request: method, route, status and time, without bodies or tokens', async () => {
+    const lines: string[] = [];
+    const { store, drop } = await freshStore();
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavio-log-'));
+    const app = await buildApp({ clock: new Clock(), store, logStream: { write: (l: string) => void lines.push(l) }, config: { dataDir, appDist: null, demoData: false, logLevel: 'info' } });
+    try {
+      const m = await createMother(app);
+      lines.length = 0;
+      await app.inject({ method: 'POST', url: '/api/login', payload: { email: m.email, password: m.password } });
+      await app.inject({ url: `/api/baby/detail_update/${m.babyIds[0]}`, headers: m.headers });
+      const entries = lines.map((l) => JSON.parse(l) as Record<string, unknown>);
+      expect(entries.map(({ method, route, status }) => ({ method, route, status }))).toEqual([
+        { method: 'POST', route: '/api/login', status: 200 },
+        { method: 'GET', route: '/api/baby/detail_update/:id', status: 200 },
+      ]);
+      expect(entries.every((e) => typeof e.ms === 'number')).toBe(true);
+      const text = lines.join('');
+      expect(text).not.toContain(m.password);
+      expect(text).not.toContain(m.headers.authorization.slice(7));
+    } finally {
+      await app.close();
+      await drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
