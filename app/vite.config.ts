@@ -6,7 +6,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { promisify } from 'node:util';
+import { trimQuasarCss } from './build/quasarCss.ts';
 
+const appDir = fileURLToPath(new URL('.', import.meta.url));
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 /** Texts worth compressing; pictures, sounds and woff2 fonts are compressed already. */
@@ -60,15 +62,23 @@ function precompress(): Plugin {
 //   VITE_GOOGLE_CLIENT_ID  the web client id of Google Sign-In
 //   VITE_FACEBOOK_APP_ID   the Facebook app id
 //   VITE_CS_EMAIL, VITE_CS_WHATSAPP  customer-service contacts
-export default defineConfig({
-  root: fileURLToPath(new URL('.', import.meta.url)),
+export default defineConfig(({ command }) => ({
+  root: appDir,
   envDir: fileURLToPath(new URL('..', import.meta.url)),
   plugins: [vue({ template: { transformAssetUrls } }), quasar(), precompress()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // Only the build trims Quasar's stylesheet, so a class added while developing shows at once.
+  css: command === 'build' ? { postcss: { plugins: [trimQuasarCss(appDir, fileURLToPath(new URL('../node_modules/quasar', import.meta.url)))] } } : {},
+  resolve: {
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      // Quasar's Dialog plugin, with its ready-made dialog loaded when first opened.
+      { find: /^quasar\/src\/plugins\/dialog\/Dialog\.js$/, replacement: fileURLToPath(new URL('./src/frame/dialogPlugin.ts', import.meta.url)) },
+    ],
+  },
   build: {
     outDir: process.env.APP_BUILD_DIR ?? fileURLToPath(new URL('../dist/app', import.meta.url)),
     emptyOutDir: true,
     chunkSizeWarningLimit: 2000,
   },
   server: { proxy: { '/api': 'http://localhost:8080', '/uploads': 'http://localhost:8080' } },
-});
+}));

@@ -70,6 +70,15 @@ try {
     if (i >= 5) times.push(performance.now() - t);
   }
   console.log(`over HTTP (loopback), ${RUNS} runs: ${stats(times)}`);
+  // The same without compression, to tell the server's work from the cost of compressing 228 KiB.
+  const plain: number[] = [];
+  for (let i = 0; i < RUNS + 5; i++) {
+    const t = performance.now();
+    const res = await fetch(`${address}${url}`, { headers: { ...m.headers, 'accept-encoding': 'identity' } });
+    await res.arrayBuffer();
+    if (i >= 5) plain.push(performance.now() - t);
+  }
+  console.log(`over HTTP (loopback), uncompressed, ${RUNS} runs: ${stats(plain)}`);
 
   // The signed-in profile read: the session check, its last-seen write and the profile itself.
   const profileIn: number[] = [];

@@ -1,6 +1,7 @@
 import type { LocationQuery, RouteLocationRaw } from 'vue-router';
 import type { ArticlePrefix, LikeAnswer } from './api';
 import { namedRoute, type RouteName } from '@/frame/router/table';
+import { isWebAddress } from '../../../server/src/core/webAddress';
 
 /** How the two article sets differ on the article page. */
 export interface ArticleSetConfig {
@@ -85,15 +86,7 @@ export function commentToText(markup: string): string {
 }
 
 /** Only web addresses are opened from article data. */
-export function isWebAddress(url: unknown): url is string {
-  if (typeof url !== 'string') return false;
-  try {
-    const u = new URL(url);
-    return u.protocol === 'http:' || u.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
+export { isWebAddress };
 
 export function shareUrl(base: string, config: ArticleSetConfig, articleId: string): string {
   return `${base.replace(/\/+$/, '')}/${config.shareSegment}/?id=${encodeURIComponent(articleId)}`;

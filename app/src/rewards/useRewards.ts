@@ -2,6 +2,7 @@ import { ref } from 'vue';
 import { useRouter } from 'vue-router';
 import { showNotificationMessage } from '@/frame/CompositionLibrary';
 import { device } from '@/frame/device';
+import { isWebAddress } from '../../../server/src/core/webAddress';
 import { rewardsApi } from './api';
 import type { Category, CatalogueVoucher, CoinMovement, OwnedVoucher } from './types';
 
@@ -24,14 +25,7 @@ export function pageCount(totalData: number | string | null | undefined, size = 
 export const isChosen = (c: Category, chosen: string) => c.value === chosen;
 
 /** Only web addresses are opened outside the app. */
-export function isWebAddress(url: string | null | undefined): boolean {
-  try {
-    const u = new URL(String(url ?? ''));
-    return u.protocol === 'https:' || u.protocol === 'http:';
-  } catch {
-    return false;
-  }
-}
+export { isWebAddress };
 
 export async function openWebAddress(url: string | null | undefined): Promise<void> {
   if (!isWebAddress(url)) return;

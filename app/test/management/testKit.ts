@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import type { MilkBag, MilkBagDetail } from '@/management/types';
 import { emptyDetail } from '@/management/types';
@@ -14,9 +15,10 @@ export async function click(target: string | HTMLElement | null) {
   await settle();
 }
 
-/** Lets requests, renders and dialog transitions finish. */
+/** Lets requests, renders, dialogs fetched on first use and their transitions finish. */
 export async function settle() {
   for (let i = 0; i < 3; i++) {
+    await vi.dynamicImportSettled();
     await flushPromises();
     await new Promise((r) => setTimeout(r, 0));
   }

@@ -1,4 +1,5 @@
 import type { Calendar } from '../../core/calendar.js';
+import { isWebAddress } from '../../core/webAddress.js';
 import type { ArticleSet, Moderation } from './tables.js';
 
 /** The two sets and the path prefix each is reached under. */
@@ -85,15 +86,7 @@ export function moderationAfterReport(current: Moderation, reporters: number): M
 }
 
 /** Only web addresses are opened or shown from article data. */
-export function isWebAddress(url: unknown): url is string {
-  if (typeof url !== 'string') return false;
-  try {
-    const u = new URL(url);
-    return u.protocol === 'http:' || u.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
+export { isWebAddress };
 
 /** A cover picture: a web address or one of the app's own pictures ("/img/..."). */
 export function isPictureAddress(url: unknown): url is string {

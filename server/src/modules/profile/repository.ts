@@ -9,20 +9,23 @@ import { formDate } from './rules.js';
 
 /** Every read and write of the mother's profile, her babies, her settings and their certificates. */
 
-/** Babies she can choose from come oldest first, those without a birth date last, then by entry. */
-const byAge = sql<number>`(birth_date IS NULL)`;
-
-/** The mother's babies that she can choose from: not archived, oldest first, then by entry. */
-export async function babyOptions(db: Db, userId: number): Promise<{ label: string; value: number }[]> {
+/**
+ * The mother's babies that she can choose from: not archived, oldest first, those without a
+ * birth date last, then by entry. The profile and every baby choice list them in this one order.
+ */
+function babiesInOrder(db: Db, userId: number) {
   return db
     .selectFrom('babies')
-    .select(['name as label', 'id as value'])
     .where('user_id', '=', userId)
     .where('archived_at', 'is', null)
-    .orderBy(byAge)
+    .orderBy(sql<number>`(birth_date IS NULL)`)
     .orderBy('birth_date')
-    .orderBy('id')
-    .execute();
+    .orderBy('id');
+}
+
+/** The mother's babies that she can choose from, as choices. */
+export async function babyOptions(db: Db, userId: number): Promise<{ label: string; value: number }[]> {
+  return babiesInOrder(db, userId).select(['name as label', 'id as value']).execute();
 }
 
 /** The baby if she is the mother's own and not archived. */
@@ -87,15 +90,7 @@ export async function completeProfile(db: Db, cal: Calendar, userId: number) {
   const user = await findUser(db, userId);
   if (!user) throw notFound('Akun tidak ditemukan');
   const mother = await motherData(db, userId);
-  const babies = await db
-    .selectFrom('babies')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .where('archived_at', 'is', null)
-    .orderBy(byAge)
-    .orderBy('birth_date')
-    .orderBy('id')
-    .execute();
+  const babies = await babiesInOrder(db, userId).selectAll().execute();
   return {
     data: {
       name: user.name,

@@ -84,10 +84,19 @@ export async function insertCard(db: Db, values: Insertable<WarrantyCardsTable>)
   return id;
 }
 
-/** Changes her card unless it was approved meanwhile; false when nothing was changed. */
-export async function updateOpenCard(db: Db, userId: number, id: number, values: Updateable<WarrantyCardsTable>): Promise<boolean> {
+/**
+ * Changes her card or claim unless it was approved meanwhile; false when nothing was changed.
+ * The approval is checked in the same statement, so a review landing in between always wins.
+ */
+async function updateOpen(
+  db: Db,
+  table: 'warranty_cards' | 'warranty_claims',
+  userId: number,
+  id: number,
+  values: Updateable<WarrantyCardsTable> | Updateable<WarrantyClaimsTable>,
+): Promise<boolean> {
   const res = await db
-    .updateTable('warranty_cards')
+    .updateTable(table)
     .set(values)
     .where('id', '=', id)
     .where('user_id', '=', userId)
@@ -95,6 +104,8 @@ export async function updateOpenCard(db: Db, userId: number, id: number, values:
     .executeTakeFirst();
   return Number(res.numUpdatedRows) === 1;
 }
+
+export const updateOpenCard = (db: Db, userId: number, id: number, values: Updateable<WarrantyCardsTable>) => updateOpen(db, 'warranty_cards', userId, id, values);
 
 /** Cards for the reviewers, oldest first so that what waits longest comes first. */
 export async function cardsForReview(db: Db, status: number | null, limit: number) {
@@ -149,17 +160,7 @@ export async function insertClaim(db: Db, values: Insertable<WarrantyClaimsTable
   return id;
 }
 
-/** Changes her claim unless it was approved meanwhile; false when nothing was changed. */
-export async function updateOpenClaim(db: Db, userId: number, id: number, values: Updateable<WarrantyClaimsTable>): Promise<boolean> {
-  const res = await db
-    .updateTable('warranty_claims')
-    .set(values)
-    .where('id', '=', id)
-    .where('user_id', '=', userId)
-    .where('status', '<>', 1)
-    .executeTakeFirst();
-  return Number(res.numUpdatedRows) === 1;
-}
+export const updateOpenClaim = (db: Db, userId: number, id: number, values: Updateable<WarrantyClaimsTable>) => updateOpen(db, 'warranty_claims', userId, id, values);
 
 export async function claimsForReview(db: Db, status: number | null, limit: number) {
   let q = db

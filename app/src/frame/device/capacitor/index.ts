@@ -15,7 +15,7 @@ import { Share } from '@capacitor/share';
 import { Clipboard } from '@capacitor/clipboard';
 import { Browser } from '@capacitor/browser';
 import { Screenshot } from 'capacitor-screenshot';
-import type { Device, KeyValueStore, PushMessage } from '../types';
+import type { Device, KeyValueStore, PhotoOptions, PickedPhoto, PushMessage } from '../types';
 import { soundUrls } from '@/assets/sounds';
 import { buildSettings } from '@/frame/settings';
 
@@ -60,6 +60,22 @@ async function blobToBase64(blob: Blob): Promise<string> {
 export function photoFailure(err: unknown): 'denied' | 'cancelled' {
   const message = String((err as { message?: string } | null)?.message ?? err);
   return /denied|permission/i.test(message) ? 'denied' : 'cancelled';
+}
+
+/** A photo from the camera or the gallery as a file to upload; throws when she cancels or refuses. */
+async function takePhoto(opts: PhotoOptions): Promise<PickedPhoto> {
+  const photo = await Camera.getPhoto({
+    quality: opts.quality,
+    allowEditing: false,
+    saveToGallery: opts.saveToGallery ?? true,
+    resultType: CameraResultType.Uri,
+    source: opts.source === 'camera' ? CameraSource.Camera : opts.source === 'gallery' ? CameraSource.Photos : CameraSource.Prompt,
+    width: opts.width,
+    height: opts.height,
+  });
+  const blob = await (await fetch(photo.webPath!)).blob();
+  const file = new File([blob], `photo.${photo.format}`, { type: blob.type || `image/${photo.format}` });
+  return { file, previewUrl: photo.webPath! };
 }
 
 export async function createCapacitorDevice(): Promise<Device> {
@@ -183,36 +199,14 @@ export async function createCapacitorDevice(): Promise<Device> {
     camera: {
       pickPhoto: async (opts) => {
         try {
-          const photo = await Camera.getPhoto({
-            quality: opts.quality,
-            allowEditing: false,
-            saveToGallery: opts.saveToGallery ?? true,
-            resultType: CameraResultType.Uri,
-            source: opts.source === 'camera' ? CameraSource.Camera : opts.source === 'gallery' ? CameraSource.Photos : CameraSource.Prompt,
-            width: opts.width,
-            height: opts.height,
-          });
-          const blob = await (await fetch(photo.webPath!)).blob();
-          const file = new File([blob], `photo.${photo.format}`, { type: blob.type || `image/${photo.format}` });
-          return { file, previewUrl: photo.webPath! };
+          return await takePhoto(opts);
         } catch {
           return null; // cancelled by the mother
         }
       },
       choosePhoto: async (opts) => {
         try {
-          const photo = await Camera.getPhoto({
-            quality: opts.quality,
-            allowEditing: false,
-            saveToGallery: opts.saveToGallery ?? true,
-            resultType: CameraResultType.Uri,
-            source: opts.source === 'camera' ? CameraSource.Camera : opts.source === 'gallery' ? CameraSource.Photos : CameraSource.Prompt,
-            width: opts.width,
-            height: opts.height,
-          });
-          const blob = await (await fetch(photo.webPath!)).blob();
-          const file = new File([blob], `photo.${photo.format}`, { type: blob.type || `image/${photo.format}` });
-          return { status: 'picked', photo: { file, previewUrl: photo.webPath! } };
+          return { status: 'picked', photo: await takePhoto(opts) };
         } catch (err) {
           return { status: photoFailure(err) };
         }
