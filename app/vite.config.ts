@@ -23,7 +23,9 @@ function precompress(): Plugin {
   let outDir = '';
   async function walk(dir: string): Promise<string[]> {
     const entries = await fs.promises.readdir(dir, { withFileTypes: true });
-    const nested = await Promise.all(entries.map((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : Promise.resolve([path.join(dir, e.name)]))));
+    const nested = await Promise.all(
+      entries.map((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : Promise.resolve([path.join(dir, e.name)]))),
+    );
     return nested.flat();
   }
   return {
@@ -42,7 +44,10 @@ function precompress(): Plugin {
             brotli(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length } }),
             gzip(raw, { level: 9 }),
           ]);
-          for (const [ext, copy] of [['.br', br], ['.gz', gz]] as const) {
+          for (const [ext, copy] of [
+            ['.br', br],
+            ['.gz', gz],
+          ] as const) {
             if (copy.length >= raw.length) continue;
             await fs.promises.writeFile(file + ext, copy);
             written++;
@@ -67,12 +72,18 @@ export default defineConfig(({ command }) => ({
   envDir: fileURLToPath(new URL('..', import.meta.url)),
   plugins: [vue({ template: { transformAssetUrls } }), quasar(), precompress()],
   // Only the build trims Quasar's stylesheet, so a class added while developing shows at once.
-  css: command === 'build' ? { postcss: { plugins: [trimQuasarCss(appDir, fileURLToPath(new URL('../node_modules/quasar', import.meta.url)))] } } : {},
+  css:
+    command === 'build'
+      ? { postcss: { plugins: [trimQuasarCss(appDir, fileURLToPath(new URL('../node_modules/quasar', import.meta.url)))] } }
+      : {},
   resolve: {
     alias: [
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
       // Quasar's Dialog plugin, with its ready-made dialog loaded when first opened.
-      { find: /^quasar\/src\/plugins\/dialog\/Dialog\.js$/, replacement: fileURLToPath(new URL('./src/frame/dialogPlugin.ts', import.meta.url)) },
+      {
+        find: /^quasar\/src\/plugins\/dialog\/Dialog\.js$/,
+        replacement: fileURLToPath(new URL('./src/frame/dialogPlugin.ts', import.meta.url)),
+      },
     ],
   },
   build: {

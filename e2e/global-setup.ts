@@ -15,11 +15,15 @@ export default function globalSetup(): () => void {
   const made: string[] = [];
   if (!built(process.env.E2E_APP_DIST, 'index.html')) {
     const out = fs.mkdtempSync(path.join(os.tmpdir(), 'tavio-e2e-app-'));
-    execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--config', 'app/vite.config.ts', '--logLevel', 'warn'], {
-      cwd: root,
-      env: { ...process.env, APP_BUILD_DIR: out },
-      stdio: 'inherit',
-    });
+    execFileSync(
+      process.execPath,
+      [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--config', 'app/vite.config.ts', '--logLevel', 'warn'],
+      {
+        cwd: root,
+        env: { ...process.env, APP_BUILD_DIR: out },
+        stdio: 'inherit',
+      },
+    );
     process.env.E2E_APP_DIST = out;
     made.push(out);
   }

@@ -12,7 +12,11 @@ const src = path.join(root, 'server/src');
 const out = path.resolve(process.argv[2] ?? path.join(root, 'dist/server'));
 
 fs.rmSync(out, { recursive: true, force: true });
-const tsc = spawnSync(process.execPath, [path.join(root, 'node_modules/typescript/bin/tsc'), '-p', path.join(root, 'server/tsconfig.build.json'), '--outDir', out], { cwd: root, stdio: 'inherit' });
+const tsc = spawnSync(
+  process.execPath,
+  [path.join(root, 'node_modules/typescript/bin/tsc'), '-p', path.join(root, 'server/tsconfig.build.json'), '--outDir', out],
+  { cwd: root, stdio: 'inherit' },
+);
 if (tsc.status !== 0) {
   console.error('The server did not compile (see the errors above).');
   process.exit(tsc.status ?? 1);

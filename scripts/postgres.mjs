@@ -11,7 +11,10 @@ function findBinDir() {
   if (process.env.PG_BIN && fs.existsSync(path.join(process.env.PG_BIN, 'initdb'))) return process.env.PG_BIN;
   const base = '/usr/lib/postgresql';
   if (fs.existsSync(base)) {
-    const versions = fs.readdirSync(base).filter((v) => fs.existsSync(path.join(base, v, 'bin', 'initdb'))).sort((a, b) => Number(b) - Number(a));
+    const versions = fs
+      .readdirSync(base)
+      .filter((v) => fs.existsSync(path.join(base, v, 'bin', 'initdb')))
+      .sort((a, b) => Number(b) - Number(a));
     if (versions.length) return path.join(base, versions[0], 'bin');
   }
   const r = spawnSync('sh', ['-c', 'command -v initdb'], { encoding: 'utf8' });
@@ -24,8 +27,10 @@ const isRoot = () => process.getuid?.() === 0;
 export function ensurePostgres(log = console.log) {
   if (findBinDir()) return true;
   if (!isRoot() || spawnSync('sh', ['-c', 'command -v apt-get']).status !== 0) return false;
-  log('Installing Debian\'s PostgreSQL for the server tests...');
-  spawnSync('sh', ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq postgresql >/dev/null'], { stdio: 'inherit' });
+  log("Installing Debian's PostgreSQL for the server tests...");
+  spawnSync('sh', ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq postgresql >/dev/null'], {
+    stdio: 'inherit',
+  });
   return !!findBinDir();
 }
 

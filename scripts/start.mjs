@@ -16,7 +16,9 @@ const dev = process.argv.includes('--dev');
 
 /** Starts the processes; the first to end ends the others, and its exit code is ours. */
 function runAll(commands) {
-  const children = commands.map(({ args, env }) => spawn(process.execPath, args, { cwd: root, env: { ...process.env, ...env }, stdio: 'inherit' }));
+  const children = commands.map(({ args, env }) =>
+    spawn(process.execPath, args, { cwd: root, env: { ...process.env, ...env }, stdio: 'inherit' }),
+  );
   let ending = false;
   const stopAll = (sig) => {
     for (const c of children) if (c.exitCode === null && c.signalCode === null) c.kill(sig);
@@ -42,10 +44,18 @@ function runAll(commands) {
 
 if (dev) {
   // The dev server's proxy sends the API calls to port 8080 (app/vite.config.ts).
-  if (process.env.PORT && process.env.PORT !== '8080') console.log(`npm run dev runs the API on port 8080 (the app's dev proxy points there), not on PORT=${process.env.PORT}.`);
+  if (process.env.PORT && process.env.PORT !== '8080')
+    console.log(`npm run dev runs the API on port 8080 (the app's dev proxy points there), not on PORT=${process.env.PORT}.`);
   runAll([
     {
-      args: [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'watch', '--clear-screen=false', '--include', 'server/src/migrations/*.sql', path.join(root, 'server/src/server.ts')],
+      args: [
+        path.join(root, 'node_modules/tsx/dist/cli.mjs'),
+        'watch',
+        '--clear-screen=false',
+        '--include',
+        'server/src/migrations/*.sql',
+        path.join(root, 'server/src/server.ts'),
+      ],
       env: { DEMO_DATA: process.env.DEMO_DATA ?? '1', PORT: '8080', APP_DIST: '', APP_URL: process.env.APP_URL ?? 'http://localhost:5173' },
     },
     { args: [path.join(root, 'node_modules/vite/bin/vite.js'), '--config', 'app/vite.config.ts', '--port', '5173'], env: {} },

@@ -55,7 +55,15 @@ function countVitest(report, ok) {
 }
 
 const unitReport = path.join(tmp, 'vitest.json');
-countVitest(unitReport, run('unit and server tests (embedded database)', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`]));
+countVitest(
+  unitReport,
+  run('unit and server tests (embedded database)', bin('vitest'), [
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${unitReport}`,
+  ]),
+);
 
 // The server suite once more on PostgreSQL, in a throwaway cluster of this run.
 ensurePostgres();
@@ -63,16 +71,28 @@ const postgres = await startPostgres();
 if (postgres) {
   const pgReport = path.join(tmp, 'vitest-pg.json');
   try {
-    countVitest(pgReport, run('server tests (PostgreSQL)', bin('vitest'), ['run', '--project', 'server', '--reporter=default', '--reporter=json', `--outputFile.json=${pgReport}`], { TEST_DATABASE_URL: postgres.url }));
+    countVitest(
+      pgReport,
+      run(
+        'server tests (PostgreSQL)',
+        bin('vitest'),
+        ['run', '--project', 'server', '--reporter=default', '--reporter=json', `--outputFile.json=${pgReport}`],
+        { TEST_DATABASE_URL: postgres.url },
+      ),
+    );
   } finally {
     if (!process.env.E2E_DATABASE_URL) process.env.E2E_DATABASE_URL = postgres.url;
   }
 } else if (process.env.CI === 'true') {
-  console.log('\nPostgreSQL is missing and could not be installed: the server tests on PostgreSQL cannot run, and under CI that fails the run.');
+  console.log(
+    '\nPostgreSQL is missing and could not be installed: the server tests on PostgreSQL cannot run, and under CI that fails the run.',
+  );
   failed++;
   broken = true;
 } else {
-  console.log('\nPostgreSQL is missing and could not be installed here: ran the server tests on the embedded database only (install postgresql to run the other half).');
+  console.log(
+    '\nPostgreSQL is missing and could not be installed here: ran the server tests on the embedded database only (install postgresql to run the other half).',
+  );
 }
 
 /** The system's Chromium for the browser tests; on a fresh Debian machine run as root it is installed. */
@@ -85,7 +105,10 @@ function findChromium() {
   return null;
 }
 if (!findChromium() && process.getuid?.() === 0 && spawnSync('sh', ['-c', 'command -v apt-get']).status === 0) {
-  run('installing Chromium for the browser tests', 'sh', ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null']);
+  run('installing Chromium for the browser tests', 'sh', [
+    '-c',
+    'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null',
+  ]);
 }
 if (!findChromium()) {
   console.log('\nThe browser tests need Chromium: install it (Debian: sudo apt-get install chromium) or set CHROMIUM_PATH.');

@@ -13,7 +13,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Plugin as PostcssPlugin, Root, Rule, AtRule } from 'postcss';
 
-const PALETTE = /^(text|bg)-((?:red|pink|purple|deep-purple|indigo|blue|light-blue|cyan|teal|green|light-green|lime|yellow|amber|orange|deep-orange|brown|grey|blue-grey)(?:-(?:\d+|a\d+))?)$/;
+const PALETTE =
+  /^(text|bg)-((?:red|pink|purple|deep-purple|indigo|blue|light-blue|cyan|teal|green|light-green|lime|yellow|amber|orange|deep-orange|brown|grey|blue-grey)(?:-(?:\d+|a\d+))?)$/;
 /** Families kept only when named in full somewhere. */
 const NAMED_ONLY = /^(shadow-|shadow-up-|inset-shadow|col-|offset-|q-[pm][atrblxy]?-|q-gutter-|q-col-gutter-)/;
 
@@ -95,7 +96,9 @@ const kebabToPascal = (s: string) => s.replace(/(^|-)([a-z])/g, (_m, _d, c: stri
  * components, directives and plugins it names (followed through their imports).
  */
 export function appUsage(appDir: string, quasarDir: string): Usage {
-  const sources = filesUnder(path.join(appDir, 'src'), (f) => /\.(vue|ts|css|html)$/.test(f) && !/\.test\.ts$/.test(f)).map((f) => fs.readFileSync(f, 'utf8'));
+  const sources = filesUnder(path.join(appDir, 'src'), (f) => /\.(vue|ts|css|html)$/.test(f) && !/\.test\.ts$/.test(f)).map((f) =>
+    fs.readFileSync(f, 'utf8'),
+  );
   sources.push(fs.readFileSync(path.join(appDir, 'index.html'), 'utf8'));
   const importMap: Record<string, string> = JSON.parse(fs.readFileSync(path.join(quasarDir, 'dist/transforms/import-map.json'), 'utf8'));
   const names = new Set<string>(['Quasar']);

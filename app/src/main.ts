@@ -27,7 +27,16 @@ async function start() {
     // Icons are SVG drawn from the names the pages give (frame/icons.ts), no icon fonts.
     iconSet,
     config: {
-      brand: { primary: '#0165A8', secondary: '#5BB5E5', accent: '#F27BA5', positive: '#21BA45', negative: '#C10015', warning: '#F2C037', info: '#31CCEC', dark: '#1d1d1d' },
+      brand: {
+        primary: '#0165A8',
+        secondary: '#5BB5E5',
+        accent: '#F27BA5',
+        positive: '#21BA45',
+        negative: '#C10015',
+        warning: '#F2C037',
+        info: '#31CCEC',
+        dark: '#1d1d1d',
+      },
       notify: { timeout: 2500 },
     },
   });

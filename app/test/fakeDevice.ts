@@ -65,12 +65,28 @@ export function fakeDevice(platform: Partial<Device['platform']> = {}) {
     identity: {
       initGoogle: async () => void log('identity.initGoogle'),
       googleSignOut: async () => void log('identity.googleSignOut'),
-      googleSignIn: async () => ({ id: 'g-1', givenName: 'Sari', familyName: 'Dewi', email: 'sari@example.com', idToken: 'google-id-token', accessToken: 'google-access' }),
+      googleSignIn: async () => ({
+        id: 'g-1',
+        givenName: 'Sari',
+        familyName: 'Dewi',
+        email: 'sari@example.com',
+        idToken: 'google-id-token',
+        accessToken: 'google-access',
+      }),
       facebookLogin: async () => ({ accessToken: 'fb-access-token' }),
       facebookProfile: async () => ({ id: 'fb-1', name: 'Sari Ayu Dewi', email: 'sari@example.com' }),
       appleAuthorize: async (o) => {
         log('identity.appleAuthorize', o);
-        return { response: { user: 'apple-1', givenName: 'Sari', familyName: 'Dewi', email: 'sari@example.com', identityToken: 'apple-identity-token', authorizationCode: 'apple-code' } };
+        return {
+          response: {
+            user: 'apple-1',
+            givenName: 'Sari',
+            familyName: 'Dewi',
+            email: 'sari@example.com',
+            identityToken: 'apple-identity-token',
+            authorizationCode: 'apple-code',
+          },
+        };
       },
     },
     scanner: { isSupported: true, scan: async (o) => (log('scanner.scan', o), state.scanResult) },

@@ -36,7 +36,9 @@ export function fakeApi(handlers: Record<string, FakeHandler | unknown> = {}): F
     const handler = table.get(`${method} ${clean}`);
     if (handler === undefined) throw { message: `no fake answer for ${method} ${clean}` };
     try {
-      return typeof handler === 'function' ? await (handler as FakeHandler)((input ?? {}) as Record<string, unknown>, clean) : structuredClone(handler);
+      return typeof handler === 'function'
+        ? await (handler as FakeHandler)((input ?? {}) as Record<string, unknown>, clean)
+        : structuredClone(handler);
     } catch (err) {
       if (err instanceof Refuse) throw err.body;
       throw err;

@@ -47,12 +47,19 @@ test('chiller list with 1,000 bags', async ({ page, signIn }) => {
         const res = await fetch('/api/breastmilk/insert', {
           method: 'POST',
           headers,
-          body: JSON.stringify({ productTypeId: type.id, pumpTime, freezerTime: pumpTime, volume: 50 + (i % 150), uniqueCode: type.uniqueCode }),
+          body: JSON.stringify({
+            productTypeId: type.id,
+            pumpTime,
+            freezerTime: pumpTime,
+            volume: 50 + (i % 150),
+            uniqueCode: type.uniqueCode,
+          }),
         });
         return res.ok ? 1 : 0;
       };
       let ok = 0;
-      for (let i = 0; i < count; i += 20) ok += (await Promise.all(Array.from({ length: Math.min(20, count - i) }, (_, k) => one(i + k)))).reduce<number>((a, b) => a + b, 0);
+      for (let i = 0; i < count; i += 20)
+        ok += (await Promise.all(Array.from({ length: Math.min(20, count - i) }, (_, k) => one(i + k)))).reduce<number>((a, b) => a + b, 0);
       return ok;
     },
     { count: BAGS - have },
@@ -63,7 +70,10 @@ test('chiller list with 1,000 bags', async ({ page, signIn }) => {
   const server: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const t = await page.evaluate(async () => {
-      const headers = { authorization: `Bearer ${localStorage.getItem('tavio_mobile_access_token')}`, 'x-id-token': localStorage.getItem('tavio_mobile_id_token') ?? '' };
+      const headers = {
+        authorization: `Bearer ${localStorage.getItem('tavio_mobile_access_token')}`,
+        'x-id-token': localStorage.getItem('tavio_mobile_id_token') ?? '',
+      };
       const t0 = performance.now();
       const res = await fetch('/api/breastmilk/status_data/1?sortBy=1', { headers });
       await res.json();
@@ -79,7 +89,9 @@ test('chiller list with 1,000 bags', async ({ page, signIn }) => {
     const ms = await page.evaluate(
       (expected) =>
         new Promise<number>((resolve) => {
-          const button = Array.from(document.querySelectorAll<HTMLButtonElement>('[data-testid="tab-bar"] button')).find((b) => b.textContent?.includes('Manajemen ASI'))!;
+          const button = Array.from(document.querySelectorAll<HTMLButtonElement>('[data-testid="tab-bar"] button')).find((b) =>
+            b.textContent?.includes('Manajemen ASI'),
+          )!;
           const t0 = performance.now();
           button.click();
           const tick = () => {

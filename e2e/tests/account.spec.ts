@@ -155,7 +155,9 @@ test('the privacy policy shows the server text, cleaned of active content', asyn
   await expect(page.getByTestId('privacy-description').getByText('Data yang kami kumpulkan')).toBeVisible();
 
   await page.route('**/api/privacy_policy', (route) =>
-    route.fulfill({ json: { title: 'Uji', description: '<p>Aman</p><img src="x" onerror="window.__hit=1"><script>window.__hit=2</script>' } }),
+    route.fulfill({
+      json: { title: 'Uji', description: '<p>Aman</p><img src="x" onerror="window.__hit=1"><script>window.__hit=2</script>' },
+    }),
   );
   await page.reload();
   await expect(page.getByTestId('privacy-description').getByText('Aman')).toBeVisible();

@@ -3,14 +3,20 @@ import { test, expect } from '../fixtures';
 
 const STORAGE_GUIDE = 'A3d5a0c7f19e01';
 
-const comment = (page: Page, text: string) => page.getByTestId('comment').filter({ has: page.getByTestId('comment-content').getByText(text, { exact: true }) });
+const comment = (page: Page, text: string) =>
+  page.getByTestId('comment').filter({ has: page.getByTestId('comment-content').getByText(text, { exact: true }) });
 
 async function send(page: Page, text: string) {
   await page.getByTestId('comment-input').fill(text);
   await page.getByTestId('comment-send').click();
 }
 
-async function menu(page: Page, item: ReturnType<typeof comment>, choice: 'menu-edit' | 'menu-delete' | 'menu-report', which: 'comment-menu' | 'reply-menu' = 'comment-menu') {
+async function menu(
+  page: Page,
+  item: ReturnType<typeof comment>,
+  choice: 'menu-edit' | 'menu-delete' | 'menu-report',
+  which: 'comment-menu' | 'reply-menu' = 'comment-menu',
+) {
   await item.getByTestId(which).first().click();
   await page.getByTestId(choice).click();
 }
@@ -38,7 +44,10 @@ test('a mother comments, replies, edits, reports and deletes on a general articl
   await expect(page.getByText('Comment anda berhasil diedit')).toBeVisible();
   await expect(page.getByTestId('comment').first().getByTestId('comment-content')).toHaveText('Kapan <b>kantong</b> & botolperlu diganti?');
 
-  const rina = comment(page, 'Terima kasih infonya, Bunda.Saya baru tahu kalau kantong sebaiknya disimpan rebah dulu di freezer supaya cepat beku.');
+  const rina = comment(
+    page,
+    'Terima kasih infonya, Bunda.Saya baru tahu kalau kantong sebaiknya disimpan rebah dulu di freezer supaya cepat beku.',
+  );
   await rina.getByTestId('comment-reply').click();
   await expect(page.getByTestId('comment-form')).toContainText('@ Bunda Rina');
   await send(page, 'Saya juga begitu, Bunda.');
@@ -92,10 +101,16 @@ test('a mother opens a beauty article from its list filtered by category', async
   await expect(page.getByTestId('beauty-featured')).toBeVisible();
   await page.getByTestId('beauty-category').getByText('Rambut & Tubuh', { exact: true }).click();
   await expect(page.getByTestId('beauty-article-card')).toHaveCount(2);
-  await expect(page.getByTestId('beauty-article-title')).toHaveText(['Merawat Kulit Tubuh dan Stretch Mark', 'Rambut Rontok Setelah Melahirkan']);
+  await expect(page.getByTestId('beauty-article-title')).toHaveText([
+    'Merawat Kulit Tubuh dan Stretch Mark',
+    'Rambut Rontok Setelah Melahirkan',
+  ]);
   await page.getByTestId('beauty-sort').click();
   await page.getByTestId('beauty-sort-oldest').click();
-  await expect(page.getByTestId('beauty-article-title')).toHaveText(['Rambut Rontok Setelah Melahirkan', 'Merawat Kulit Tubuh dan Stretch Mark']);
+  await expect(page.getByTestId('beauty-article-title')).toHaveText([
+    'Rambut Rontok Setelah Melahirkan',
+    'Merawat Kulit Tubuh dan Stretch Mark',
+  ]);
   await page.getByTestId('beauty-article-card').first().click();
   await expect(page.getByTestId('header-title')).toHaveText('Rambut Rontok Setelah Melahirkan');
   await expect(page.getByTestId('article-date')).toContainText('Tavio Daily');

@@ -5,13 +5,19 @@ import { test, expect } from '../fixtures';
 async function apiGet<T>(page: Page, path: string): Promise<T> {
   return page.evaluate(async (p) => {
     const res = await fetch(`/api/${p}`, {
-      headers: { authorization: `Bearer ${localStorage.getItem('tavio_mobile_access_token')}`, 'x-id-token': localStorage.getItem('tavio_mobile_id_token') ?? '' },
+      headers: {
+        authorization: `Bearer ${localStorage.getItem('tavio_mobile_access_token')}`,
+        'x-id-token': localStorage.getItem('tavio_mobile_id_token') ?? '',
+      },
     });
     return res.json();
   }, path) as Promise<T>;
 }
 
-test("Bloom's Room: a product, its challenge, the questionnaire to a recommended product, and a beauty switch that stays off", async ({ page, signIn }) => {
+test("Bloom's Room: a product, its challenge, the questionnaire to a recommended product, and a beauty switch that stays off", async ({
+  page,
+  signIn,
+}) => {
   await signIn(page);
   await page.goto('/beauty');
   await expect(page.getByTestId('header-title')).toHaveText("Bloom's Room");
@@ -44,7 +50,12 @@ test("Bloom's Room: a product, its challenge, the questionnaire to a recommended
   await expect(page.getByTestId('body-part-soon')).toBeDisabled();
   await page.getByTestId('body-part').filter({ hasText: 'Wajah' }).click();
   await expect(page.getByTestId('header-title')).toHaveText('Wajah');
-  for (const [n, answer] of [[1, 'Tampak kusam'], [2, 'Kurang dari 4 jam'], [3, 'Kurang dari 4 gelas'], [4, 'Pagi hari']] as const) {
+  for (const [n, answer] of [
+    [1, 'Tampak kusam'],
+    [2, 'Kurang dari 4 jam'],
+    [3, 'Kurang dari 4 gelas'],
+    [4, 'Pagi hari'],
+  ] as const) {
     await expect(page.getByTestId('question-counter')).toHaveText(`${n}/4`);
     await page.getByTestId('question-choice').filter({ hasText: answer }).click();
   }

@@ -4,7 +4,8 @@ import type { Page } from '@playwright/test';
 const MIN = 60_000;
 
 /** Waits until the server has taken the timer's report, so that moving its clock counts. */
-const reported = (page: Page) => page.waitForResponse((r) => r.url().includes('direct_milking/process/insert') && r.request().method() === 'POST');
+const reported = (page: Page) =>
+  page.waitForResponse((r) => r.url().includes('direct_milking/process/insert') && r.request().method() === 'POST');
 
 async function openTimer(page: Page) {
   await page.goto('/management/direct_milking');
@@ -18,7 +19,7 @@ function jakartaDate(offsetDays = 0): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Jakarta' }).format(new Date(Date.now() + offsetDays * 86_400_000));
 }
 
-test('a running timer keeps the server\'s time across a reload, and a paused one stays paused', async ({ page, signIn, setClock }) => {
+test("a running timer keeps the server's time across a reload, and a paused one stays paused", async ({ page, signIn, setClock }) => {
   await signIn(page);
   await openTimer(page);
   await expect(page.getByTestId('timer-slot-1')).toContainText('Aira');
@@ -51,7 +52,11 @@ test('a running timer keeps the server\'s time across a reload, and a paused one
   await expect(page.getByTestId('timer-stop-1')).toBeEnabled();
 });
 
-test('STOP within the maximum saves at once and lands on the Direct Milking tab with the session listed', async ({ page, signIn, setClock }) => {
+test('STOP within the maximum saves at once and lands on the Direct Milking tab with the session listed', async ({
+  page,
+  signIn,
+  setClock,
+}) => {
   await signIn(page);
   await openTimer(page);
   const started = reported(page);
@@ -81,7 +86,9 @@ test('STOP beyond the maximum asks which time to record, and the maximum is reco
   await setClock({ advanceMs: 31 * MIN });
   await page.getByTestId('timer-stop-2').click();
   const dialog = page.getByTestId('submit-options-dialog');
-  await expect(dialog).toContainText('Timer anda sudah melewati batasan waktu 30 menit yang sudah anda atur sebelumnya. Timer anda sekarang yaitu 31 menit');
+  await expect(dialog).toContainText(
+    'Timer anda sudah melewati batasan waktu 30 menit yang sudah anda atur sebelumnya. Timer anda sekarang yaitu 31 menit',
+  );
   await expect(dialog).toContainText('Silahkan tentukan pilihan waktu yang dicatat dibawah ini');
   await expect(page.getByTestId('submit-option-count')).toHaveText(/^Catat waktu 31 menit/);
   await page.getByTestId('submit-option-limit').click();

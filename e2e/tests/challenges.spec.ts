@@ -20,7 +20,11 @@ async function takePhoto(page: Page, slot: ReturnType<Page['getByTestId']>, phot
   await expect(page.getByTestId('header-title')).toHaveText('Challenge Room');
 }
 
-test('challenges: a photo through the camera page, the next slot opening with the days, a finished challenge claimed into the coins, and before/after', async ({ page, signIn, setClock }) => {
+test('challenges: a photo through the camera page, the next slot opening with the days, a finished challenge claimed into the coins, and before/after', async ({
+  page,
+  signIn,
+  setClock,
+}) => {
   const photo = await bigPhoto();
   await signIn(page);
   await page.goto('/confidence/home');
@@ -38,10 +42,14 @@ test('challenges: a photo through the camera page, the next slot opening with th
   // the middle-days challenge: its open empty slot gets a photo, shrunk to fit 500 x 500
   await takePhoto(page, krim.getByTestId('slot-empty'), photo);
   await expect(krim.getByTestId('slot-photo')).toHaveCount(2);
-  const size = await krim.getByTestId('slot-photo').nth(1).locator('img').evaluate(async (img: HTMLImageElement) => {
-    await img.decode();
-    return [img.naturalWidth, img.naturalHeight];
-  });
+  const size = await krim
+    .getByTestId('slot-photo')
+    .nth(1)
+    .locator('img')
+    .evaluate(async (img: HTMLImageElement) => {
+      await img.decode();
+      return [img.naturalWidth, img.naturalHeight];
+    });
   expect(Math.max(...size)).toBeLessThanOrEqual(500);
 
   // the last-day challenge: its last photo finishes it and the claim notice covers the blocks

@@ -11,7 +11,14 @@ test('the signed-in screens open under the security policy without a single viol
   expect(answer?.headers()['content-security-policy']).toContain("script-src 'self'");
   expect(answer?.headers()['cache-control']).toBe('no-cache');
   await signIn(page);
-  for (const [path, shown] of [['/management', 'tab-freezer'], ['/report', null], ['/history', null], ['/profile', null], ['/beauty', null], ['/', 'tab-bar']] as const) {
+  for (const [path, shown] of [
+    ['/management', 'tab-freezer'],
+    ['/report', null],
+    ['/history', null],
+    ['/profile', null],
+    ['/beauty', null],
+    ['/', 'tab-bar'],
+  ] as const) {
     await page.goto(path);
     if (shown) await expect(page.getByTestId(shown)).toBeVisible();
     await page.waitForLoadState('networkidle');

@@ -42,7 +42,8 @@ test('the demo mother signs in and sees the tab bar with its five items', async 
   await signIn(page);
   await expect(page.getByText('Login Success')).toBeVisible();
   const tabs = page.getByTestId('tab-bar');
-  for (const title of ['Home', 'Manajemen ASI', 'Report', 'History', 'Profile']) await expect(tabs.getByText(title, { exact: true })).toBeVisible();
+  for (const title of ['Home', 'Manajemen ASI', 'Report', 'History', 'Profile'])
+    await expect(tabs.getByText(title, { exact: true })).toBeVisible();
   await expect(page.getByTestId('dashboard-name')).toHaveText(DEMO.name);
 
   // a reload keeps her signed in, and the report page hides the tab bar
@@ -65,7 +66,12 @@ test('a wrong password shows the server message under the password input and no 
   await expect(page.getByTestId('tab-bar')).toHaveCount(0);
 });
 
-test('an unconfirmed address opens the confirmation dialog and "Iya" sends the e-mail again', async ({ page, request, serverUrl, outbox }) => {
+test('an unconfirmed address opens the confirmation dialog and "Iya" sends the e-mail again', async ({
+  page,
+  request,
+  serverUrl,
+  outbox,
+}) => {
   // a mother who registered but has not confirmed yet: made through the server's own confirmation flow
   const email = 'belum@example.com';
   const reg = await request.post(`${serverUrl}/api/register`, {
@@ -106,7 +112,9 @@ test('stored tokens that the server refuses sign her out on the phone and show t
   await page.reload();
   await expect(page.getByTestId('welcome-slider')).toBeVisible();
   await expect(page.getByTestId('tab-bar')).toHaveCount(0);
-  expect(await page.evaluate(() => [localStorage.getItem('tavio_mobile_id_token'), localStorage.getItem('tavio_mobile_access_token')])).toEqual([null, null]);
+  expect(
+    await page.evaluate(() => [localStorage.getItem('tavio_mobile_id_token'), localStorage.getItem('tavio_mobile_access_token')]),
+  ).toEqual([null, null]);
 });
 
 test('the milestone page stands in the beauty frame; coming back to a main page checks the session again', async ({ page, signIn }) => {

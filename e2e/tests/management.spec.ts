@@ -32,7 +32,8 @@ async function bagMenu(page: Page, code: string, item: string) {
   await page.getByTestId(item).click();
 }
 
-const STOCK_JOURNEY = 'a bag stored by choosing its type is used for two babies, kept, moved to the freezer and back, and meets the thaw warning';
+const STOCK_JOURNEY =
+  'a bag stored by choosing its type is used for two babies, kept, moved to the freezer and back, and meets the thaw warning';
 
 async function stockJourney({ page, signIn }: { page: Page; signIn: (page: Page) => Promise<void> }) {
   await signIn(page);
@@ -166,7 +167,10 @@ test('a bulk move that includes a thawed bag is refused, one of fresh bags goes 
   await signIn(page);
   await openManagement(page);
   const list = page.getByTestId('list-chiller');
-  const thawed = list.locator('[data-testid^="bag-"]').filter({ has: page.getByTestId('badge-blue') }).first();
+  const thawed = list
+    .locator('[data-testid^="bag-"]')
+    .filter({ has: page.getByTestId('badge-blue') })
+    .first();
   const fresh = list.locator('[data-testid^="bag-"]').filter({ has: page.getByTestId('badge-green') });
   await thawed.getByTestId('bag-select').click();
   await fresh.first().getByTestId('bag-select').click();

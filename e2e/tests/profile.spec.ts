@@ -13,7 +13,10 @@ async function openProfile(page: Page) {
 async function apiGet<T>(page: Page, path: string): Promise<T> {
   return page.evaluate(async (p) => {
     const res = await fetch(`/api/${p}`, {
-      headers: { authorization: `Bearer ${localStorage.getItem('tavio_mobile_access_token')}`, 'x-id-token': localStorage.getItem('tavio_mobile_id_token') ?? '' },
+      headers: {
+        authorization: `Bearer ${localStorage.getItem('tavio_mobile_access_token')}`,
+        'x-id-token': localStorage.getItem('tavio_mobile_id_token') ?? '',
+      },
     });
     return res.json();
   }, path) as Promise<T>;
@@ -125,7 +128,9 @@ test('the mother signs out from the settings page and lands on the sign-in form 
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByTestId('login-form')).toBeVisible();
   await expect(page.getByTestId('tab-bar')).toHaveCount(0);
-  expect(await page.evaluate(() => [localStorage.getItem('tavio_mobile_id_token'), localStorage.getItem('tavio_mobile_access_token')])).toEqual([null, null]);
+  expect(
+    await page.evaluate(() => [localStorage.getItem('tavio_mobile_id_token'), localStorage.getItem('tavio_mobile_access_token')]),
+  ).toEqual([null, null]);
 });
 
 test('a seen certificate opens full size from the profile and can be shared', async ({ page, signIn }) => {

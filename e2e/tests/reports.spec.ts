@@ -56,7 +56,9 @@ test('report page, the full report in its three periods, and the history pages',
 
   // the day
   await choosePeriod(page, 'Harian');
-  await expect(page.getByTestId('detail-range')).toHaveText(/^Diary ASI Bunda (Senin|Selasa|Rabu|Kamis|Jumat|Sabtu|Minggu), \d+ \S+ \d{4}$/);
+  await expect(page.getByTestId('detail-range')).toHaveText(
+    /^Diary ASI Bunda (Senin|Selasa|Rabu|Kamis|Jumat|Sabtu|Minggu), \d+ \S+ \d{4}$/,
+  );
   await expect(page.getByTestId('chart-detail')).toHaveCount(3);
   await expect(page.getByTestId('direct-total')).not.toHaveText('0 menit');
 
@@ -85,7 +87,13 @@ test('the quote is cleaned of active markup before it is shown', async ({ page, 
   await page.route('**/api/report/summary', async (route) => {
     const res = await route.fetch();
     const body = await res.json();
-    await route.fulfill({ response: res, json: { ...body, motivationalQuotes: 'Baris pertama<br>Baris kedua<img src="x" onerror="window.__quoteRan=1"><script>window.__quoteRan=2</script>' } });
+    await route.fulfill({
+      response: res,
+      json: {
+        ...body,
+        motivationalQuotes: 'Baris pertama<br>Baris kedua<img src="x" onerror="window.__quoteRan=1"><script>window.__quoteRan=2</script>',
+      },
+    });
   });
   await tab(page, 'Report').click();
   const quote = page.getByTestId('report-quote');

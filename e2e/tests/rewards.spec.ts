@@ -5,7 +5,10 @@ import { test, expect } from '../fixtures';
 async function apiGet<T>(page: Page, path: string): Promise<T> {
   return page.evaluate(async (p) => {
     const res = await fetch(`/api/${p}`, {
-      headers: { authorization: `Bearer ${localStorage.getItem('tavio_mobile_access_token')}`, 'x-id-token': localStorage.getItem('tavio_mobile_id_token') ?? '' },
+      headers: {
+        authorization: `Bearer ${localStorage.getItem('tavio_mobile_access_token')}`,
+        'x-id-token': localStorage.getItem('tavio_mobile_id_token') ?? '',
+      },
     });
     return res.json();
   }, path) as Promise<T>;
@@ -26,7 +29,8 @@ test('dashboard, buying a voucher, its code in My Voucher, and the debit in the 
   await expect(page.getByTestId('header-title')).toHaveText('Bunda Sari');
   await expect(page.getByTestId('home-slide').first()).toBeAttached();
   await expect(page.getByTestId('dashboard-point')).toHaveText(String(point));
-  for (const tile of ["Bloom's Room", 'simpan ASI', 'pakai ASI', 'menyusui langsung']) await expect(page.getByTestId('tiles')).toContainText(tile);
+  for (const tile of ["Bloom's Room", 'simpan ASI', 'pakai ASI', 'menyusui langsung'])
+    await expect(page.getByTestId('tiles')).toContainText(tile);
   await expect(page.getByTestId('featured-category').first()).toBeVisible();
   await expect(page.getByTestId('featured-article').first()).toBeVisible();
   expect(await page.getByTestId('featured-title').allTextContents()).not.toContain('Premium');
@@ -40,13 +44,21 @@ test('dashboard, buying a voucher, its code in My Voucher, and the debit in the 
   expect(prices.sort()).toEqual(['0', '40', '5000']);
 
   // a voucher that costs more than she has is refused with the server's message, nothing paid
-  await page.getByTestId('voucher-card').filter({ has: page.getByTestId('voucher-coin').getByText('5000', { exact: true }) }).getByTestId('voucher-image').click();
+  await page
+    .getByTestId('voucher-card')
+    .filter({ has: page.getByTestId('voucher-coin').getByText('5000', { exact: true }) })
+    .getByTestId('voucher-image')
+    .click();
   await page.getByTestId('voucher-exchange').click();
   await expect(page.getByText('Koin Bunda tidak mencukupi untuk menukarkan voucher ini')).toBeVisible();
   await page.getByTestId('header-back').click();
 
   // the 40-coin voucher: a quick second tap does not pay twice
-  await page.getByTestId('voucher-card').filter({ has: page.getByTestId('voucher-coin').getByText('40', { exact: true }) }).getByTestId('voucher-image').click();
+  await page
+    .getByTestId('voucher-card')
+    .filter({ has: page.getByTestId('voucher-coin').getByText('40', { exact: true }) })
+    .getByTestId('voucher-image')
+    .click();
   await expect(page.getByTestId('voucher-title')).toHaveText('Potongan Rp25.000 Kantong ASI Tavio');
   await expect(page.getByTestId('voucher-description')).toContainText('Potongan Rp25.000');
   const buys: number[] = [];

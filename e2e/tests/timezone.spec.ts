@@ -29,7 +29,10 @@ async function storeBagAtDefaultTime(page: Page): Promise<string> {
   return code;
 }
 
-test('a mother in Makassar stores a bag at the page\'s own time, uses part of it, times a feeding, and reads her own clock on the cards', async ({ page, signIn }) => {
+test("a mother in Makassar stores a bag at the page's own time, uses part of it, times a feeding, and reads her own clock on the cards", async ({
+  page,
+  signIn,
+}) => {
   await signIn(page);
   const code = await storeBagAtDefaultTime(page);
   await expect(page.getByText('Tanggal dan waktu tidak bisa lebih dari waktu sekarang')).toHaveCount(0);

@@ -10,10 +10,14 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 
 /** The operator tool on the test server's own database, as the maker's staff run it. */
 async function operator(dataDir: string, ...args: string[]): Promise<unknown> {
-  const { stdout } = await promisify(execFile)(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'server/src/operator.ts'), ...args], {
-    cwd: root,
-    env: { ...process.env, DATA_DIR: dataDir, DEMO_DATA: '', DATABASE_URL: '', TIME_ZONE: 'Asia/Jakarta' },
-  });
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'server/src/operator.ts'), ...args],
+    {
+      cwd: root,
+      env: { ...process.env, DATA_DIR: dataDir, DEMO_DATA: '', DATABASE_URL: '', TIME_ZONE: 'Asia/Jakarta' },
+    },
+  );
   return JSON.parse(stdout);
 }
 
@@ -36,7 +40,11 @@ async function fillCard(page: Page, serial: string) {
   await expect(page.getByTestId('warranty-preview')).toBeVisible();
 }
 
-test('a mother registers two products, the operator approves one, and she files and edits a claim on it', async ({ page, signIn, server }) => {
+test('a mother registers two products, the operator approves one, and she files and edits a claim on it', async ({
+  page,
+  signIn,
+  server,
+}) => {
   await signIn(page);
   await page.goto('/garansi');
   await expect(page.getByTestId('header-title')).toHaveText('Daftar Garansi');
@@ -104,7 +112,9 @@ test('a mother registers two products, the operator approves one, and she files 
   await page.getByTestId('claim-submit').click();
   await expect(page.getByText('Update Garansi Sukses')).toBeVisible();
   await expect(page.getByTestId('header-title')).toHaveText('Claim Garansi');
-  await expect(page.getByTestId('claim-card').first().getByTestId('claim-description-text')).toHaveText('Hisapan melemah dan motor berbunyi keras');
+  await expect(page.getByTestId('claim-card').first().getByTestId('claim-description-text')).toHaveText(
+    'Hisapan melemah dan motor berbunyi keras',
+  );
 
   // the accepted card's edit address leads to its claims
   await page.goto(`/garansi/edit/${card.id}`);

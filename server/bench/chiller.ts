@@ -23,7 +23,12 @@ function stats(ms: number[]): string {
 
 const s = await buildTestServer();
 try {
-  const m = await createMother(s.app, { babies: [{ name: 'Aira', birthDate: '2026-08-01' }, { name: 'Arka', birthDate: '2026-08-01' }] });
+  const m = await createMother(s.app, {
+    babies: [
+      { name: 'Aira', birthDate: '2026-08-01' },
+      { name: 'Arka', birthDate: '2026-08-01' },
+    ],
+  });
   const now = s.clock.nowMs();
   const db = s.app.db;
   const types = await productTypes(db);
@@ -31,7 +36,15 @@ try {
   const bags: NewBag[] = [];
   for (let i = 0; i < BAGS; i++) {
     const volume = 60 + (i % 20) * 10;
-    const base = { user_id: m.id, product_type_id: types[i % types.length].id, unique_code: await freshCode(db), volume, remain_volume: volume, created_at: now, updated_at: now };
+    const base = {
+      user_id: m.id,
+      product_type_id: types[i % types.length].id,
+      unique_code: await freshCode(db),
+      volume,
+      remain_volume: volume,
+      created_at: now,
+      updated_at: now,
+    };
     if (i % 3 === 2) {
       // out of the freezer: thawing, thawed, some expired
       const pumped = now - (10 + (i % 50)) * 24 * HOUR;
@@ -47,7 +60,8 @@ try {
   const url = '/api/breastmilk/status_data/1?sortBy=1';
   const first = await s.app.inject({ url, headers: m.headers });
   const body = first.json() as { data: unknown[]; totalData: number };
-  if (first.statusCode !== 200 || body.totalData !== BAGS) throw new Error(`unexpected answer ${first.statusCode} with ${body.totalData} bags`);
+  if (first.statusCode !== 200 || body.totalData !== BAGS)
+    throw new Error(`unexpected answer ${first.statusCode} with ${body.totalData} bags`);
   console.log(`answer: ${body.totalData} bags, ${(first.body.length / 1024).toFixed(0)} KiB of JSON`);
 
   for (const sortBy of ['1', '3']) {

@@ -46,9 +46,11 @@ async function run(port: number, url: string, headers: Record<string, string>): 
       });
     });
   const started = Date.now();
-  await Promise.all(Array.from({ length: CONNECTIONS }, async () => {
-    while (Date.now() < end) await one();
-  }));
+  await Promise.all(
+    Array.from({ length: CONNECTIONS }, async () => {
+      while (Date.now() < end) await one();
+    }),
+  );
   agent.destroy();
   return { rps: (done * 1000) / (Date.now() - started), errors };
 }
@@ -62,14 +64,19 @@ try {
   await run(port, '/api/profile', m.headers);
   const results: Record<string, number[]> = { bare: [], profile: [] };
   for (let i = 0; i < 2; i++) {
-    for (const [name, url, headers] of [['bare', '/bare', {}], ['profile', '/api/profile', m.headers]] as const) {
+    for (const [name, url, headers] of [
+      ['bare', '/bare', {}],
+      ['profile', '/api/profile', m.headers],
+    ] as const) {
       const r = await run(port, url, headers);
       if (r.errors) throw new Error(`${name}: ${r.errors} failed requests`);
       results[name].push(r.rps);
     }
   }
   const best = (xs: number[]) => Math.max(...xs).toFixed(0);
-  console.log(`${TEST_ENGINE}, ${CONNECTIONS} connections, ${SECONDS} s per run: bare ${best(results.bare)} req/s, profile ${best(results.profile)} req/s`);
+  console.log(
+    `${TEST_ENGINE}, ${CONNECTIONS} connections, ${SECONDS} s per run: bare ${best(results.bare)} req/s, profile ${best(results.profile)} req/s`,
+  );
 } finally {
   await app.close();
   await drop();

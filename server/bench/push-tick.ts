@@ -25,7 +25,7 @@ const DAY = 24 * HOUR;
 
 // A fixed sequence, so every run seeds the same stock.
 let seed = 42;
-const random = () => ((seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31);
+const random = () => (seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31;
 
 function stats(ms: number[]): string {
   const sorted = [...ms].sort((a, b) => a - b);
@@ -45,16 +45,31 @@ try {
   const seedStart = performance.now();
 
   const users = Array.from({ length: MOTHERS }, (_, i) => ({
-    public_id: `bench-${i}`, email: `bench${i}@example.com`, password_hash: null, name: `Bunda ${i}`, referral_code: `BENCH${i}`,
-    email_confirmed_at: now, created_at: now, time_zone: i % 10 === 0 ? 'Asia/Makassar' : null,
+    public_id: `bench-${i}`,
+    email: `bench${i}@example.com`,
+    password_hash: null,
+    name: `Bunda ${i}`,
+    referral_code: `BENCH${i}`,
+    email_confirmed_at: now,
+    created_at: now,
+    time_zone: i % 10 === 0 ? 'Asia/Makassar' : null,
   }));
   await inChunks(users, 500, (part) => db.insertInto('users').values(part).execute());
   const ids = (await db.selectFrom('users').select('id').where('public_id', 'like', 'bench-%').orderBy('id').execute()).map((r) => r.id);
   const settings = ids.flatMap((id, n) =>
-    SETTING_DEFAULTS.map((d, position) => ({ user_id: id, position, label: d.label, value: d.label === 'Expired Reminder Hour' ? String([24, 12, 48][n % 3]) : d.value })),
+    SETTING_DEFAULTS.map((d, position) => ({
+      user_id: id,
+      position,
+      label: d.label,
+      value: d.label === 'Expired Reminder Hour' ? String([24, 12, 48][n % 3]) : d.value,
+    })),
   );
   await inChunks(settings, 1000, (part) => db.insertInto('settings').values(part).execute());
-  await inChunks(ids.map((id) => ({ token: `fcm-bench-${id}`, protocol: 'FCM', user_id: id, updated_at: now })), 1000, (part) => db.insertInto('notification_devices').values(part).execute());
+  await inChunks(
+    ids.map((id) => ({ token: `fcm-bench-${id}`, protocol: 'FCM', user_id: id, updated_at: now })),
+    1000,
+    (part) => db.insertInto('notification_devices').values(part).execute(),
+  );
 
   let code = 0;
   for (const userId of ids) {
@@ -70,13 +85,25 @@ try {
         chiller = now - Math.floor(random() * 60 * HOUR);
       } else if (r < 0.5) status = 2; // used up: out of the lists, still in the table
       bags.push({
-        user_id: userId, product_type_id: type.id, unique_code: `BN${(code++).toString(36).toUpperCase()}`, volume: 120, remain_volume: status === 2 ? 0 : 120, status,
-        pumped_at: pumped, freezer_at: status === 1 ? null : pumped + HOUR, chiller_at: chiller, finished_at: status === 2 ? now : null, created_at: pumped, updated_at: pumped,
+        user_id: userId,
+        product_type_id: type.id,
+        unique_code: `BN${(code++).toString(36).toUpperCase()}`,
+        volume: 120,
+        remain_volume: status === 2 ? 0 : 120,
+        status,
+        pumped_at: pumped,
+        freezer_at: status === 1 ? null : pumped + HOUR,
+        chiller_at: chiller,
+        finished_at: status === 2 ? now : null,
+        created_at: pumped,
+        updated_at: pumped,
       });
     }
     await inChunks(bags, 500, (part) => db.insertInto('milk_bags').values(part).execute());
   }
-  console.log(`${TEST_ENGINE}: seeded ${MOTHERS} mothers x ${BAGS} bags (${MOTHERS * BAGS} bags) in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`);
+  console.log(
+    `${TEST_ENGINE}: seeded ${MOTHERS} mothers x ${BAGS} bags (${MOTHERS * BAGS} bags) in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`,
+  );
   await db.executeQuery(CompiledQuery.raw('ANALYZE'));
 
   // The plan of the widest bag search (the freezer's), as the database means to run it.
@@ -88,7 +115,9 @@ try {
 
   let t = performance.now();
   const first = await s.app.push.tick();
-  console.log(`first tick (catching up): ${(performance.now() - t).toFixed(0)} ms, ${first.planned} reminders planned, ${JSON.stringify(first.delivery)}`);
+  console.log(
+    `first tick (catching up): ${(performance.now() - t).toFixed(0)} ms, ${first.planned} reminders planned, ${JSON.stringify(first.delivery)}`,
+  );
   // The first tick delivers a bounded number of messages; the rest goes in the next ticks.
   let drained = 0;
   for (;;) {

@@ -62,7 +62,12 @@ class RequestLog extends LogController {
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
-    const line = { method: req.method, route: req.routeOptions.url ?? '(none)', status: reply.statusCode, ms: Math.round(reply.elapsedTime) };
+    const line = {
+      method: req.method,
+      route: req.routeOptions.url ?? '(none)',
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime),
+    };
     if (error) req.log.error({ ...line, err: error }, 'request');
     else req.log.info(line, 'request');
   }
@@ -95,7 +100,9 @@ export function validationMessages(issues: ValidationIssue[]): Record<string, st
   for (const [field, list] of byField) {
     const label = field === 'message' ? 'Data' : field;
     const find = (k: string) => list.find((v) => v.keyword === k);
-    const wantsNumber = list.some((v) => v.keyword === 'type' && ['integer', 'number'].includes(String(v.params?.type))) && !list.some((v) => v.params?.type === 'string');
+    const wantsNumber =
+      list.some((v) => v.keyword === 'type' && ['integer', 'number'].includes(String(v.params?.type))) &&
+      !list.some((v) => v.params?.type === 'string');
     if (find('required')) body[field] = `${label} wajib diisi`;
     else if (find('maxLength')) body[field] = `${label} maksimal ${find('maxLength')!.params?.limit} karakter`;
     else if (find('maxItems')) body[field] = `${label} maksimal ${find('maxItems')!.params?.limit} isian`;
@@ -114,12 +121,15 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const db = store.db;
 
   const app = Fastify({
-    logger: opts.logger === false ? false : {
-      level: config.logLevel,
-      redact: ['req.headers.authorization', 'req.headers["x-id-token"]'],
-      serializers: { req: logRequest },
-      ...(opts.logStream ? { stream: opts.logStream } : {}),
-    },
+    logger:
+      opts.logger === false
+        ? false
+        : {
+            level: config.logLevel,
+            redact: ['req.headers.authorization', 'req.headers["x-id-token"]'],
+            serializers: { req: logRequest },
+            ...(opts.logStream ? { stream: opts.logStream } : {}),
+          },
     logController: new RequestLog(),
     bodyLimit: 2 * 1024 * 1024,
     // A list where one value belongs is refused, not quietly cut to its first member.
@@ -205,26 +215,44 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   app.addHook('onSend', async (req, reply) => {
     if (req.url.startsWith(`${API_PREFIX}/`) && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
   });
-  await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } } });
+  await app.register(fastifyCompress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
   await registerLimits(app);
 
   await registerMultipart(app, config.uploadMaxBytes);
 
-  await app.register(async (api) => {
-    for (const mod of modules) await api.register(mod);
-    if (config.testControl) await api.register(testControl);
-    api.setNotFoundHandler((_req, reply) => reply.status(404).send({ message: 'Alamat tidak ditemukan' }));
-  }, { prefix: API_PREFIX });
+  await app.register(
+    async (api) => {
+      for (const mod of modules) await api.register(mod);
+      if (config.testControl) await api.register(testControl);
+      api.setNotFoundHandler((_req, reply) => reply.status(404).send({ message: 'Alamat tidak ditemukan' }));
+    },
+    { prefix: API_PREFIX },
+  );
 
   await app.register(fastifyStatic, {
-    root: app.uploads.dir, prefix: '/uploads/', decorateReply: false, index: false, cacheControl: false,
+    root: app.uploads.dir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    cacheControl: false,
     // a picture of hers is for her phone's cache only; names are never reused, so it need not be asked for again
     setHeaders: (res) => void res.setHeader('cache-control', 'private, max-age=604800'),
   });
 
   const dist = config.appDist && fs.existsSync(path.join(config.appDist, 'index.html')) ? config.appDist : null;
   if (dist) {
-    await app.register(fastifyStatic, { root: dist, prefix: '/', wildcard: false, preCompressed: true, cacheControl: false, setHeaders: (res, file) => void res.setHeader('cache-control', appCacheControl(dist, file)) });
+    await app.register(fastifyStatic, {
+      root: dist,
+      prefix: '/',
+      wildcard: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, file) => void res.setHeader('cache-control', appCacheControl(dist, file)),
+    });
   }
   app.setNotFoundHandler((req, reply) => {
     // The app owns every other path: its router shows the page, or its own not-found page.

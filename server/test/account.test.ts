@@ -12,11 +12,18 @@ beforeEach(async () => {
 afterEach(() => s.close());
 
 const HOUR = 3_600_000;
-const post = (url: string, payload: object, headers: Record<string, string> = {}) => s.app.inject({ method: 'POST', url: `/api/${url}`, payload, headers });
+const post = (url: string, payload: object, headers: Record<string, string> = {}) =>
+  s.app.inject({ method: 'POST', url: `/api/${url}`, payload, headers });
 
 const registration = (over: Record<string, unknown> = {}) => ({
-  name: 'Bunda Nia', email: 'nia@example.com', password: 'rahasia123', passwordConfirmation: 'rahasia123',
-  domain: 'http://evil.example/', check: true, referralCode: '', ...over,
+  name: 'Bunda Nia',
+  email: 'nia@example.com',
+  password: 'rahasia123',
+  passwordConfirmation: 'rahasia123',
+  domain: 'http://evil.example/',
+  check: true,
+  referralCode: '',
+  ...over,
 });
 
 async function register(over: Record<string, unknown> = {}): Promise<string> {
@@ -29,9 +36,18 @@ const count = async (table: 'users' | 'babies' | 'settings', db: Db = s.app.db) 
 
 /** Every table and its columns, read from the database itself on either engine. */
 async function tableColumns(db: Db): Promise<Map<string, string[]>> {
-  const { rows } = engineOf(db) === 'postgres'
-    ? await sql<{ t: string; c: string }>`SELECT table_name AS t, column_name AS c FROM information_schema.columns WHERE table_schema = current_schema()`.execute(db)
-    : await sql<{ t: string; c: string }>`SELECT m.name AS t, p.name AS c FROM sqlite_master m JOIN pragma_table_info(m.name) p WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite_%'`.execute(db);
+  const { rows } =
+    engineOf(db) === 'postgres'
+      ? await sql<{
+          t: string;
+          c: string;
+        }>`SELECT table_name AS t, column_name AS c FROM information_schema.columns WHERE table_schema = current_schema()`.execute(db)
+      : await sql<{
+          t: string;
+          c: string;
+        }>`SELECT m.name AS t, p.name AS c FROM sqlite_master m JOIN pragma_table_info(m.name) p WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite_%'`.execute(
+          db,
+        );
   const out = new Map<string, string[]>();
   for (const r of rows) out.set(r.t, [...(out.get(r.t) ?? []), r.c]);
   return out;
@@ -63,17 +79,34 @@ describe('register', () => {
 
   it('records who referred whom, with the code in any letter case', async () => {
     const referrer = await createMother(s.app);
-    const { referral_code: code } = await s.app.db.selectFrom('users').select('referral_code').where('id', '=', referrer.id).executeTakeFirstOrThrow();
+    const { referral_code: code } = await s.app.db
+      .selectFrom('users')
+      .select('referral_code')
+      .where('id', '=', referrer.id)
+      .executeTakeFirstOrThrow();
     await register({ referralCode: code.toLowerCase() });
     expect((await user('nia@example.com')).referred_by).toBe(referrer.id);
   });
 
   it.each([
-    ['nothing filled in', { name: '', email: '', password: '', passwordConfirmation: '', check: false },
-      { name: 'Nama wajib diisi', email: 'Email wajib diisi', password: 'Password wajib diisi', passwordConfirmation: 'Konfirmasi password wajib diisi', check: 'Bunda harus menyetujui Kebijakan Privasi, S&K' }],
+    [
+      'nothing filled in',
+      { name: '', email: '', password: '', passwordConfirmation: '', check: false },
+      {
+        name: 'Nama wajib diisi',
+        email: 'Email wajib diisi',
+        password: 'Password wajib diisi',
+        passwordConfirmation: 'Konfirmasi password wajib diisi',
+        check: 'Bunda harus menyetujui Kebijakan Privasi, S&K',
+      },
+    ],
     ['a malformed address', { email: 'nia@example' }, { email: 'Format email tidak valid' }],
     ['a short password', { password: 'rahasia', passwordConfirmation: 'rahasia' }, { password: 'Password minimal 8 karakter' }],
-    ['a different confirmation', { passwordConfirmation: 'rahasia124' }, { passwordConfirmation: 'Konfirmasi password tidak sama dengan password' }],
+    [
+      'a different confirmation',
+      { passwordConfirmation: 'rahasia124' },
+      { passwordConfirmation: 'Konfirmasi password tidak sama dengan password' },
+    ],
     ['the privacy box left open (as text)', { check: 'false' }, { check: 'Bunda harus menyetujui Kebijakan Privasi, S&K' }],
     ['an unknown referral code', { referralCode: 'TAVNOPE' }, { referralCode: 'Kode referal tidak ditemukan' }],
   ])('refuses %s with one message per input and creates nothing', async (_n, over, body) => {
@@ -83,10 +116,13 @@ describe('register', () => {
 
   it('registers one address once when the sign-ups arrive at the same moment', async () => {
     const answers = await Promise.all(
-      ['nia@example.com', 'NIA@example.com', 'Nia@Example.com', 'nia@example.com', 'nIa@example.COM'].map((email) => post('register', registration({ email }))),
+      ['nia@example.com', 'NIA@example.com', 'Nia@Example.com', 'nia@example.com', 'nIa@example.COM'].map((email) =>
+        post('register', registration({ email })),
+      ),
     );
     expect(answers.map((r) => r.statusCode).sort()).toEqual([200, 422, 422, 422, 422]);
-    for (const r of answers.filter((a) => a.statusCode === 422)) expect(r.json()).toEqual({ email: 'Email sudah terdaftar, silakan masuk atau gunakan email lain' });
+    for (const r of answers.filter((a) => a.statusCode === 422))
+      expect(r.json()).toEqual({ email: 'Email sudah terdaftar, silakan masuk atau gunakan email lain' });
     expect(await count('users')).toBe(1);
     expect(await count('settings')).toBe(6);
   });
@@ -105,7 +141,13 @@ describe('register/mom and register/baby', () => {
     const form = multipartBody(fields, [{ field: 'photo', filename: 'blob', type: 'application/octet-stream', data: TINY_PNG }]);
     expectStatus(await s.app.inject({ method: 'POST', url: '/api/register/mom', ...form }), 200);
     const row = await user('nia@example.com');
-    expect(row).toMatchObject({ phone: '081234567890', address: 'Jl. Melati 5, Bandung', height: 160, weight: 55, birth_date: '1995-04-12' });
+    expect(row).toMatchObject({
+      phone: '081234567890',
+      address: 'Jl. Melati 5, Bandung',
+      height: 160,
+      weight: 55,
+      birth_date: '1995-04-12',
+    });
     expect(fs.existsSync(uploadedFile(row.image!))).toBe(true);
 
     const again = await post('register/mom', { ...fields, phone: '089999999999' });
@@ -132,7 +174,10 @@ describe('register/mom and register/baby', () => {
 
   it('refuses wrong mother data with messages named after the inputs', async () => {
     const userId = await register();
-    const body = expectStatus(await post('register/mom', { userId, phone: 'abc', height: '1600', weight: 'lima', birth: '2030/01/01' }), 422);
+    const body = expectStatus(
+      await post('register/mom', { userId, phone: 'abc', height: '1600', weight: 'lima', birth: '2030/01/01' }),
+      422,
+    );
     expect(Object.keys(body).sort()).toEqual(['birth', 'height', 'phone', 'weight']);
     expect((await user('nia@example.com')).registration_mom_at).toBeNull(); // a refused step can be sent again
   });
@@ -140,7 +185,16 @@ describe('register/mom and register/baby', () => {
   it('matches the babies to the photos by position, "none" meaning no photo', async () => {
     const userId = await register();
     const baby = [
-      { name: 'Kirana', gender: 'female', date: '2026/10/01', height: '48', weight: '3.1', currentHeight: '55', currentWeight: '4.5', photo: {} },
+      {
+        name: 'Kirana',
+        gender: 'female',
+        date: '2026/10/01',
+        height: '48',
+        weight: '3.1',
+        currentHeight: '55',
+        currentWeight: '4.5',
+        photo: {},
+      },
       { name: 'Bima', gender: 'male', date: '2026/10/01', height: '', weight: '', currentHeight: '', currentWeight: '', photo: '' },
       { name: 'Laras', gender: 'female', date: '', height: '', weight: '', currentHeight: '', currentWeight: '', photo: {} },
     ];
@@ -150,7 +204,11 @@ describe('register/mom and register/baby', () => {
       { field: 'photo', filename: 'image-2.png', type: 'image/png', data: TINY_PNG },
     ]);
     expectStatus(await s.app.inject({ method: 'POST', url: '/api/register/baby', ...form }), 200);
-    const rows = await s.app.db.selectFrom('babies').select(['name', 'gender', 'birth_date', 'image', 'height', 'current_weight']).orderBy('id').execute();
+    const rows = await s.app.db
+      .selectFrom('babies')
+      .select(['name', 'gender', 'birth_date', 'image', 'height', 'current_weight'])
+      .orderBy('id')
+      .execute();
     expect(rows.map((r) => [r.name, r.gender, r.birth_date, r.image !== null])).toEqual([
       ['Kirana', 'female', '2026-10-01', false],
       ['Bima', 'male', '2026-10-01', false],
@@ -171,7 +229,10 @@ describe('register/mom and register/baby', () => {
 
   it('refuses wrong babies without storing any of them', async () => {
     const userId = await register();
-    const baby = [{ name: 'Kirana', gender: 'female', date: '2027/01/01' }, { name: '', gender: 'other', height: 'x' }];
+    const baby = [
+      { name: 'Kirana', gender: 'female', date: '2027/01/01' },
+      { name: '', gender: 'other', height: 'x' },
+    ];
     const body = expectStatus(await post('register/baby', { userId, baby: JSON.stringify(baby) }), 422);
     expect(Object.keys(body).sort()).toEqual(['baby.0.date', 'baby.1.gender', 'baby.1.height', 'baby.1.name']);
     expect(body['baby.1.name']).toContain('Bayi 2');
@@ -188,7 +249,10 @@ describe('uploads', () => {
       const before = fs.readdirSync(small.app.uploads.dir);
       const big = Buffer.concat([TINY_PNG, Buffer.alloc(4096)]);
       for (const [file, message] of [
-        [{ filename: 'foto.jpg', type: 'image/jpeg', data: Buffer.from('bukan gambar, hanya teks') }, 'File harus berupa gambar JPG, PNG atau WebP'],
+        [
+          { filename: 'foto.jpg', type: 'image/jpeg', data: Buffer.from('bukan gambar, hanya teks') },
+          'File harus berupa gambar JPG, PNG atau WebP',
+        ],
         [{ filename: 'besar.png', type: 'image/png', data: big }, 'Ukuran foto maksimal'],
       ] as const) {
         const momForm = multipartBody({ userId, phone: '081234567890' }, [{ field: 'photo', ...file }]);
@@ -199,7 +263,9 @@ describe('uploads', () => {
         expect(Object.values(baby).join(' ')).toContain(message);
       }
       expect(fs.readdirSync(small.app.uploads.dir)).toEqual(before);
-      expect((await small.app.db.selectFrom('users').select('registration_mom_at').executeTakeFirstOrThrow()).registration_mom_at).toBeNull();
+      expect(
+        (await small.app.db.selectFrom('users').select('registration_mom_at').executeTakeFirstOrThrow()).registration_mom_at,
+      ).toBeNull();
     } finally {
       await small.close();
     }
@@ -227,7 +293,10 @@ describe('password reset', () => {
     expect((await post('login', { email: m.email, password: m.password })).statusCode).toBe(422);
     expectStatus(await post('login', { email: m.email, password: 'barubaru1' }), 200);
 
-    const replay = expectStatus(await post('forgot-password/set-new-password', { ...fields, password: 'lainlain1', passwordConfirmation: 'lainlain1' }), 422);
+    const replay = expectStatus(
+      await post('forgot-password/set-new-password', { ...fields, password: 'lainlain1', passwordConfirmation: 'lainlain1' }),
+      422,
+    );
     expect(Object.keys(replay)).toEqual(['message']);
     expectStatus(await post('login', { email: m.email, password: 'barubaru1' }), 200);
   });
@@ -243,7 +312,10 @@ describe('password reset', () => {
   it('keeps the code usable when the new password itself is refused', async () => {
     const m = await createMother(s.app);
     const code = await requestReset(m.email);
-    const weak = expectStatus(await post('forgot-password/set-new-password', { code, password: 'pendek', passwordConfirmation: 'lain' }), 422);
+    const weak = expectStatus(
+      await post('forgot-password/set-new-password', { code, password: 'pendek', passwordConfirmation: 'lain' }),
+      422,
+    );
     expect(Object.keys(weak).sort()).toEqual(['password', 'passwordConfirmation']);
     expectStatus(await post('forgot-password/set-new-password', { code, password: 'barubaru1', passwordConfirmation: 'barubaru1' }), 200);
   });
@@ -264,12 +336,16 @@ describe('password reset', () => {
 });
 
 describe('change password', () => {
-  const put = (payload: object, headers: Record<string, string>) => s.app.inject({ method: 'PUT', url: '/api/profile/change_password', payload, headers });
+  const put = (payload: object, headers: Record<string, string>) =>
+    s.app.inject({ method: 'PUT', url: '/api/profile/change_password', payload, headers });
 
   it('checks the old password, then keeps this session and ends the others', async () => {
     const m = await createMother(s.app);
     const other = expectStatus(await post('login', { email: m.email, password: m.password }), 200);
-    const wrong = expectStatus(await put({ oldPassword: 'salahsalah', password: 'barubaru1', passwordConfirmation: 'barubaru1' }, m.headers), 422);
+    const wrong = expectStatus(
+      await put({ oldPassword: 'salahsalah', password: 'barubaru1', passwordConfirmation: 'barubaru1' }, m.headers),
+      422,
+    );
     expect(Object.keys(wrong)).toEqual(['oldPassword']);
 
     expectStatus(await put({ oldPassword: m.password, password: 'barubaru1', passwordConfirmation: 'barubaru1' }, m.headers), 200);
@@ -299,8 +375,22 @@ describe('account deletion', () => {
     // A mother who went through the whole wizard, with photos, sessions, a device and mails.
     const userId = await register();
     const photo = [{ field: 'photo', filename: 'blob', type: 'image/png', data: TINY_PNG }];
-    expectStatus(await s.app.inject({ method: 'POST', url: '/api/register/mom', ...multipartBody({ userId, phone: '081234567890', address: 'Jl. Melati 5' }, photo) }), 200);
-    expectStatus(await s.app.inject({ method: 'POST', url: '/api/register/baby', ...multipartBody({ userId, baby: JSON.stringify([{ name: 'Kirana' }]) }, photo) }), 200);
+    expectStatus(
+      await s.app.inject({
+        method: 'POST',
+        url: '/api/register/mom',
+        ...multipartBody({ userId, phone: '081234567890', address: 'Jl. Melati 5' }, photo),
+      }),
+      200,
+    );
+    expectStatus(
+      await s.app.inject({
+        method: 'POST',
+        url: '/api/register/baby',
+        ...multipartBody({ userId, baby: JSON.stringify([{ name: 'Kirana' }]) }, photo),
+      }),
+      200,
+    );
     const link = /\/api\/email\/confirm\/\S+/.exec((await s.app.mailer.latestTo('nia@example.com'))!.text)![0];
     await s.app.inject({ url: link });
     const tokens = expectStatus(await post('login', { email: 'nia@example.com', password: 'rahasia123', token: 'fcm-nia' }), 200);
@@ -310,7 +400,10 @@ describe('account deletion', () => {
     await s.app.inject({ method: 'POST', url: '/api/system_log', headers, payload: { type: 'x', modul: 'y', log: 'z' } });
     await post('forgot-password', { email: 'nia@example.com' });
     // what an identity provider answered when she tried Google once, and someone else's answer
-    await post('record_data', { code: 'Google Sign In', json: JSON.stringify({ id: 'g-9', email: 'Nia@example.com', givenName: 'Bunda Nia' }) });
+    await post('record_data', {
+      code: 'Google Sign In',
+      json: JSON.stringify({ id: 'g-9', email: 'Nia@example.com', givenName: 'Bunda Nia' }),
+    });
     await post('record_data', { code: 'Google Sign In', json: JSON.stringify({ id: 'g-10', email: 'rina@example.com' }) });
     const images = [
       ...(await s.app.db.selectFrom('users').select('image').where('id', '=', id).execute()),
@@ -327,15 +420,25 @@ describe('account deletion', () => {
     expect(tables.size).toBeGreaterThan(10);
     for (const [t, cols] of tables) {
       const { rows: all } = await sql<Record<string, unknown>>`SELECT * FROM ${sql.table(t)}`.execute(s.app.db);
-      if (cols.includes('user_id')) expect(all.filter((r) => Number(r.user_id) === id), t).toEqual([]);
+      if (cols.includes('user_id'))
+        expect(
+          all.filter((r) => Number(r.user_id) === id),
+          t,
+        ).toEqual([]);
       const rows = JSON.stringify(all);
       expect(rows, t).not.toMatch(/nia@example\.com|Bunda Nia|Kirana|Jl\. Melati/i);
     }
     expect(images.some((i) => fs.existsSync(uploadedFile(i)))).toBe(false);
-    expect((await s.app.db.selectFrom('provider_records').select('json').execute()).map((r) => r.json)).toEqual([JSON.stringify({ id: 'g-10', email: 'rina@example.com' })]);
-    expect((await s.app.db.selectFrom('account_deletions').select('reason').execute()).map((r) => r.reason)).toEqual(['Anak sudah disapih']);
+    expect((await s.app.db.selectFrom('provider_records').select('json').execute()).map((r) => r.json)).toEqual([
+      JSON.stringify({ id: 'g-10', email: 'rina@example.com' }),
+    ]);
+    expect((await s.app.db.selectFrom('account_deletions').select('reason').execute()).map((r) => r.reason)).toEqual([
+      'Anak sudah disapih',
+    ]);
     expect((await s.app.inject({ url: '/api/profile', headers })).statusCode).toBe(401);
-    expect(expectStatus(await post('login', { email: 'nia@example.com', password: 'rahasia123' }), 422)).toEqual({ email: 'Email belum terdaftar' });
+    expect(expectStatus(await post('login', { email: 'nia@example.com', password: 'rahasia123' }), 422)).toEqual({
+      email: 'Email belum terdaftar',
+    });
     // Other mothers are untouched.
     expectStatus(await s.app.inject({ url: '/api/profile', headers: other.headers }), 200);
   });

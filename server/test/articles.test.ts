@@ -26,17 +26,38 @@ const call = (who: TestMother, method: Method, url: string, payload?: Record<str
   s.app.inject({ method, url: `/api/${url}`, headers: who.headers, ...(payload ? { payload } : {}) });
 
 async function category(set: 'general' | 'beauty', title: string) {
-  const row = await s.app.db.insertInto('article_categories').values({ article_set: set, title, seed_key: null, created_at: 0 }).returning('id').executeTakeFirstOrThrow();
+  const row = await s.app.db
+    .insertInto('article_categories')
+    .values({ article_set: set, title, seed_key: null, created_at: 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return row.id;
 }
 
-async function article(o: { id: string; set?: 'general' | 'beauty'; title?: string; categoryId?: number | null; publishAt?: number; published?: number; featured?: number }) {
+async function article(o: {
+  id: string;
+  set?: 'general' | 'beauty';
+  title?: string;
+  categoryId?: number | null;
+  publishAt?: number;
+  published?: number;
+  featured?: number;
+}) {
   const now = s.clock.nowMs();
   const row = await s.app.db
     .insertInto('articles')
     .values({
-      public_id: o.id, article_set: o.set ?? 'general', category_id: o.categoryId ?? null, title: o.title ?? `Judul ${o.id}`, content: '<p>Isi</p>', photo: '/img/articles/x.svg',
-      publish_at: o.publishAt ?? now - DAY, published: o.published ?? 1, featured: o.featured ?? 0, created_at: now, updated_at: now,
+      public_id: o.id,
+      article_set: o.set ?? 'general',
+      category_id: o.categoryId ?? null,
+      title: o.title ?? `Judul ${o.id}`,
+      content: '<p>Isi</p>',
+      photo: '/img/articles/x.svg',
+      publish_at: o.publishAt ?? now - DAY,
+      published: o.published ?? 1,
+      featured: o.featured ?? 0,
+      created_at: now,
+      updated_at: now,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -44,12 +65,26 @@ async function article(o: { id: string; set?: 'general' | 'beauty'; title?: stri
 }
 
 const comment = async (who: TestMother, articleId: string, content: string, prefix = '') =>
-  expectStatus(await call(who, 'POST', `${prefix}article/comment_insert`, { articleId, content }), 200) as { id: number; commentTotal: number };
+  expectStatus(await call(who, 'POST', `${prefix}article/comment_insert`, { articleId, content }), 200) as {
+    id: number;
+    commentTotal: number;
+  };
 const reply = async (who: TestMother, commentId: number, content: string, prefix = '') =>
-  expectStatus(await call(who, 'POST', `${prefix}article/subcomment_insert`, { articleCommentId: commentId, content }), 200) as { id: number };
+  expectStatus(await call(who, 'POST', `${prefix}article/subcomment_insert`, { articleCommentId: commentId, content }), 200) as {
+    id: number;
+  };
 const comments = async (who: TestMother, articleId: string, prefix = '', page = 1) =>
   expectStatus(await call(who, 'GET', `${prefix}article/comment/${articleId}?page=${page}&limit=10`), 200) as {
-    data: { id: number; content: string; editFlag: number; like: number; totalLike: number; repliesCount: number; userName: string; replies: { id: number; content: string; editFlag: number }[] }[];
+    data: {
+      id: number;
+      content: string;
+      editFlag: number;
+      like: number;
+      totalLike: number;
+      repliesCount: number;
+      userName: string;
+      replies: { id: number; content: string; editFlag: number }[];
+    }[];
     totalData: number;
   };
 
@@ -80,10 +115,20 @@ describe('shipped content', () => {
   it('general texts are 250-400 words and end by pointing to a doctor or midwife', () => {
     for (const c of ARTICLE_CONTENT.filter((x) => x.set === 'general')) {
       for (const a of c.articles) {
-        const words = a.content.replace(/<[^>]+>/g, ' ').split(/\s+/).filter(Boolean).length;
+        const words = a.content
+          .replace(/<[^>]+>/g, ' ')
+          .split(/\s+/)
+          .filter(Boolean).length;
         expect(words, a.title).toBeGreaterThanOrEqual(250);
         expect(words, a.title).toBeLessThanOrEqual(400);
-        expect(a.content.replace(/<[^>]+>/g, ' ').trim().split(/\.\s/).at(-1), a.title).toMatch(/dokter atau bidan/);
+        expect(
+          a.content
+            .replace(/<[^>]+>/g, ' ')
+            .trim()
+            .split(/\.\s/)
+            .at(-1),
+          a.title,
+        ).toMatch(/dokter atau bidan/);
       }
     }
   });
@@ -94,7 +139,10 @@ describe('shipped content', () => {
     await seedContent(s.app.db, ARTICLE_CONTENT, s.clock.nowMs());
     expect(expectStatus(await call(m, 'GET', `article/detail/${WARRANTY_GUIDE_ID}`), 200).title).toBe('Judul dari operator');
     expectStatus(await call(m, 'GET', 'article/detail/A1c0f3e8b2d401'), 404);
-    const n = await s.app.db.selectFrom('article_categories').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const n = await s.app.db
+      .selectFrom('article_categories')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     expect(Number(n.n)).toBe(ARTICLE_CONTENT.length);
   });
 });
@@ -107,9 +155,16 @@ describe('visibility', () => {
     await article({ id: 'Xdraft', published: 0 });
     await article({ id: 'Xbeauty', set: 'beauty' });
     const cases: [string, number][] = [
-      ['article/detail/Xlive', 200], ['article/detail/Xfuture', 404], ['article/detail/Xdraft', 404], ['article/detail/Xbeauty', 404],
-      ['cj/article/detail/Xbeauty', 200], ['cj/article/detail/Xlive', 404], ['article/comment/Xfuture', 404], ['article/like/Xdraft', 404],
-      ['article/other/Xbeauty', 404], ['article/share/Xfuture', 404],
+      ['article/detail/Xlive', 200],
+      ['article/detail/Xfuture', 404],
+      ['article/detail/Xdraft', 404],
+      ['article/detail/Xbeauty', 404],
+      ['cj/article/detail/Xbeauty', 200],
+      ['cj/article/detail/Xlive', 404],
+      ['article/comment/Xfuture', 404],
+      ['article/like/Xdraft', 404],
+      ['article/other/Xbeauty', 404],
+      ['article/share/Xfuture', 404],
     ];
     for (const [url, status] of cases) {
       const res = await call(m, 'GET', url);
@@ -131,7 +186,14 @@ describe('lists', () => {
     await article({ id: 'S3', categoryId: cat, title: 'kode_unik kantong' });
     await article({ id: 'S4', categoryId: cat, title: 'kodexunik kantong' });
     const find = async (search: string) =>
-      (expectStatus(await call(m, 'GET', `article?sortBy=publishDate&sort=desc&articleCategoryId=${cat}&search=${encodeURIComponent(search)}`), 200).data as { id: string }[]).map((a) => a.id).sort();
+      (
+        expectStatus(
+          await call(m, 'GET', `article?sortBy=publishDate&sort=desc&articleCategoryId=${cat}&search=${encodeURIComponent(search)}`),
+          200,
+        ).data as { id: string }[]
+      )
+        .map((a) => a.id)
+        .sort();
     expect(await find('asi')).toEqual(['S1', 'S2']);
     expect(await find('100%')).toEqual(['S1']);
     expect(await find('KODE_')).toEqual(['S3']);
@@ -145,7 +207,12 @@ describe('lists', () => {
     const now = s.clock.nowMs();
     const g = await category('general', 'G');
     const b = await category('beauty', 'B');
-    for (const [i, set, cat] of [[1, 'general', g], [2, 'general', g], [1, 'beauty', b], [2, 'beauty', b]] as const) {
+    for (const [i, set, cat] of [
+      [1, 'general', g],
+      [2, 'general', g],
+      [1, 'beauty', b],
+      [2, 'beauty', b],
+    ] as const) {
       await article({ id: `${set}${i}`, set, categoryId: cat, publishAt: now - (3 - i) * DAY });
     }
     const ids = async (url: string) => (expectStatus(await call(m, 'GET', url), 200).data as { id: string }[]).map((a) => a.id);
@@ -162,9 +229,18 @@ describe('lists', () => {
   });
 
   it('gives the dashboard its featured categories and the beauty home its groups', async () => {
-    const feature = expectStatus(await call(m, 'GET', 'article/feature'), 200) as { id: number; title: string; data: { id: string; image: string; title: string }[] }[];
+    const feature = expectStatus(await call(m, 'GET', 'article/feature'), 200) as {
+      id: number;
+      title: string;
+      data: { id: string; image: string; title: string }[];
+    }[];
     expect(feature.map((c) => c.title)).toEqual(['Menyusui', 'Memerah ASI', 'Menyimpan ASI', 'Tumbuh Kembang', 'Info Tavio']);
-    expect(feature[0].data[0]).toEqual({ id: expect.any(String), title: expect.any(String), image: expect.stringMatching(/^\/img\/articles\/.+\.svg$/), photo: expect.any(String) });
+    expect(feature[0].data[0]).toEqual({
+      id: expect.any(String),
+      title: expect.any(String),
+      image: expect.stringMatching(/^\/img\/articles\/.+\.svg$/),
+      photo: expect.any(String),
+    });
     const groups = expectStatus(await call(m, 'GET', 'cj/article/dashboard'), 200) as { title: string; article: { id: string }[] }[];
     expect(groups[0].title).toBe('Premium');
     expect(groups[0].article.length).toBeGreaterThanOrEqual(2);
@@ -190,7 +266,11 @@ describe('likes, shares and link clicks', () => {
 
   it('counts shares and clicks without paying coins; counters follow deleted accounts', async () => {
     const id = await article({ id: 'C1' });
-    const link = await s.app.db.insertInto('article_links').values({ article_id: id, label: 'Toko', url: 'https://tavio.id/toko' }).returning('id').executeTakeFirstOrThrow();
+    const link = await s.app.db
+      .insertInto('article_links')
+      .values({ article_id: id, label: 'Toko', url: 'https://tavio.id/toko' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     await s.app.db.insertInto('article_links').values({ article_id: id, label: 'Jahat', url: 'javascript:alert(1)' }).execute();
     expect(expectStatus(await call(m, 'GET', 'article/share/C1'), 200)).toEqual({ shareCount: 1 });
     expect(expectStatus(await call(other, 'GET', 'article/share/C1'), 200)).toEqual({ shareCount: 2 });
@@ -204,7 +284,12 @@ describe('likes, shares and link clicks', () => {
     await call(other, 'GET', 'article/like/C1');
     await comment(other, 'C1', 'Halo');
     const before = expectStatus(await call(m, 'GET', 'article/detail/C1'), 200);
-    expect(before).toMatchObject({ likeCount: 1, shareCount: 2, commentCount: 1, url: [{ id: link.id, label: 'Toko', url: 'https://tavio.id/toko' }] });
+    expect(before).toMatchObject({
+      likeCount: 1,
+      shareCount: 2,
+      commentCount: 1,
+      url: [{ id: link.id, label: 'Toko', url: 'https://tavio.id/toko' }],
+    });
     await s.app.db.deleteFrom('users').where('id', '=', other.id).execute();
     expect(expectStatus(await call(m, 'GET', 'article/detail/C1'), 200)).toMatchObject({ likeCount: 0, shareCount: 1, commentCount: 0 });
   });
@@ -254,7 +339,10 @@ describe('comments and replies', () => {
     expect(page1.totalData).toBe(12);
     expect(page1.data.map((c) => c.id)).toEqual(ids.slice(2).reverse());
     expect(page1.data[0]).toMatchObject({ editFlag: 0, userName: 'Bunda Budi', repliesCount: 2, showReplies: 0 });
-    expect(page1.data[0].replies.map((r) => [r.content, r.editFlag])).toEqual([['balasan pertama', 0], ['balasan kedua', 1]]);
+    expect(page1.data[0].replies.map((r) => [r.content, r.editFlag])).toEqual([
+      ['balasan pertama', 0],
+      ['balasan kedua', 1],
+    ]);
     expect(page1.data[1]).toMatchObject({ editFlag: 1, repliesCount: 0, replies: [] });
     expect((await comments(m, 'O1', '', 2)).data.map((c) => c.id)).toEqual([ids[1], ids[0]]);
   });
@@ -267,7 +355,9 @@ describe('comments and replies', () => {
       expect(res.json().content).toMatch(/^Komentar (wajib diisi|maksimal 1000 karakter)$/);
     }
     expectStatus(await call(m, 'POST', 'article/comment_insert', { articleId: 'V1', content: { text: 'objek' } }), 422);
-    const sent = await Promise.all(Array.from({ length: 7 }, (_, i) => call(m, 'POST', 'article/comment_insert', { articleId: 'V1', content: `ke-${i}` })));
+    const sent = await Promise.all(
+      Array.from({ length: 7 }, (_, i) => call(m, 'POST', 'article/comment_insert', { articleId: 'V1', content: `ke-${i}` })),
+    );
     expect(sent.filter((r) => r.statusCode === 200)).toHaveLength(5);
     expect(sent.filter((r) => r.statusCode === 429)[0].json().message).toMatch(/Tunggu sebentar/);
     expectStatus(await call(other, 'POST', 'article/comment_insert', { articleId: 'V1', content: 'ibu lain tetap bisa' }), 200);
@@ -311,7 +401,9 @@ describe('comments and replies', () => {
     await comment(m, 'RB', 'di set beauty', 'cj/');
     expect((await comments(m, 'RB', 'cj/')).data).toHaveLength(1);
     await s.app.db.updateTable('articles').set({ published: 0 }).where('public_id', '=', 'R1').execute();
-    expect((await call(m, 'POST', 'article/subcomment_insert', { articleCommentId: c.id, content: 'artikel ditarik' })).statusCode).toBe(404);
+    expect((await call(m, 'POST', 'article/subcomment_insert', { articleCommentId: c.id, content: 'artikel ditarik' })).statusCode).toBe(
+      404,
+    );
   });
 
   it('deleting a comment takes its replies and answers the new total; a reply leaves the total', async () => {
@@ -410,7 +502,9 @@ describe('reports and moderation', () => {
 
     const plain = await buildTestServer();
     try {
-      expect((await plain.app.inject({ method: 'GET', url: '/api/admin/articles/reports', headers: { authorization: 'Bearer ' } })).statusCode).toBe(404);
+      expect(
+        (await plain.app.inject({ method: 'GET', url: '/api/admin/articles/reports', headers: { authorization: 'Bearer ' } })).statusCode,
+      ).toBe(404);
     } finally {
       await plain.close();
     }
@@ -422,7 +516,12 @@ describe('texts of time', () => {
     const cal = new Calendar('Asia/Jakarta');
     const now = Date.parse('2026-12-23T03:00:00Z');
     const cases: [number, string][] = [
-      [10_000, 'Baru saja'], [5 * 60_000, '5 menit yang lalu'], [3 * 3_600_000, '3 jam yang lalu'], [2 * DAY, '2 hari yang lalu'], [15 * DAY, '2 minggu yang lalu'], [40 * DAY, '13 November 2026'],
+      [10_000, 'Baru saja'],
+      [5 * 60_000, '5 menit yang lalu'],
+      [3 * 3_600_000, '3 jam yang lalu'],
+      [2 * DAY, '2 hari yang lalu'],
+      [15 * DAY, '2 minggu yang lalu'],
+      [40 * DAY, '13 November 2026'],
     ];
     for (const [ago, text] of cases) expect(sinceText(now - ago, now, cal)).toBe(text);
   });

@@ -28,7 +28,10 @@ describe('sign-in', () => {
   it('refuses an access token paired with another session id token', async () => {
     const a = await createMother(s.app);
     const b = await createMother(s.app);
-    const res = await s.app.inject({ url: '/api/profile', headers: { authorization: a.headers.authorization, 'x-id-token': b.headers['x-id-token'] } });
+    const res = await s.app.inject({
+      url: '/api/profile',
+      headers: { authorization: a.headers.authorization, 'x-id-token': b.headers['x-id-token'] },
+    });
     expect(res.statusCode).toBe(401);
   });
 
@@ -41,13 +44,19 @@ describe('sign-in', () => {
 
   it('refuses a wrong password under the password input', async () => {
     const m = await createMother(s.app);
-    const body = expectStatus(await s.app.inject({ method: 'POST', url: '/api/login', payload: { email: m.email, password: 'salah' } }), 422);
+    const body = expectStatus(
+      await s.app.inject({ method: 'POST', url: '/api/login', payload: { email: m.email, password: 'salah' } }),
+      422,
+    );
     expect(Object.keys(body)).toEqual(['password']);
   });
 
   it('refuses an unconfirmed address with emailActive false, resends the link, and the link confirms', async () => {
     const m = await createMother(s.app, { confirmed: false });
-    const refused = expectStatus(await s.app.inject({ method: 'POST', url: '/api/login', payload: { email: m.email, password: m.password } }), 422);
+    const refused = expectStatus(
+      await s.app.inject({ method: 'POST', url: '/api/login', payload: { email: m.email, password: m.password } }),
+      422,
+    );
     expect(refused.emailActive).toBe(false);
     expect(typeof refused.email).toBe('string');
 
@@ -77,7 +86,12 @@ describe('mailer', () => {
     const { Mailer } = await import('../src/core/mailer.js');
     const sent: unknown[] = [];
     let up = true;
-    const transport = { sendMail: async (m: unknown) => { if (!up) throw new Error('smtp down'); sent.push(m); } };
+    const transport = {
+      sendMail: async (m: unknown) => {
+        if (!up) throw new Error('smtp down');
+        sent.push(m);
+      },
+    };
     const mailer = new Mailer(s.app.db, s.clock, transport, 'from@example.com');
     const id = await mailer.send({ to: 'a@example.com', subject: 'Reset', text: 'https://x/forgot-password-confirmation/SECRET' });
     expect(sent).toHaveLength(1);
@@ -87,6 +101,8 @@ describe('mailer', () => {
 
     up = false;
     const kept = await mailer.send({ to: 'a@example.com', subject: 'Reset', text: 'link KEPT' });
-    expect(await s.app.db.selectFrom('outbox').select(['text', 'sent_at', 'error']).where('id', '=', kept).executeTakeFirst()).toMatchObject({ text: 'link KEPT', sent_at: null, error: expect.stringContaining('smtp down') });
+    expect(
+      await s.app.db.selectFrom('outbox').select(['text', 'sent_at', 'error']).where('id', '=', kept).executeTakeFirst(),
+    ).toMatchObject({ text: 'link KEPT', sent_at: null, error: expect.stringContaining('smtp down') });
   });
 });

@@ -1,11 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestServer, createMother, expectStatus, type TestMother, type TestServer } from './helper.js';
-import { checkSubmission, joinRefusal, SUBMISSION_INCOMPLETE, SUBMISSION_INVALID, winningOutcome, type HerJourney } from '../src/modules/beauty/rules.js';
+import {
+  checkSubmission,
+  joinRefusal,
+  SUBMISSION_INCOMPLETE,
+  SUBMISSION_INVALID,
+  winningOutcome,
+  type HerJourney,
+} from '../src/modules/beauty/rules.js';
 import { PRODUCTS } from '../src/modules/beauty/catalogue.js';
 
 describe('questionnaire scoring', () => {
   // Outcome 10 is listed first (position 0), 20 second, 30 third.
-  const outcomes = [{ id: 20, position: 1 }, { id: 10, position: 0 }, { id: 30, position: 2 }];
+  const outcomes = [
+    { id: 20, position: 1 },
+    { id: 10, position: 0 },
+    { id: 30, position: 2 },
+  ];
   const points = [
     { answerId: 1, outcomeId: 10, points: 2 },
     { answerId: 2, outcomeId: 20, points: 2 },
@@ -26,15 +37,65 @@ describe('questionnaire scoring', () => {
   });
   it('has no result without outcomes', () => expect(winningOutcome([], points, [1])).toBeNull());
 
-  const questions = [{ id: 1, answerIds: [11, 12] }, { id: 2, answerIds: [21, 22] }];
+  const questions = [
+    { id: 1, answerIds: [11, 12] },
+    { id: 2, answerIds: [21, 22] },
+  ];
   it.each([
-    ['every question answered once, in any order', [{ questionId: 2, answer: '22' }, { questionId: 1, answer: 11 }], [{ questionId: 1, answerId: 11 }, { questionId: 2, answerId: 22 }]],
+    [
+      'every question answered once, in any order',
+      [
+        { questionId: 2, answer: '22' },
+        { questionId: 1, answer: 11 },
+      ],
+      [
+        { questionId: 1, answerId: 11 },
+        { questionId: 2, answerId: 22 },
+      ],
+    ],
     ['a question left out', [{ questionId: 1, answer: 11 }], SUBMISSION_INCOMPLETE],
-    ['a question unanswered', [{ questionId: 1, answer: 11 }, { questionId: 2, answer: '' }], SUBMISSION_INCOMPLETE],
-    ['a question twice', [{ questionId: 1, answer: 11 }, { questionId: 1, answer: 12 }, { questionId: 2, answer: 21 }], SUBMISSION_INVALID],
-    ['the answer of another question', [{ questionId: 1, answer: 21 }, { questionId: 2, answer: 22 }], SUBMISSION_INVALID],
-    ['a question of another body part', [{ questionId: 1, answer: 11 }, { questionId: 2, answer: 21 }, { questionId: 3, answer: 31 }], SUBMISSION_INVALID],
-    ['an answer that is not an id', [{ questionId: 1, answer: { id: 11 } }, { questionId: 2, answer: 21 }], SUBMISSION_INVALID],
+    [
+      'a question unanswered',
+      [
+        { questionId: 1, answer: 11 },
+        { questionId: 2, answer: '' },
+      ],
+      SUBMISSION_INCOMPLETE,
+    ],
+    [
+      'a question twice',
+      [
+        { questionId: 1, answer: 11 },
+        { questionId: 1, answer: 12 },
+        { questionId: 2, answer: 21 },
+      ],
+      SUBMISSION_INVALID,
+    ],
+    [
+      'the answer of another question',
+      [
+        { questionId: 1, answer: 21 },
+        { questionId: 2, answer: 22 },
+      ],
+      SUBMISSION_INVALID,
+    ],
+    [
+      'a question of another body part',
+      [
+        { questionId: 1, answer: 11 },
+        { questionId: 2, answer: 21 },
+        { questionId: 3, answer: 31 },
+      ],
+      SUBMISSION_INVALID,
+    ],
+    [
+      'an answer that is not an id',
+      [
+        { questionId: 1, answer: { id: 11 } },
+        { questionId: 2, answer: 21 },
+      ],
+      SUBMISSION_INVALID,
+    ],
   ])('a submission with %s', (_name, submitted, expected) => {
     expect(checkSubmission(questions, submitted)).toEqual(expected);
   });
@@ -46,7 +107,14 @@ describe('join rules', () => {
     ['nothing joined yet', [], true],
     ['the same product running', [running(1)], false],
     ['the same product finished with its reward waiting', [{ productId: 1, state: 'finished' }], false],
-    ['the same product claimed or stopped before', [{ productId: 1, state: 'claimed' }, { productId: 1, state: 'stopped' }], true],
+    [
+      'the same product claimed or stopped before',
+      [
+        { productId: 1, state: 'claimed' },
+        { productId: 1, state: 'stopped' },
+      ],
+      true,
+    ],
     ['two others running', [running(2), running(3)], true],
     ['three others running', [running(2), running(3), running(4)], false],
     ['three others of which one is only waiting for its reward', [running(2), running(3), { productId: 4, state: 'finished' }], true],
@@ -58,14 +126,15 @@ describe('join rules', () => {
 let s: TestServer;
 
 const get = (m: TestMother, url: string) => s.app.inject({ method: 'GET', url: `/api/${url}`, headers: m.headers });
-const post = (m: TestMother, url: string, payload: Record<string, unknown>) => s.app.inject({ method: 'POST', url: `/api/${url}`, headers: m.headers, payload });
+const post = (m: TestMother, url: string, payload: Record<string, unknown>) =>
+  s.app.inject({ method: 'POST', url: `/api/${url}`, headers: m.headers, payload });
 
 async function productId(key: string): Promise<number> {
   const row = await s.app.db.selectFrom('beauty_products').select('id').where('key', '=', key).executeTakeFirstOrThrow();
   return row.id;
 }
 
-describe('Bloom\'s Room API', () => {
+describe("Bloom's Room API", () => {
   beforeEach(async () => {
     s = await buildTestServer();
   });
@@ -76,9 +145,18 @@ describe('Bloom\'s Room API', () => {
       const m = await createMother(s.app);
       const slides = expectStatus(await get(m, 'cj/home_slider'), 200);
       expect(slides).toHaveLength(2);
-      expect(slides[0]).toEqual({ photo: expect.stringMatching(/\.svg$/), type: 'link', articleId: null, url: expect.stringMatching(/^https:\/\//) });
+      expect(slides[0]).toEqual({
+        photo: expect.stringMatching(/\.svg$/),
+        type: 'link',
+        articleId: null,
+        url: expect.stringMatching(/^https:\/\//),
+      });
       for (const key of ['cj-first-timer', 'cj-going', 'cj-claim', 'cj-start']) {
-        expect(expectStatus(await get(m, `cj/content/${key}`), 200)).toEqual({ photo: expect.any(String), text1: expect.any(String), text2: expect.any(String) });
+        expect(expectStatus(await get(m, `cj/content/${key}`), 200)).toEqual({
+          photo: expect.any(String),
+          text1: expect.any(String),
+          text2: expect.any(String),
+        });
       }
       expectStatus(await get(m, 'cj/content/tidak-ada'), 404);
       const categories = expectStatus(await get(m, 'cj/product/journey/category/select'), 200);
@@ -86,17 +164,25 @@ describe('Bloom\'s Room API', () => {
 
       const newest = expectStatus(await get(m, 'cj/product/journey?page=1&limit=6&sortBy=createdAt&sort=desc'), 200);
       expect(newest.totalData).toBe(PRODUCTS.length);
-      expect(newest.data[0]).toEqual({ id: await productId('kantong-asi-30'), photo: expect.any(String), title: 'Tantangan 30 Hari Kantong ASI', smallDescription: expect.any(String) });
+      expect(newest.data[0]).toEqual({
+        id: await productId('kantong-asi-30'),
+        photo: expect.any(String),
+        title: 'Tantangan 30 Hari Kantong ASI',
+        smallDescription: expect.any(String),
+      });
       expect(expectStatus(await get(m, 'cj/journey/exists'), 200)).toEqual({ exists: 0 });
       expectStatus(await s.app.inject({ method: 'GET', url: '/api/cj/home_slider' }), 401);
     });
 
     it('searches and filters the list: case-insensitive, "%" taken literally, by category, paged', async () => {
       const m = await createMother(s.app);
-      const titles = async (query: string) => (expectStatus(await get(m, `cj/product/journey?${query}`), 200).data as { title: string }[]).map((p) => p.title);
+      const titles = async (query: string) =>
+        (expectStatus(await get(m, `cj/product/journey?${query}`), 200).data as { title: string }[]).map((p) => p.title);
       expect(await titles('search=KRIM')).toEqual(['Krim Perawatan Perut Lembut']);
       expect(await titles('search=%25')).toEqual([]);
-      const tubuh = expectStatus(await get(m, 'cj/product/journey/category/select'), 200).find((c: { label: string }) => c.label === 'Perawatan Tubuh').value;
+      const tubuh = expectStatus(await get(m, 'cj/product/journey/category/select'), 200).find(
+        (c: { label: string }) => c.label === 'Perawatan Tubuh',
+      ).value;
       expect(await titles(`category=${tubuh}&sort=ASC`)).toEqual(['Krim Perawatan Perut Lembut', 'Lulur Rempah Nusantara']);
       expect(await titles(`category=${tubuh}&search=lulur`)).toEqual(['Lulur Rempah Nusantara']);
       const page2 = expectStatus(await get(m, 'cj/product/journey?page=2&limit=2&sort=ASC'), 200);
@@ -108,13 +194,22 @@ describe('Bloom\'s Room API', () => {
     it('gives the product page its fields, hides unsafe videos and withdrawn products', async () => {
       const m = await createMother(s.app);
       const id = await productId('serum-cerah');
-      await s.app.db.insertInto('beauty_product_media').values([
-        { product_id: id, position: 5, media_type: 'video', url: 'https://video.example.com/embed/abc' },
-        { product_id: id, position: 6, media_type: 'video', url: 'http://video.example.com/embed/plain' },
-        { product_id: id, position: 7, media_type: 'video', url: 'javascript:alert(1)' },
-      ]).execute();
+      await s.app.db
+        .insertInto('beauty_product_media')
+        .values([
+          { product_id: id, position: 5, media_type: 'video', url: 'https://video.example.com/embed/abc' },
+          { product_id: id, position: 6, media_type: 'video', url: 'http://video.example.com/embed/plain' },
+          { product_id: id, position: 7, media_type: 'video', url: 'javascript:alert(1)' },
+        ])
+        .execute();
       const p = expectStatus(await get(m, `cj/product/journey/detail/${id}`), 200);
-      expect(p).toMatchObject({ title: 'Serum Wajah Bunda Cerah', type: 'beauty', categoryType: 'beauty', usageSchedule: 'Pagi dan malam', shopUrl: expect.stringMatching(/^https:/) });
+      expect(p).toMatchObject({
+        title: 'Serum Wajah Bunda Cerah',
+        type: 'beauty',
+        categoryType: 'beauty',
+        usageSchedule: 'Pagi dan malam',
+        shopUrl: expect.stringMatching(/^https:/),
+      });
       expect(p.composition).toContain('<li>');
       expect(p.image.map((x: { type: string }) => x.type)).toEqual(['image', 'image', 'video']);
       expect(p.image[2].url).toBe('https://video.example.com/embed/abc');
@@ -145,14 +240,27 @@ describe('Bloom\'s Room API', () => {
   });
 
   describe('joining a challenge', () => {
-    it('starts it on her local today with the product\'s slots and usage times', async () => {
+    it("starts it on her local today with the product's slots and usage times", async () => {
       s.clock.set('2026-12-23T18:30:00.000Z'); // already 24 December in Jakarta
       const m = await createMother(s.app);
       const id = await productId('serum-cerah');
       const joined = expectStatus(await post(m, 'cj/journey/insert', { productJourneyId: String(id) }), 200);
       const journey = await s.app.db.selectFrom('journeys').selectAll().where('id', '=', joined.id).executeTakeFirstOrThrow();
-      expect(journey).toMatchObject({ user_id: m.id, product_id: id, state: 'running', start_date: '2026-12-24', days: 28, reward_kind: 'coin', reward_coins: 50 });
-      const slots = await s.app.db.selectFrom('journey_photo_slots').select(['position', 'day', 'image']).where('journey_id', '=', joined.id).orderBy('position').execute();
+      expect(journey).toMatchObject({
+        user_id: m.id,
+        product_id: id,
+        state: 'running',
+        start_date: '2026-12-24',
+        days: 28,
+        reward_kind: 'coin',
+        reward_coins: 50,
+      });
+      const slots = await s.app.db
+        .selectFrom('journey_photo_slots')
+        .select(['position', 'day', 'image'])
+        .where('journey_id', '=', joined.id)
+        .orderBy('position')
+        .execute();
       expect(slots.map((x) => x.day)).toEqual([1, 8, 15, 22, 28]);
       expect(slots.every((x) => x.image === '')).toBe(true);
       const times = await s.app.db
@@ -162,7 +270,10 @@ describe('Bloom\'s Room API', () => {
         .where('u.journey_id', '=', joined.id)
         .orderBy('t.position')
         .execute();
-      expect(times).toEqual([{ title: 'Serum Wajah Bunda Cerah', time_of_day: '06:30' }, { title: 'Serum Wajah Bunda Cerah', time_of_day: '21:00' }]);
+      expect(times).toEqual([
+        { title: 'Serum Wajah Bunda Cerah', time_of_day: '06:30' },
+        { title: 'Serum Wajah Bunda Cerah', time_of_day: '21:00' },
+      ]);
       expect(expectStatus(await get(m, 'cj/journey/exists'), 200)).toEqual({ exists: 1 });
       // another mother has still never joined
       expect(expectStatus(await get(await createMother(s.app), 'cj/journey/exists'), 200)).toEqual({ exists: 0 });
@@ -172,10 +283,14 @@ describe('Bloom\'s Room API', () => {
       const m = await createMother(s.app);
       const ids = await Promise.all(PRODUCTS.map((p) => productId(p.key)));
       expectStatus(await post(m, 'cj/journey/insert', { productJourneyId: ids[0] }), 200);
-      expect(expectStatus(await post(m, 'cj/journey/insert', { productJourneyId: ids[0] }), 422).message).toMatch(/sudah mengikuti challenge produk ini/);
+      expect(expectStatus(await post(m, 'cj/journey/insert', { productJourneyId: ids[0] }), 422).message).toMatch(
+        /sudah mengikuti challenge produk ini/,
+      );
       expectStatus(await post(m, 'cj/journey/insert', { productJourneyId: ids[1] }), 200);
       expectStatus(await post(m, 'cj/journey/insert', { productJourneyId: ids[2] }), 200);
-      expect(expectStatus(await post(m, 'cj/journey/insert', { productJourneyId: ids[3] }), 422).message).toMatch(/hanya dapat mengikuti 3 challenge/);
+      expect(expectStatus(await post(m, 'cj/journey/insert', { productJourneyId: ids[3] }), 422).message).toMatch(
+        /hanya dapat mengikuti 3 challenge/,
+      );
 
       await s.app.db.updateTable('journeys').set({ state: 'finished' }).where('product_id', '=', ids[0]).execute();
       expect(expectStatus(await post(m, 'cj/journey/insert', { productJourneyId: ids[0] }), 422).message).toMatch(/Claim dulu reward/);
@@ -203,7 +318,13 @@ describe('Bloom\'s Room API', () => {
     });
   });
 
-  interface Question { id: number; bodyPartId: number; question: string; choiceData: { answerId: number; answer: string }[]; questionAnswer: string | number }
+  interface Question {
+    id: number;
+    bodyPartId: number;
+    question: string;
+    choiceData: { answerId: number; answer: string }[];
+    questionAnswer: string | number;
+  }
 
   describe('confidence questionnaire', () => {
     async function openPart(m: TestMother, title: string) {
@@ -212,13 +333,19 @@ describe('Bloom\'s Room API', () => {
       const questions = expectStatus(await get(m, `cj/questionnaire/question_answer/${part.id}`), 200) as Question[];
       return { part, parts, questions };
     }
-    const submit = (m: TestMother, list: unknown) => post(m, 'cj/questionnaire/question_answer_submit', { questionAnswer: JSON.stringify(list) });
-    const answerAll = (qs: Question[], pick: (q: Question, i: number) => number) => qs.map((q, i) => ({ ...q, questionAnswer: q.choiceData[pick(q, i)].answerId }));
+    const submit = (m: TestMother, list: unknown) =>
+      post(m, 'cj/questionnaire/question_answer_submit', { questionAnswer: JSON.stringify(list) });
+    const answerAll = (qs: Question[], pick: (q: Question, i: number) => number) =>
+      qs.map((q, i) => ({ ...q, questionAnswer: q.choiceData[pick(q, i)].answerId }));
 
     it('lists the body parts with one coming soon, and keeps that one closed', async () => {
       const m = await createMother(s.app);
       const { parts, part, questions } = await openPart(m, 'Wajah');
-      expect(parts.map((p) => [p.title, p.show])).toEqual([['Wajah', 1], ['Tubuh', 1], ['Rambut', 0]]);
+      expect(parts.map((p) => [p.title, p.show])).toEqual([
+        ['Wajah', 1],
+        ['Tubuh', 1],
+        ['Rambut', 0],
+      ]);
       expect(expectStatus(await get(m, `cj/questionnaire/body_part_detail/${part.id}`), 200)).toEqual({ id: part.id, title: 'Wajah' });
       expect(questions).toHaveLength(4);
       expect(questions.every((q) => q.choiceData.length === 4 && q.questionAnswer === '')).toBe(true);
@@ -231,13 +358,27 @@ describe('Bloom\'s Room API', () => {
       const m = await createMother(s.app);
       const { questions } = await openPart(m, 'Tubuh');
       // 3 points for "perut" and 3 for "rileks": the tie goes to "perut", listed first.
-      const { resultId } = expectStatus(await submit(m, answerAll(questions, (_q, i) => [2, 0, 0, 2][i])), 200);
+      const { resultId } = expectStatus(
+        await submit(
+          m,
+          answerAll(questions, (_q, i) => [2, 0, 0, 2][i]),
+        ),
+        200,
+      );
       const result = expectStatus(await get(m, `cj/questionnaire/answer_result/${resultId}`), 200);
       expect(result.bodyPartTitle).toBe('Tubuh');
       expect(result.description).toContain('Kulit perut Bunda');
-      expect(result.recommendation).toEqual([{ productJourneyId: await productId('krim-perut'), photoThumb: expect.any(String), title: 'Krim Perawatan Perut Lembut' }]);
+      expect(result.recommendation).toEqual([
+        { productJourneyId: await productId('krim-perut'), photoThumb: expect.any(String), title: 'Krim Perawatan Perut Lembut' },
+      ]);
 
-      const relax = expectStatus(await submit(m, answerAll(questions, (_q, i) => [2, 3, 2, 1][i])), 200);
+      const relax = expectStatus(
+        await submit(
+          m,
+          answerAll(questions, (_q, i) => [2, 3, 2, 1][i]),
+        ),
+        200,
+      );
       const relaxed = expectStatus(await get(m, `cj/questionnaire/answer_result/${relax.resultId}`), 200);
       expect(relaxed.recommendation.map((r: { title: string }) => r.title)).toEqual(['Lulur Rempah Nusantara', 'Minyak Pijat Si Kecil']);
 
@@ -257,11 +398,19 @@ describe('Bloom\'s Room API', () => {
       expect(expectStatus(await get(m, `cj/questionnaire/answer_result/${a.resultId}`), 200).description).toContain('Kulit perut Bunda');
 
       const tampered: [string, unknown, string][] = [
-        ['an answer of another question', honest.map((q, i) => (i === 0 ? { ...q, questionAnswer: questions[1].choiceData[0].answerId } : q)), 'tidak valid'],
+        [
+          'an answer of another question',
+          honest.map((q, i) => (i === 0 ? { ...q, questionAnswer: questions[1].choiceData[0].answerId } : q)),
+          'tidak valid',
+        ],
         ['a question left out', honest.slice(1), 'wajib dijawab'],
         ['a question twice', [...honest, honest[0]], 'tidak valid'],
         ['a question unanswered', honest.map((q, i) => (i === 3 ? { ...q, questionAnswer: '' } : q)), 'wajib dijawab'],
-        ['a question of another body part mixed in', [...honest, { ...face[0], questionAnswer: face[0].choiceData[0].answerId }], 'tidak valid'],
+        [
+          'a question of another body part mixed in',
+          [...honest, { ...face[0], questionAnswer: face[0].choiceData[0].answerId }],
+          'tidak valid',
+        ],
         ['an empty list', [], 'wajib dijawab'],
         ['not a list', { id: 1 }, 'wajib dijawab'],
       ];
@@ -270,7 +419,9 @@ describe('Bloom\'s Room API', () => {
         expect(res.statusCode, name).toBe(422);
         expect(res.json().message, name).toContain(message);
       }
-      expect(expectStatus(await post(m, 'cj/questionnaire/question_answer_submit', { questionAnswer: '[{' }), 422)).toHaveProperty('questionAnswer');
+      expect(expectStatus(await post(m, 'cj/questionnaire/question_answer_submit', { questionAnswer: '[{' }), 422)).toHaveProperty(
+        'questionAnswer',
+      );
       expect(await s.app.db.selectFrom('beauty_results').select('id').where('user_id', '=', m.id).execute()).toHaveLength(1);
     });
   });

@@ -18,7 +18,16 @@ async function article(publicId: string, over: { published?: number; publishAt?:
   const now = s.clock.nowMs();
   await s.app.db
     .insertInto('articles')
-    .values({ public_id: publicId, article_set: over.set ?? 'general', category_id: null, title: publicId, publish_at: over.publishAt ?? now - HOUR, published: over.published ?? 1, created_at: now, updated_at: now })
+    .values({
+      public_id: publicId,
+      article_set: over.set ?? 'general',
+      category_id: null,
+      title: publicId,
+      publish_at: over.publishAt ?? now - HOUR,
+      published: over.published ?? 1,
+      created_at: now,
+      updated_at: now,
+    })
     .execute();
 }
 
@@ -31,7 +40,14 @@ describe('home banners', () => {
     await article('art-later', { publishAt: now + HOUR });
     await article('art-beauty', { set: 'beauty' });
     const slide = (position: number, over: Partial<Parameters<typeof insertSlide>[1]>) =>
-      insertSlide(s.app.db, { position, image: `/uploads/s${position}.svg`, type: 'link', articleId: null, url: 'https://www.tavio.id/', ...over });
+      insertSlide(s.app.db, {
+        position,
+        image: `/uploads/s${position}.svg`,
+        type: 'link',
+        articleId: null,
+        url: 'https://www.tavio.id/',
+        ...over,
+      });
     const shownArticle = await slide(1, { type: 'article', articleId: 'art-open' });
     const shownLink = await slide(2, { startsAt: now - HOUR, endsAt: now + HOUR });
     await slide(3, { type: 'article', articleId: 'art-draft' });
@@ -64,13 +80,42 @@ describe('promotion pop-up', () => {
   it('shows the promotion the setting names, only while active and its article visible; an empty record otherwise', async () => {
     const m = await createMother(s.app);
     await article('promo-art');
-    const id = await insertPromotion(s.app.db, { title: 'Promo Bunda', image: '/uploads/p.svg', subTitle: 'Hemat', buttonText: 'Baca', articleId: 'promo-art', at: s.clock.nowMs() });
-    const inactive = await insertPromotion(s.app.db, { title: 'Mati', image: '', subTitle: '', buttonText: '', articleId: 'promo-art', active: 0, at: s.clock.nowMs() });
-    const hidden = await insertPromotion(s.app.db, { title: 'Tersembunyi', image: '', subTitle: '', buttonText: '', articleId: 'tidak-ada', at: s.clock.nowMs() });
+    const id = await insertPromotion(s.app.db, {
+      title: 'Promo Bunda',
+      image: '/uploads/p.svg',
+      subTitle: 'Hemat',
+      buttonText: 'Baca',
+      articleId: 'promo-art',
+      at: s.clock.nowMs(),
+    });
+    const inactive = await insertPromotion(s.app.db, {
+      title: 'Mati',
+      image: '',
+      subTitle: '',
+      buttonText: '',
+      articleId: 'promo-art',
+      active: 0,
+      at: s.clock.nowMs(),
+    });
+    const hidden = await insertPromotion(s.app.db, {
+      title: 'Tersembunyi',
+      image: '',
+      subTitle: '',
+      buttonText: '',
+      articleId: 'tidak-ada',
+      at: s.clock.nowMs(),
+    });
 
     expect(expectStatus(await get(m, 'popup'), 200)).toEqual({});
     await setting('home_popup_id', String(id));
-    expect(expectStatus(await get(m, 'popup'), 200)).toEqual({ id, title: 'Promo Bunda', image: '/uploads/p.svg', subTitle: 'Hemat', buttonText: 'Baca', article: 'promo-art' });
+    expect(expectStatus(await get(m, 'popup'), 200)).toEqual({
+      id,
+      title: 'Promo Bunda',
+      image: '/uploads/p.svg',
+      subTitle: 'Hemat',
+      buttonText: 'Baca',
+      article: 'promo-art',
+    });
     for (const other of [String(inactive), String(hidden), 'abc', '999999']) {
       await setting('home_popup_id', other);
       expect(expectStatus(await get(m, 'popup'), 200)).toEqual({});
@@ -94,7 +139,13 @@ describe('group invitation', () => {
   });
 
   it('reads its settings strictly', () => {
-    expect(['https://chat.whatsapp.com/x', ' https://a.id ', 'http://a.id', 'javascript:x', ''].map(groupAddressOf)).toEqual(['https://chat.whatsapp.com/x', 'https://a.id', null, null, null]);
+    expect(['https://chat.whatsapp.com/x', ' https://a.id ', 'http://a.id', 'javascript:x', ''].map(groupAddressOf)).toEqual([
+      'https://chat.whatsapp.com/x',
+      'https://a.id',
+      null,
+      null,
+      null,
+    ]);
     expect(['7', ' 12 ', '0', '-1', '1.5', '', 'x'].map(promotionIdOf)).toEqual([7, 12, null, null, null, null, null]);
   });
 });

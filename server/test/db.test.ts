@@ -13,7 +13,12 @@ import { expectStatus, TEST_DATABASE_URL } from './helper.js';
 const here = path.dirname(fileURLToPath(import.meta.url));
 // Written by version 1.2.4 (fixtures/make-main-1.2.4.mjs): one family, her bags, timer and session.
 const OLD_FILE = path.join(here, 'fixtures/main-1.2.4.db');
-const OLD = { email: 'Bunda.Lama@Example.com', password: 'rahasia123', accessToken: 'main-1.2.4-access-token', idToken: 'main-1.2.4-id-token' };
+const OLD = {
+  email: 'Bunda.Lama@Example.com',
+  password: 'rahasia123',
+  accessToken: 'main-1.2.4-access-token',
+  idToken: 'main-1.2.4-id-token',
+};
 const OLD_MIGRATIONS = ['001_core.sql', '100_milk.sql', '200_direct_milking.sql', '300_profile.sql', '400_account.sql'];
 
 const cleanups: (() => Promise<void> | void)[] = [];
@@ -54,23 +59,53 @@ describe('a database file written by version 1.2.4', () => {
   it('opens with every row kept and only the newer migrations applied', async () => {
     const { store } = await openOld();
     const db = store.db;
-    const applied = (await db.selectFrom('schema_migrations').select(['name', 'applied_at']).orderBy('applied_at').execute()).map((r) => r.name);
-    const newer = migrationFiles().map((m) => m.name).filter((n) => !OLD_MIGRATIONS.includes(n));
+    const applied = (await db.selectFrom('schema_migrations').select(['name', 'applied_at']).orderBy('applied_at').execute()).map(
+      (r) => r.name,
+    );
+    const newer = migrationFiles()
+      .map((m) => m.name)
+      .filter((n) => !OLD_MIGRATIONS.includes(n));
     expect(newer).toContain('450_case_insensitive.sql');
     expect(applied).toEqual([...OLD_MIGRATIONS, ...newer]);
 
-    const rows = async (table: string) => Number((await sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${sql.table(table)}`.execute(db)).rows[0].n);
+    const rows = async (table: string) =>
+      Number((await sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${sql.table(table)}`.execute(db)).rows[0].n);
     const expected: Record<string, number> = {
-      users: 2, sessions: 1, social_accounts: 1, email_tokens: 1, outbox: 1, settings: 6, babies: 2, milk_codes: 4, milk_bags: 3,
-      milk_uses: 1, milk_use_portions: 1, direct_milking_sessions: 1, direct_milking_timers: 1, activities: 1, baby_milestones: 1,
-      coin_movements: 1, account_deletions: 1, system_logs: 1, product_types: 4, archive_reasons: 4,
+      users: 2,
+      sessions: 1,
+      social_accounts: 1,
+      email_tokens: 1,
+      outbox: 1,
+      settings: 6,
+      babies: 2,
+      milk_codes: 4,
+      milk_bags: 3,
+      milk_uses: 1,
+      milk_use_portions: 1,
+      direct_milking_sessions: 1,
+      direct_milking_timers: 1,
+      activities: 1,
+      baby_milestones: 1,
+      coin_movements: 1,
+      account_deletions: 1,
+      system_logs: 1,
+      product_types: 4,
+      archive_reasons: 4,
     };
     const counts: Record<string, number> = {};
     for (const table of Object.keys(expected)) counts[table] = await rows(table);
     expect(counts).toEqual(expected);
 
     const mother = await db.selectFrom('users').selectAll().where('public_id', '=', 'u-lama-1').executeTakeFirstOrThrow();
-    expect(mother).toMatchObject({ email: OLD.email, name: 'Bunda Lama', address: 'Jl. Melati 7, Bandung', height: 158.5, weight: 54.2, birth_date: '1995-04-12', time_zone: null });
+    expect(mother).toMatchObject({
+      email: OLD.email,
+      name: 'Bunda Lama',
+      address: 'Jl. Melati 7, Bandung',
+      height: 158.5,
+      weight: 54.2,
+      birth_date: '1995-04-12',
+      time_zone: null,
+    });
     const bags = await db.selectFrom('milk_bags').select(['unique_code', 'status', 'remain_volume']).orderBy('id').execute();
     expect(bags).toEqual([
       { unique_code: 'ABC234', status: 1, remain_volume: 120 },
@@ -86,11 +121,19 @@ describe('a database file written by version 1.2.4', () => {
     const { store } = await openOld();
     const clock = new Clock();
     clock.set('2026-12-02T03:00:00.000Z');
-    const app = await buildApp({ store, clock, logger: false, config: { dataDir: tempDir(), appDist: null, demoData: false, timeZone: 'Asia/Jakarta' } });
+    const app = await buildApp({
+      store,
+      clock,
+      logger: false,
+      config: { dataDir: tempDir(), appDist: null, demoData: false, timeZone: 'Asia/Jakarta' },
+    });
     cleanups.push(() => app.close());
 
     // her address is matched whatever its case, as before
-    const login = expectStatus(await app.inject({ method: 'POST', url: '/api/login', payload: { email: OLD.email.toLowerCase(), password: OLD.password } }), 200);
+    const login = expectStatus(
+      await app.inject({ method: 'POST', url: '/api/login', payload: { email: OLD.email.toLowerCase(), password: OLD.password } }),
+      200,
+    );
     expect(login.accessToken).toEqual(expect.any(String));
     const headers = { authorization: `Bearer ${OLD.accessToken}`, 'x-id-token': OLD.idToken };
     expect(expectStatus(await app.inject({ url: '/api/profile', headers }), 200)).toMatchObject({ email: OLD.email });
@@ -99,13 +142,17 @@ describe('a database file written by version 1.2.4', () => {
     const refused = await app.inject({ method: 'POST', url: '/api/login', payload: { email: OLD.email, password: 'salah-sandi' } });
     expect(refused.statusCode).toBeGreaterThanOrEqual(400);
     // a code the old version handed out stays taken, in any case
-    await expect(store.db.insertInto('milk_codes').values({ code: 'abc234', user_id: 1, product_type_id: 1, issued_at: 0 }).execute()).rejects.toThrow();
+    await expect(
+      store.db.insertInto('milk_codes').values({ code: 'abc234', user_id: 1, product_type_id: 1, issued_at: 0 }).execute(),
+    ).rejects.toThrow();
   });
 });
 
 describe('migrations on the engine under test', () => {
   it('a second start applies nothing and keeps every row', async () => {
-    const opts = TEST_DATABASE_URL ? { url: TEST_DATABASE_URL, schema: pgSchema(), poolSize: 2 } : { file: path.join(tempDir(), 'tavio.db') };
+    const opts = TEST_DATABASE_URL
+      ? { url: TEST_DATABASE_URL, schema: pgSchema(), poolSize: 2 }
+      : { file: path.join(tempDir(), 'tavio.db') };
     const first = await openDatabase(opts);
     let before, types;
     try {
@@ -115,7 +162,11 @@ describe('migrations on the engine under test', () => {
     } finally {
       await first.close();
     }
-    expect(before.map((r) => r.name).sort()).toEqual(migrationFiles().map((m) => m.name).sort());
+    expect(before.map((r) => r.name).sort()).toEqual(
+      migrationFiles()
+        .map((m) => m.name)
+        .sort(),
+    );
 
     // two processes starting at once over the same database, then a third one
     const again = await Promise.all([open(opts), open(opts)]);
@@ -123,7 +174,11 @@ describe('migrations on the engine under test', () => {
     for (const store of [...again, third]) {
       expect(await store.db.selectFrom('schema_migrations').select(['name', 'applied_at']).orderBy('name').execute()).toEqual(before);
       expect(await store.db.selectFrom('product_types').select('code').orderBy('code').execute()).toEqual(types);
-      const v = await store.db.selectFrom('app_settings').select('value').where('key', '=', 'android_min_version').executeTakeFirstOrThrow();
+      const v = await store.db
+        .selectFrom('app_settings')
+        .select('value')
+        .where('key', '=', 'android_min_version')
+        .executeTakeFirstOrThrow();
       expect(v.value).toBe('9.9.9');
     }
   });
@@ -135,15 +190,29 @@ describe('migration texts for each engine', () => {
     '  id INTEGER PRIMARY KEY,',
     '  at INTEGER NOT NULL,',
     '  share REAL,',
-    '  note TEXT NOT NULL DEFAULT \'\'',
+    "  note TEXT NOT NULL DEFAULT ''",
     ');',
     "--pg: INSERT INTO probe (at, note) VALUES (1, 'pg');",
     "--sqlite: INSERT INTO probe (at, note) VALUES (1, 'sqlite');",
   ].join('\n');
 
   it.each<[Engine, RegExp[], RegExp[]]>([
-    ['sqlite', [/id INTEGER PRIMARY KEY,/, /at INTEGER NOT NULL/, /share REAL/, /^INSERT .*'sqlite'/m, /^--pg: INSERT/m], [/BIGINT/, /^--sqlite:/m]],
-    ['postgres', [/id BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,/, /at BIGINT NOT NULL/, /share DOUBLE PRECISION/, /^INSERT .*'pg'/m, /^--sqlite: INSERT/m], [/\bINTEGER\b/, /\bREAL\b/, /^--pg:/m]],
+    [
+      'sqlite',
+      [/id INTEGER PRIMARY KEY,/, /at INTEGER NOT NULL/, /share REAL/, /^INSERT .*'sqlite'/m, /^--pg: INSERT/m],
+      [/BIGINT/, /^--sqlite:/m],
+    ],
+    [
+      'postgres',
+      [
+        /id BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,/,
+        /at BIGINT NOT NULL/,
+        /share DOUBLE PRECISION/,
+        /^INSERT .*'pg'/m,
+        /^--sqlite: INSERT/m,
+      ],
+      [/\bINTEGER\b/, /\bREAL\b/, /^--pg:/m],
+    ],
   ])('on %s', (engine, present, absent) => {
     const text = forEngine(MIGRATION, engine);
     for (const p of present) expect(text).toMatch(p);
@@ -151,13 +220,27 @@ describe('migration texts for each engine', () => {
   });
 
   it('creates a table that generates ids and holds instants past 32 bits and fractions', async () => {
-    const store = TEST_DATABASE_URL ? await open({ url: TEST_DATABASE_URL, schema: pgSchema(), poolSize: 2 }) : await open({ file: ':memory:' });
-    const statements = forEngine(MIGRATION, store.engine).split(/;\s*$/m).map((s) => s.trim()).filter((s) => s && !s.startsWith('--'));
+    const store = TEST_DATABASE_URL
+      ? await open({ url: TEST_DATABASE_URL, schema: pgSchema(), poolSize: 2 })
+      : await open({ file: ':memory:' });
+    const statements = forEngine(MIGRATION, store.engine)
+      .split(/;\s*$/m)
+      .map((s) => s.trim())
+      .filter((s) => s && !s.startsWith('--'));
     for (const s of statements) await sql.raw(s).execute(store.db);
     const probe = sql.table('probe');
     const at = Date.UTC(2026, 11, 23, 3, 0); // well beyond a 32-bit integer
-    const id = (await sql<{ id: number }>`INSERT INTO ${probe} (at, share, note) VALUES (${at}, ${0.25}, 'x') RETURNING id`.execute(store.db)).rows[0].id;
-    const rows = (await sql<{ id: number; at: number; share: number | null; note: string }>`SELECT id, at, share, note FROM ${probe} ORDER BY id`.execute(store.db)).rows;
+    const id = (
+      await sql<{ id: number }>`INSERT INTO ${probe} (at, share, note) VALUES (${at}, ${0.25}, 'x') RETURNING id`.execute(store.db)
+    ).rows[0].id;
+    const rows = (
+      await sql<{
+        id: number;
+        at: number;
+        share: number | null;
+        note: string;
+      }>`SELECT id, at, share, note FROM ${probe} ORDER BY id`.execute(store.db)
+    ).rows;
     const own = store.engine === 'postgres' ? 'pg' : 'sqlite';
     expect(rows).toEqual([
       { id: rows[0].id, at: 1, share: null, note: own },

@@ -8,7 +8,16 @@ import { Jimp } from 'jimp';
 import { buildApp } from '../src/app.js';
 import { Clock } from '../src/core/clock.js';
 import { cleanWebp } from '../src/core/pictures.js';
-import { buildTestServer, createMother, expectStatus, freshStore, multipartBody, TINY_PNG, type TestMother, type TestServer } from './helper.js';
+import {
+  buildTestServer,
+  createMother,
+  expectStatus,
+  freshStore,
+  multipartBody,
+  TINY_PNG,
+  type TestMother,
+  type TestServer,
+} from './helper.js';
 
 // How answers travel: compressed, cached as long as they may be, with the headers that keep the
 // app from being framed or a picture from being read as a page; and the work that must not block.
@@ -23,7 +32,8 @@ function builtApp(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavio-dist-'));
   fs.mkdirSync(path.join(dir, 'assets'));
   fs.mkdirSync(path.join(dir, 'img'));
-  const html = '<!doctype html><html><head><script type="module" src="/assets/index-Ab12Cd.js"></script></head><body><div id="app"></div></body></html>';
+  const html =
+    '<!doctype html><html><head><script type="module" src="/assets/index-Ab12Cd.js"></script></head><body><div id="app"></div></body></html>';
   const js = `export const app = ${JSON.stringify('x'.repeat(4000))};\n`;
   fs.writeFileSync(path.join(dir, 'index.html'), html);
   fs.writeFileSync(path.join(dir, 'assets/index-Ab12Cd.js'), js);
@@ -63,11 +73,19 @@ describe('the built app', () => {
     s = await buildTestServer({ config: { appDist: dist } });
     const page = await s.app.inject({ url: '/' });
     const csp = String(page.headers['content-security-policy']);
-    const directive = (name: string) => csp.split(';').map((d) => d.trim()).find((d) => d.startsWith(`${name} `));
+    const directive = (name: string) =>
+      csp
+        .split(';')
+        .map((d) => d.trim())
+        .find((d) => d.startsWith(`${name} `));
     expect(directive('script-src')).toBe("script-src 'self'");
     expect(directive('frame-ancestors')).toBe("frame-ancestors 'none'");
     expect(directive('default-src')).toBe("default-src 'self'");
-    expect(page.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'strict-origin-when-cross-origin', 'x-frame-options': 'DENY' });
+    expect(page.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'strict-origin-when-cross-origin',
+      'x-frame-options': 'DENY',
+    });
   });
 });
 
@@ -75,7 +93,11 @@ describe('API answers', () => {
   it('are compressed above about 1 KB, never kept by a cache, and refused pages carry the headers too', async () => {
     s = await buildTestServer();
     const m = await createMother(s.app);
-    await s.app.db.updateTable('users').set({ address: 'Jl. Melati '.repeat(200) }).where('id', '=', m.id).execute();
+    await s.app.db
+      .updateTable('users')
+      .set({ address: 'Jl. Melati '.repeat(200) })
+      .where('id', '=', m.id)
+      .execute();
     const big = await s.app.inject({ url: '/api/profile', headers: { ...m.headers, 'accept-encoding': 'gzip' } });
     expect(big.headers['content-encoding']).toBe('gzip');
     expect(JSON.parse(zlib.gunzipSync(big.rawPayload).toString())).toHaveProperty('name');
@@ -90,7 +112,9 @@ describe('API answers', () => {
 
 describe('pictures', () => {
   const upload = (m: TestMother, data: Buffer) => {
-    const form = multipartBody({ name: 'Bunda Uji', height: '160', weight: '55' }, [{ field: 'photo', filename: 'foto.png', type: 'image/png', data }]);
+    const form = multipartBody({ name: 'Bunda Uji', height: '160', weight: '55' }, [
+      { field: 'photo', filename: 'foto.png', type: 'image/png', data },
+    ]);
     return s.app.inject({ method: 'POST', url: '/api/profile/update', headers: { ...m.headers, ...form.headers }, payload: form.payload });
   };
   const kept = (address: string) => fs.readFileSync(path.join(s.app.uploads.dir, path.basename(address)));
@@ -104,7 +128,11 @@ describe('pictures', () => {
     expect(file.includes('<html')).toBe(false);
     expect((await Jimp.fromBuffer(file)).width).toBe(1);
     const served = await s.app.inject({ url: image });
-    expect(served.headers).toMatchObject({ 'content-type': 'image/png', 'x-content-type-options': 'nosniff', 'cache-control': 'private, max-age=604800' });
+    expect(served.headers).toMatchObject({
+      'content-type': 'image/png',
+      'x-content-type-options': 'nosniff',
+      'cache-control': 'private, max-age=604800',
+    });
   });
 
   it('writes a large picture again at 1600 px on its longer side', async () => {
@@ -120,7 +148,10 @@ describe('pictures', () => {
   it.each([
     ['a PNG signature over noise', Buffer.concat([TINY_PNG.subarray(0, 8), Buffer.alloc(200, 7)])],
     ['a JPEG start and nothing after', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46])],
-    ['a PNG that claims a billion pixels', Buffer.concat([TINY_PNG.subarray(0, 16), Buffer.from([0, 0, 0x7f, 0xff, 0, 0, 0x7f, 0xff]), TINY_PNG.subarray(24)])],
+    [
+      'a PNG that claims a billion pixels',
+      Buffer.concat([TINY_PNG.subarray(0, 16), Buffer.from([0, 0, 0x7f, 0xff, 0, 0, 0x7f, 0xff]), TINY_PNG.subarray(24)]),
+    ],
   ])('refuses %s with the message the forms show, and keeps nothing', async (_n, data) => {
     s = await buildTestServer();
     const m = await createMother(s.app);
@@ -138,7 +169,12 @@ describe('pictures', () => {
     };
     const vp8x = Buffer.alloc(10);
     vp8x[0] = 0x0c; // EXIF and XMP flags
-    const body = Buffer.concat([chunk('VP8X', vp8x), chunk('VP8L', Buffer.from('pixels!')), chunk('EXIF', Buffer.from('GPS -6.2,106.8')), chunk('XMP ', Buffer.from('<x:xmpmeta/>'))]);
+    const body = Buffer.concat([
+      chunk('VP8X', vp8x),
+      chunk('VP8L', Buffer.from('pixels!')),
+      chunk('EXIF', Buffer.from('GPS -6.2,106.8')),
+      chunk('XMP ', Buffer.from('<x:xmpmeta/>')),
+    ]);
     const riff = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBP'), body]);
     riff.writeUInt32LE(body.length + 4, 4);
     const clean = cleanWebp(Buffer.concat([riff, Buffer.from('<html>appended</html>')]));
@@ -180,7 +216,8 @@ describe('certificates', () => {
     const babies = Array.from({ length: 20 }, (_, i) => ({ name: `Bayi ${i + 1}`, birthDate: '2026-11-01' })); // each one month old
     const busy = await createMother(s.app, { babies });
     const other = await createMother(s.app);
-    const list = async () => expectStatus(await s.app.inject({ url: '/api/baby-milestone', headers: busy.headers }), 200).data as { certificateFile: string }[];
+    const list = async () =>
+      expectStatus(await s.app.inject({ url: '/api/baby-milestone', headers: busy.headers }), 200).data as { certificateFile: string }[];
 
     const first = await list();
     expect(first.length).toBeLessThan(20); // answered before all were drawn
@@ -205,7 +242,9 @@ describe('certificates', () => {
 
   it('are limited by 20 babies per account: the 21st is refused, also when two are added at once', async () => {
     s = await buildTestServer();
-    const m = await createMother(s.app, { babies: Array.from({ length: 19 }, (_, i) => ({ name: `Bayi ${i + 1}`, birthDate: '2026-08-01' })) });
+    const m = await createMother(s.app, {
+      babies: Array.from({ length: 19 }, (_, i) => ({ name: `Bayi ${i + 1}`, birthDate: '2026-08-01' })),
+    });
     const add = (name: string) => {
       const form = multipartBody({ name, gender: 'female', dob: '2026/10/05' });
       return s.app.inject({ method: 'POST', url: '/api/baby/insert', headers: { ...m.headers, ...form.headers }, payload: form.payload });
@@ -225,7 +264,12 @@ describe('the request log', () => {
     const lines: string[] = [];
     const { store, drop } = await freshStore();
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavio-log-'));
-    const app = await buildApp({ clock: new Clock(), store, logStream: { write: (l: string) => void lines.push(l) }, config: { dataDir, appDist: null, demoData: false, logLevel: 'info' } });
+    const app = await buildApp({
+      clock: new Clock(),
+      store,
+      logStream: { write: (l: string) => void lines.push(l) },
+      config: { dataDir, appDist: null, demoData: false, logLevel: 'info' },
+    });
     try {
       const m = await createMother(app);
       lines.length = 0;

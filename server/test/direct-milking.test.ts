@@ -9,7 +9,12 @@ const MIN = 60_000;
 
 beforeEach(async () => {
   s = await buildTestServer(); // 2026-12-23 10:00 Jakarta
-  m = await createMother(s.app, { babies: [{ name: 'Aira', birthDate: '2026-08-01' }, { name: 'Arka', birthDate: '2026-08-01' }] });
+  m = await createMother(s.app, {
+    babies: [
+      { name: 'Aira', birthDate: '2026-08-01' },
+      { name: 'Arka', birthDate: '2026-08-01' },
+    ],
+  });
 });
 afterEach(() => s.close());
 
@@ -20,12 +25,32 @@ const del = (url: string, who = m) => s.app.inject({ method: 'DELETE', url: `/ap
 const report = (timerNo: number, status: number, babyId = m.babyIds[0], who = m) =>
   post('direct_milking/process/insert', { timerNo, userBabyId: babyId, status }, who);
 const timers = async (who = m) => expectStatus<any[]>(await get('direct_milking/process/get_timer', who), 200);
-const activities = (kind: string) => s.app.db.selectFrom('activities').select(['text', 'ref_id', 'baby_id']).where('user_id', '=', m.id).where('kind', '=', kind).orderBy('id').execute();
-const setMax = (minutes: string) => s.app.db.updateTable('settings').set({ value: minutes }).where('user_id', '=', m.id).where('label', '=', 'Direct Milking Max Minute').execute();
+const activities = (kind: string) =>
+  s.app.db
+    .selectFrom('activities')
+    .select(['text', 'ref_id', 'baby_id'])
+    .where('user_id', '=', m.id)
+    .where('kind', '=', kind)
+    .orderBy('id')
+    .execute();
+const setMax = (minutes: string) =>
+  s.app.db
+    .updateTable('settings')
+    .set({ value: minutes })
+    .where('user_id', '=', m.id)
+    .where('label', '=', 'Direct Milking Max Minute')
+    .execute();
 
 const manual = (over: Record<string, unknown> = {}) => ({
-  date: '2026-12-22', startDate: '2026-12-22', startTime: '23:50:00', endDate: '2026-12-23', endTime: '00:20:00',
-  totalTime: 1800, userBabyId: m.babyIds[0], flag: 'manual', ...over,
+  date: '2026-12-22',
+  startDate: '2026-12-22',
+  startTime: '23:50:00',
+  endDate: '2026-12-23',
+  endTime: '00:20:00',
+  totalTime: 1800,
+  userBabyId: m.babyIds[0],
+  flag: 'manual',
+  ...over,
 });
 
 describe('server-kept timers', () => {
@@ -36,13 +61,28 @@ describe('server-kept timers', () => {
     s.clock.advance(10 * MIN); // paused: does not count
     const [first, t2] = await timers();
     let t1 = first;
-    expect(t1).toMatchObject({ isPlay: true, isPause: true, child: m.babyIds[0], totalTime: 300, totalTimeString: '00:05:00', baseStartDate: '2026-12-23', baseStartTime: '10:00:00' });
+    expect(t1).toMatchObject({
+      isPlay: true,
+      isPause: true,
+      child: m.babyIds[0],
+      totalTime: 300,
+      totalTimeString: '00:05:00',
+      baseStartDate: '2026-12-23',
+      baseStartTime: '10:00:00',
+    });
     expect(t2).toMatchObject({ isPlay: false, isPause: false, child: '', totalTime: 0, totalTimeString: '00:00:00', baseStartDate: '' });
 
     expectStatus(await report(1, 1), 200); // resume at 10:15
     s.clock.advance(2 * MIN + 30_999);
     [t1] = await timers();
-    expect(t1).toMatchObject({ isPlay: true, isPause: false, totalTime: 450, totalTimeString: '00:07:30', baseStartTime: '10:00:00', startTime: '10:15:00' });
+    expect(t1).toMatchObject({
+      isPlay: true,
+      isPause: false,
+      totalTime: 450,
+      totalTimeString: '00:07:30',
+      baseStartTime: '10:00:00',
+      startTime: '10:15:00',
+    });
 
     // a second start or pause report (another device, a double tap) changes nothing
     expectStatus(await report(1, 1), 200);
@@ -112,7 +152,9 @@ describe('the maximum', () => {
   });
 
   it('refuses an unreadable total', async () => {
-    expect(Object.keys(expectStatus(await post('direct_milking/process/validate_max_timer', { totalTime: 'lama' }), 422))).toEqual(['totalTime']);
+    expect(Object.keys(expectStatus(await post('direct_milking/process/validate_max_timer', { totalTime: 'lama' }), 422))).toEqual([
+      'totalTime',
+    ]);
   });
 
   it.each([
@@ -120,7 +162,17 @@ describe('the maximum', () => {
     [1, 2400, 1800],
     [1, 1200, 1200], // never more than was fed
   ])('a timed session saved with timerLimitFlag %i and %i s records %i s', async (timerLimitFlag, totalTime, recorded) => {
-    const body = { date: '2026-12-23', startDate: '2026-12-23', startTime: '09:00:00', endDate: '2026-12-23', endTime: '09:40:00', totalTime, userBabyId: m.babyIds[1], flag: 'timer', timerLimitFlag };
+    const body = {
+      date: '2026-12-23',
+      startDate: '2026-12-23',
+      startTime: '09:00:00',
+      endDate: '2026-12-23',
+      endTime: '09:40:00',
+      totalTime,
+      userBabyId: m.babyIds[1],
+      flag: 'timer',
+      timerLimitFlag,
+    };
     expectStatus(await post('direct_milking/insert', body), 200);
     const { data } = expectStatus(await get('direct_milking?page=1&limit=10'), 200);
     expect(data[0]).toMatchObject({ totalTimeLabel: durationLabel(recorded), type: 'timer', babyName: 'Arka', totalTime: recorded });
@@ -135,30 +187,60 @@ describe('saved sessions', () => {
     const list = expectStatus(await get('direct_milking?search=&page=1&limit=10&sortBy=&desc=true'), 200);
     expect(list).toEqual({
       totalData: 1,
-      data: [expect.objectContaining({
-        id, totalTimeLabel: '30 menit', type: 'manual', babyName: 'Aira', timeElapsedString: '11 jam yang lalu',
-        startDateTime: '2026-12-22 23:50:00', endDateTime: '2026-12-23 00:20:00', date: '2026-12-22',
-      })],
+      data: [
+        expect.objectContaining({
+          id,
+          totalTimeLabel: '30 menit',
+          type: 'manual',
+          babyName: 'Aira',
+          timeElapsedString: '11 jam yang lalu',
+          startDateTime: '2026-12-22 23:50:00',
+          endDateTime: '2026-12-23 00:20:00',
+          date: '2026-12-22',
+        }),
+      ],
     });
     expect(expectStatus(await get('direct_milking/total'), 200)).toEqual({ total: 1 });
-    expect(await activities('direct_milking.save')).toEqual([{ text: 'Menyusui langsung Aira selama 30 menit (catatan manual)', ref_id: id, baby_id: m.babyIds[0] }]);
+    expect(await activities('direct_milking.save')).toEqual([
+      { text: 'Menyusui langsung Aira selama 30 menit (catatan manual)', ref_id: id, baby_id: m.babyIds[0] },
+    ]);
   });
 
   it('corrects the times, keeping the span as the total, with an activity entry', async () => {
     const { id } = expectStatus(await post('direct_milking/insert', manual()), 200);
     expect(expectStatus(await get(`direct_milking/detail_update/${id}`), 200)).toMatchObject({
-      startDate: '2026-12-22', startTime: '23:50:00', endDate: '2026-12-23', endTime: '00:20:00',
+      startDate: '2026-12-22',
+      startTime: '23:50:00',
+      endDate: '2026-12-23',
+      endTime: '00:20:00',
     });
-    expectStatus(await put(`direct_milking/update/${id}`, { startDate: '2026-12-23', startTime: '08:00', endDate: '2026-12-23', endTime: '08:45:30' }), 200);
+    expectStatus(
+      await put(`direct_milking/update/${id}`, { startDate: '2026-12-23', startTime: '08:00', endDate: '2026-12-23', endTime: '08:45:30' }),
+      200,
+    );
     const row = expectStatus(await get(`direct_milking/detail_update/${id}`), 200);
     expect(row).toMatchObject({ startTime: '08:00:00', endTime: '08:45:30', totalTimeLabel: '45 menit 30 detik', date: '2026-12-23' });
-    expect((await activities('direct_milking.update')).map((a) => a.text)).toEqual(['Mengubah waktu menyusui langsung Aira menjadi 45 menit 30 detik']);
+    expect((await activities('direct_milking.update')).map((a) => a.text)).toEqual([
+      'Mengubah waktu menyusui langsung Aira menjadi 45 menit 30 detik',
+    ]);
   });
 
   it.each([
-    ['unreadable dates and times', { startDate: '22-12-2026', startTime: '25:00', endDate: '', endTime: 'x' },
-      { startDate: 'Tanggal mulai harus berupa tanggal (YYYY-MM-DD)', endDate: 'Tanggal selesai wajib diisi', startTime: 'Waktu mulai harus berupa jam (HH:MM:SS)', endTime: 'Waktu selesai harus berupa jam (HH:MM:SS)' }],
-    ['an end before the start', { endDate: '2026-12-22', endTime: '23:40:00' }, { endTime: 'Waktu selesai tidak boleh sebelum waktu mulai' }],
+    [
+      'unreadable dates and times',
+      { startDate: '22-12-2026', startTime: '25:00', endDate: '', endTime: 'x' },
+      {
+        startDate: 'Tanggal mulai harus berupa tanggal (YYYY-MM-DD)',
+        endDate: 'Tanggal selesai wajib diisi',
+        startTime: 'Waktu mulai harus berupa jam (HH:MM:SS)',
+        endTime: 'Waktu selesai harus berupa jam (HH:MM:SS)',
+      },
+    ],
+    [
+      'an end before the start',
+      { endDate: '2026-12-22', endTime: '23:40:00' },
+      { endTime: 'Waktu selesai tidak boleh sebelum waktu mulai' },
+    ],
     ['31 February', { startDate: '2026-02-31' }, { startDate: 'Tanggal mulai harus berupa tanggal (YYYY-MM-DD)' }],
   ])('refuses %s on insert and on correction', async (_n, over, errors) => {
     expect(expectStatus(await post('direct_milking/insert', manual(over)), 422)).toEqual(errors);
@@ -175,9 +257,11 @@ describe('saved sessions', () => {
     expect(expectStatus(await post('direct_milking/insert', manual(over)), 422)).toEqual(errors);
   });
 
-  it('refuses another mother\'s baby and does not show, change or delete another mother\'s session', async () => {
+  it("refuses another mother's baby and does not show, change or delete another mother's session", async () => {
     const other = await createMother(s.app, { babies: [{ name: 'Bima', birthDate: '2026-09-01' }] });
-    expect(expectStatus(await post('direct_milking/insert', manual({ userBabyId: other.babyIds[0] })), 422)).toEqual({ userBabyId: 'Bayi tidak ditemukan' });
+    expect(expectStatus(await post('direct_milking/insert', manual({ userBabyId: other.babyIds[0] })), 422)).toEqual({
+      userBabyId: 'Bayi tidak ditemukan',
+    });
     const { id } = expectStatus(await post('direct_milking/insert', manual()), 200);
     expect((await get(`direct_milking/detail_update/${id}`, other)).statusCode).toBe(404);
     expect((await put(`direct_milking/update/${id}`, manual({ startTime: '23:00:00' }), other)).statusCode).toBe(404);
@@ -196,7 +280,13 @@ describe('saved sessions', () => {
   it('pages newest first, and deletes with an activity entry', async () => {
     for (let i = 0; i < 11; i++) {
       const t = `0${i % 10}`.slice(-2);
-      expectStatus(await post('direct_milking/insert', manual({ startDate: `2026-12-${10 + i}`, startTime: `08:${t}:00`, endDate: `2026-12-${10 + i}`, endTime: `08:${t}:30` })), 200);
+      expectStatus(
+        await post(
+          'direct_milking/insert',
+          manual({ startDate: `2026-12-${10 + i}`, startTime: `08:${t}:00`, endDate: `2026-12-${10 + i}`, endTime: `08:${t}:30` }),
+        ),
+        200,
+      );
     }
     const p1 = expectStatus(await get('direct_milking?page=1&limit=10&desc=true'), 200);
     const p2 = expectStatus(await get('direct_milking?page=2&limit=10&desc=true'), 200);

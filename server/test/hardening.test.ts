@@ -28,7 +28,12 @@ const call = (method: 'GET' | 'POST' | 'PUT', url: string, payload?: object) =>
 
 async function storeBag(): Promise<number> {
   const type = expectStatus(await call('GET', 'product/type/detail/TVB100'), 200);
-  const res = await call('POST', 'breastmilk/insert', { productTypeId: type.id, pumpTime: '2026-12-23 09:00', volume: 100, uniqueCode: type.uniqueCode });
+  const res = await call('POST', 'breastmilk/insert', {
+    productTypeId: type.id,
+    pumpTime: '2026-12-23 09:00',
+    volume: 100,
+    uniqueCode: type.uniqueCode,
+  });
   return expectStatus(res, 200).id;
 }
 
@@ -59,14 +64,25 @@ describe('names from the path and the query', () => {
 
 describe('direct milking typed in by hand', () => {
   const session = (over: Record<string, unknown> = {}) => ({
-    date: '2026-12-23', startDate: '2026-12-23', startTime: '09:00:00', endDate: '2026-12-23', endTime: '09:30:00',
-    totalTime: 1800, userBabyId: m.babyIds[0], flag: 'manual', ...over,
+    date: '2026-12-23',
+    startDate: '2026-12-23',
+    startTime: '09:00:00',
+    endDate: '2026-12-23',
+    endTime: '09:30:00',
+    totalTime: 1800,
+    userBabyId: m.babyIds[0],
+    flag: 'manual',
+    ...over,
   });
   const FUTURE = { endDate: 'Tanggal dan waktu selesai tidak bisa lebih dari waktu sekarang' };
 
   it('refuses a feeding that ends later than now, on entry and on correction', async () => {
-    expect(expectStatus(await call('POST', 'direct_milking/insert', session({ startTime: '10:30:00', endTime: '11:00:00' })), 422)).toEqual(FUTURE);
-    expect(expectStatus(await call('POST', 'direct_milking/insert', session({ startDate: '2026-12-24', endDate: '2026-12-24' })), 422)).toEqual(FUTURE);
+    expect(expectStatus(await call('POST', 'direct_milking/insert', session({ startTime: '10:30:00', endTime: '11:00:00' })), 422)).toEqual(
+      FUTURE,
+    );
+    expect(
+      expectStatus(await call('POST', 'direct_milking/insert', session({ startDate: '2026-12-24', endDate: '2026-12-24' })), 422),
+    ).toEqual(FUTURE);
     const { id } = expectStatus(await call('POST', 'direct_milking/insert', session()), 200);
     const moved = { startDate: '2026-12-23', startTime: '10:00:00', endDate: '2026-12-23', endTime: '10:45:00' };
     expect(expectStatus(await call('PUT', `direct_milking/update/${id}`, moved), 422)).toEqual(FUTURE);
@@ -75,7 +91,10 @@ describe('direct milking typed in by hand', () => {
 
   it('takes an end a few minutes ahead (a phone clock running fast), and a timed session as the phone stopped it', async () => {
     expectStatus(await call('POST', 'direct_milking/insert', session({ startTime: '09:40:00', endTime: '10:03:00' })), 200);
-    expectStatus(await call('POST', 'direct_milking/insert', session({ flag: 'timer', startTime: '09:50:00', endTime: '10:20:00', totalTime: 1800 })), 200);
+    expectStatus(
+      await call('POST', 'direct_milking/insert', session({ flag: 'timer', startTime: '09:50:00', endTime: '10:20:00', totalTime: 1800 })),
+      200,
+    );
     expect(expectStatus(await call('GET', 'direct_milking/total'), 200)).toEqual({ total: 2 });
   });
 });
@@ -85,7 +104,12 @@ describe('refusals by the framework', () => {
     ['a body that is not JSON', 'application/json', '{"volume":', 400, 'Permintaan tidak valid'],
     ['a body of an unknown kind', 'text/xml', '<bag/>', 415, 'Jenis data tidak didukung'],
   ])('answer %s with a message of ours only', async (_n, type, payload, status, message) => {
-    const res = await s.app.inject({ method: 'POST', url: '/api/breastmilk/insert', headers: { ...m.headers, 'content-type': type }, payload });
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/breastmilk/insert',
+      headers: { ...m.headers, 'content-type': type },
+      payload,
+    });
     expect(expectStatus(res, status)).toEqual({ message });
   });
 });
@@ -110,7 +134,10 @@ describe('input of the wrong shape', () => {
   });
 
   it('reads a request sent without a body as an empty form', async () => {
-    expect(expectStatus(await s.app.inject({ method: 'POST', url: '/api/login' }), 422)).toEqual({ email: 'Email wajib diisi', password: 'Password wajib diisi' });
+    expect(expectStatus(await s.app.inject({ method: 'POST', url: '/api/login' }), 422)).toEqual({
+      email: 'Email wajib diisi',
+      password: 'Password wajib diisi',
+    });
     expectStatus(await s.app.inject({ method: 'POST', url: '/api/logout', headers: m.headers }), 200);
     expect((await s.app.inject({ url: '/api/profile', headers: m.headers })).statusCode).toBe(401);
   });
@@ -126,7 +153,12 @@ describe('input of the wrong shape', () => {
     ['cut off half way', 'register/mom', cutOff],
     ['cut off half way, signed in', 'baby/insert', cutOff],
   ])('a form body %s (%s) answers 400 with a message of ours', async (_n, url, form) => {
-    const res = await s.app.inject({ method: 'POST', url: `/api/${url}`, headers: { ...m.headers, ...form.headers }, payload: form.payload });
+    const res = await s.app.inject({
+      method: 'POST',
+      url: `/api/${url}`,
+      headers: { ...m.headers, ...form.headers },
+      payload: form.payload,
+    });
     expect(expectStatus(res, 400)).toEqual({ message: 'Data formulir tidak dapat dibaca, silakan coba kirim lagi' });
   });
 });
@@ -135,7 +167,9 @@ describe('input of the wrong shape', () => {
 async function refuseConfirmations(db: Db): Promise<{ allow(): Promise<void> }> {
   if (engineOf(db) === 'postgres') {
     await sql`CREATE FUNCTION no_confirm() RETURNS trigger AS $$ BEGIN RAISE EXCEPTION 'disk full'; END $$ LANGUAGE plpgsql`.execute(db);
-    await sql`CREATE TRIGGER no_confirm BEFORE UPDATE OF email_confirmed_at ON users FOR EACH ROW EXECUTE FUNCTION no_confirm()`.execute(db);
+    await sql`CREATE TRIGGER no_confirm BEFORE UPDATE OF email_confirmed_at ON users FOR EACH ROW EXECUTE FUNCTION no_confirm()`.execute(
+      db,
+    );
     return { allow: async () => void (await sql`DROP TRIGGER no_confirm ON users`.execute(db)) };
   }
   await sql`CREATE TRIGGER no_confirm BEFORE UPDATE OF email_confirmed_at ON users BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(db);
@@ -194,15 +228,23 @@ async function loggedServer(): Promise<LoggedServer> {
   const { store, drop } = await freshStore();
   const lines: string[] = [];
   const app = await buildApp({
-    clock, store, logStream: { write: (line: string) => void lines.push(line) },
+    clock,
+    store,
+    logStream: { write: (line: string) => void lines.push(line) },
     config: {
-      dataDir, appDist: null, demoData: false, timeZone: 'Asia/Jakarta', logLevel: 'info',
+      dataDir,
+      appDist: null,
+      demoData: false,
+      timeZone: 'Asia/Jakarta',
+      logLevel: 'info',
       google: { clientIds: ['google-client'], jwksUrl: `${base}/jwks`, issuers: ['https://accounts.google.com'] },
       facebook: { appId: 'app1', appSecret: 'secret-of-the-app', graphUrl: base },
     },
   });
   return {
-    app, clock, lines,
+    app,
+    clock,
+    lines,
     async close() {
       await app.close();
       await drop();
@@ -228,8 +270,12 @@ describe('secrets and the log', () => {
     expect(log).not.toContain(link[1]);
   });
 
-  it('keeps the app secret and the mother\'s token out of the log when the graph fails', async () => {
-    const res = await l.app.inject({ method: 'POST', url: '/api/login/social_media', payload: { mediaType: 'facebook', credential: 'fb-token-of-the-mother' } });
+  it("keeps the app secret and the mother's token out of the log when the graph fails", async () => {
+    const res = await l.app.inject({
+      method: 'POST',
+      url: '/api/login/social_media',
+      payload: { mediaType: 'facebook', credential: 'fb-token-of-the-mother' },
+    });
     expect(res.statusCode).toBe(401);
     const log = l.lines.join('');
     expect(log).toContain('identity provider check failed');
@@ -240,11 +286,22 @@ describe('secrets and the log', () => {
   it('fetches the provider keys again once an hour has passed on the server clock', async () => {
     const token = () => {
       const enc = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
-      const claims = { iss: 'https://accounts.google.com', aud: 'google-client', sub: 'g-1', email: 'g1@example.com', email_verified: true, exp: Math.floor(l.clock.nowMs() / 1000) + 600 };
+      const claims = {
+        iss: 'https://accounts.google.com',
+        aud: 'google-client',
+        sub: 'g-1',
+        email: 'g1@example.com',
+        email_verified: true,
+        exp: Math.floor(l.clock.nowMs() / 1000) + 600,
+      };
       const input = `${enc({ alg: 'RS256', kid: 'k1', typ: 'JWT' })}.${enc(claims)}`;
       return `${input}.${crypto.sign('RSA-SHA256', Buffer.from(input), privateKey).toString('base64url')}`;
     };
-    const signIn = async () => expectStatus(await l.app.inject({ method: 'POST', url: '/api/login/social_media', payload: { mediaType: 'google', credential: token() } }), 200);
+    const signIn = async () =>
+      expectStatus(
+        await l.app.inject({ method: 'POST', url: '/api/login/social_media', payload: { mediaType: 'google', credential: token() } }),
+        200,
+      );
     const before = jwksHits;
     await signIn();
     l.clock.advance(10 * 60_000);

@@ -52,7 +52,19 @@ export async function buildTestServer(opts: { now?: string; config?: Partial<Con
   const clock = new Clock();
   clock.set(opts.now ?? '2026-12-23T03:00:00.000Z'); // 10:00 in Jakarta
   const { store, drop } = await freshStore();
-  const app = await buildApp({ clock, store, logger: false, config: { dataDir, appDist: null, demoData: false, timeZone: 'Asia/Jakarta', push: { ...loadConfig({}).push, scheduler: false }, ...opts.config } });
+  const app = await buildApp({
+    clock,
+    store,
+    logger: false,
+    config: {
+      dataDir,
+      appDist: null,
+      demoData: false,
+      timeZone: 'Asia/Jakarta',
+      push: { ...loadConfig({}).push, scheduler: false },
+      ...opts.config,
+    },
+  });
   return {
     app,
     clock,
@@ -75,22 +87,34 @@ export interface TestMother {
 let counter = 0;
 
 /** A confirmed mother with the given babies, signed in: pass `headers` to `inject`. */
-export async function createMother(app: FastifyInstance, opts: { name?: string; babies?: { name: string; birthDate: string }[]; confirmed?: boolean } = {}): Promise<TestMother> {
+export async function createMother(
+  app: FastifyInstance,
+  opts: { name?: string; babies?: { name: string; birthDate: string }[]; confirmed?: boolean } = {},
+): Promise<TestMother> {
   const email = `bunda${++counter}-${Date.now()}@example.com`;
   const password = 'rahasia123';
   const now = app.clock.nowMs();
   const { id } = await app.db
     .insertInto('users')
     .values({
-      public_id: newPublicId(), email, password_hash: hashPasswordSync(password), name: opts.name ?? 'Bunda Uji',
-      referral_code: await newReferralCode(app.db), email_confirmed_at: opts.confirmed === false ? null : now, created_at: now,
+      public_id: newPublicId(),
+      email,
+      password_hash: hashPasswordSync(password),
+      name: opts.name ?? 'Bunda Uji',
+      referral_code: await newReferralCode(app.db),
+      email_confirmed_at: opts.confirmed === false ? null : now,
+      created_at: now,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
   await createDefaultSettings(app.db, id);
   const babyIds: number[] = [];
   for (const b of opts.babies ?? [{ name: 'Aira', birthDate: '2026-08-01' }]) {
-    const row = await app.db.insertInto('babies').values({ user_id: id, name: b.name, birth_date: b.birthDate, created_at: now }).returning('id').executeTakeFirstOrThrow();
+    const row = await app.db
+      .insertInto('babies')
+      .values({ user_id: id, name: b.name, birth_date: b.birthDate, created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     babyIds.push(row.id);
   }
   const headers: Record<string, string> = {};
@@ -118,14 +142,21 @@ export function expectStatus<T = any>(res: LightMyRequestResponse, status: numbe
 }
 
 /** A multipart body with text fields and files, for `inject`. */
-export function multipartBody(fields: Record<string, string>, files: { field: string; filename: string; type: string; data: Buffer }[] = []) {
+export function multipartBody(
+  fields: Record<string, string>,
+  files: { field: string; filename: string; type: string; data: Buffer }[] = [],
+) {
   const boundary = `----tavio${Math.random().toString(16).slice(2)}`;
   const chunks: Buffer[] = [];
   for (const [k, v] of Object.entries(fields)) {
     chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
   }
   for (const f of files) {
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${f.field}"; filename="${f.filename}"\r\nContent-Type: ${f.type}\r\n\r\n`));
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${f.field}"; filename="${f.filename}"\r\nContent-Type: ${f.type}\r\n\r\n`,
+      ),
+    );
     chunks.push(f.data, Buffer.from('\r\n'));
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
@@ -133,4 +164,7 @@ export function multipartBody(fields: Record<string, string>, files: { field: st
 }
 
 /** The smallest valid PNG (1x1 pixel), for upload tests. */
-export const TINY_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+export const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);

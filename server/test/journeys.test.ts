@@ -33,8 +33,19 @@ describe('a challenge day by day', () => {
   });
 });
 
-interface Slot { id: number; unlockStatus: number; image: string; lockLabel: string }
-interface Running { id: number; productTitle: string; weekRemaining: string; progress: Slot[]; schedule: { title: string; schedule: Record<string, string> }[] }
+interface Slot {
+  id: number;
+  unlockStatus: number;
+  image: string;
+  lockLabel: string;
+}
+interface Running {
+  id: number;
+  productTitle: string;
+  weekRemaining: string;
+  progress: Slot[];
+  schedule: { title: string; schedule: Record<string, string> }[];
+}
 
 describe('challenge journeys', () => {
   let s: TestServer;
@@ -48,9 +59,15 @@ describe('challenge journeys', () => {
   afterEach(() => s.close());
 
   const get = (url: string, who = mom) => s.app.inject({ method: 'GET', url: `/api/${url}`, headers: who.headers });
-  const productId = async (key: string) => (await s.app.db.selectFrom('beauty_products').select('id').where('key', '=', key).executeTakeFirstOrThrow()).id;
+  const productId = async (key: string) =>
+    (await s.app.db.selectFrom('beauty_products').select('id').where('key', '=', key).executeTakeFirstOrThrow()).id;
   async function join(key = 'minyak-pijat', who = mom): Promise<number> {
-    const res = await s.app.inject({ method: 'POST', url: '/api/cj/journey/insert', headers: who.headers, payload: { productJourneyId: await productId(key) } });
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/cj/journey/insert',
+      headers: who.headers,
+      payload: { productJourneyId: await productId(key) },
+    });
     return expectStatus<{ id: number }>(res, 200).id;
   }
   async function running(who = mom): Promise<Running[]> {
@@ -59,7 +76,12 @@ describe('challenge journeys', () => {
   function upload(slotId: number | string, photo: Buffer | null = TINY_PNG, who = mom, flag = 'insert') {
     const files = photo ? [{ field: 'photo', filename: 'blob', type: '', data: photo }] : [];
     const body = multipartBody({ id: String(slotId), flag }, files);
-    return s.app.inject({ method: 'POST', url: '/api/cj/journey/submit_image', headers: { ...who.headers, ...body.headers }, payload: body.payload });
+    return s.app.inject({
+      method: 'POST',
+      url: '/api/cj/journey/submit_image',
+      headers: { ...who.headers, ...body.headers },
+      payload: body.payload,
+    });
   }
   const storedFile = (address: string) => path.join(s.app.uploads.dir, path.basename(address));
   const balance = async () => expectStatus<{ point: number }>(await get('profile/point'), 200).point;
@@ -68,7 +90,11 @@ describe('challenge journeys', () => {
     const id = await join();
     const [j] = await running();
     expect(j).toMatchObject({ id, productTitle: expect.any(String), weekRemaining: 'Sisa 2 minggu lagi' });
-    expect(j.progress.map((p) => [p.unlockStatus, p.image, p.lockLabel])).toEqual([[1, '', ''], [0, '', 'Hari 7'], [0, '', 'Hari 14']]);
+    expect(j.progress.map((p) => [p.unlockStatus, p.image, p.lockLabel])).toEqual([
+      [1, '', ''],
+      [0, '', 'Hari 7'],
+      [0, '', 'Hari 14'],
+    ]);
     expect(j.schedule[0].schedule).toEqual({ [Object.keys(j.schedule[0].schedule)[0]]: '19:30' });
     s.clock.advance(6 * DAY);
     expect((await running())[0].progress.map((p) => p.unlockStatus)).toEqual([1, 1, 0]);
@@ -144,7 +170,10 @@ describe('challenge journeys', () => {
     expect(await running()).toEqual([]);
     const done = expectStatus<{ id: number; lastActionDateFormatted: string }[]>(await get('cj/journey/status/done'), 200);
     expect(done).toEqual([expect.objectContaining({ id, lastActionDateFormatted: '5 Januari 2027' })]);
-    const set = expectStatus<{ data: { photo: string }[]; date: { minDate: string; maxDate: string } }>(await get(`cj/journey/before_after/${id}`), 200);
+    const set = expectStatus<{ data: { photo: string }[]; date: { minDate: string; maxDate: string } }>(
+      await get(`cj/journey/before_after/${id}`),
+      200,
+    );
     expect(set.data).toHaveLength(3);
     expect(set.date).toEqual({ minDate: '23 Desember 2026', maxDate: '5 Januari 2027' });
   });
@@ -152,7 +181,17 @@ describe('challenge journeys', () => {
   it('pays a voucher reward with a code of hers', async () => {
     const id = await join();
     const voucherId = await insertVoucher(s.app.db, {
-      categoryId: null, title: 'Voucher Challenge', image: '', description: '', claimDescription: '', claimUrl: '', price: 0, validUntil: '2027-12-31', stock: 0, perUserLimit: 1, at: 0,
+      categoryId: null,
+      title: 'Voucher Challenge',
+      image: '',
+      description: '',
+      claimDescription: '',
+      claimUrl: '',
+      price: 0,
+      validUntil: '2027-12-31',
+      stock: 0,
+      perUserLimit: 1,
+      at: 0,
     });
     await s.app.db.updateTable('journeys').set({ reward_kind: 'voucher', reward_voucher_id: voucherId }).where('id', '=', id).execute();
     s.clock.advance(13 * DAY);
@@ -178,7 +217,9 @@ describe('challenge journeys', () => {
     expectStatus(res, 200);
     expect(res.headers['cache-control']).toBe('no-store');
     expect(expectStatus(await get(`cj/journey/stop_journey/${id}`), 422).message).toBe('Challenge ini sudah dihentikan');
-    expect(expectStatus(await get('cj/journey/status/stop'), 200)).toEqual([expect.objectContaining({ id, lastActionDateFormatted: '23 Desember 2026' })]);
+    expect(expectStatus(await get('cj/journey/status/stop'), 200)).toEqual([
+      expect.objectContaining({ id, lastActionDateFormatted: '23 Desember 2026' }),
+    ]);
     expect(expectStatus(await get(`cj/journey/before_after/${id}`), 200).data).toEqual([{ photo: image }]);
     expect(fs.existsSync(storedFile(image))).toBe(true);
     expect(expectStatus(await get('cj/journey/claim_reward'), 422).message).toMatch(/Tidak ada reward/);
@@ -187,7 +228,13 @@ describe('challenge journeys', () => {
   it('changes only her own usage times of a running challenge, checked as HH:MM', async () => {
     const id = await join();
     const key = Object.keys((await running())[0].schedule[0].schedule)[0];
-    const put = (time: unknown, who = mom, k = key) => s.app.inject({ method: 'POST', url: `/api/cj/journey/update_schedule/${k}`, headers: who.headers, payload: { _method: 'PUT', time } });
+    const put = (time: unknown, who = mom, k = key) =>
+      s.app.inject({
+        method: 'POST',
+        url: `/api/cj/journey/update_schedule/${k}`,
+        headers: who.headers,
+        payload: { _method: 'PUT', time },
+      });
 
     expectStatus(await put('06:45'), 200);
     expect((await running())[0].schedule[0].schedule[key]).toBe('06:45');
@@ -205,7 +252,10 @@ describe('challenge journeys', () => {
     expectStatus(await get(`cj/journey/stop_journey/${serum}`), 200);
     await join('lulur-rempah', await createMother(s.app));
     const history = async (query: string) =>
-      expectStatus<{ data: { id: number; startDate: string; endDate: string }[]; totalData: number }>(await get(`cj/journey/history?page=1&limit=10&sortBy=&sort=ASC&${query}`), 200);
+      expectStatus<{ data: { id: number; startDate: string; endDate: string }[]; totalData: number }>(
+        await get(`cj/journey/history?page=1&limit=10&sortBy=&sort=ASC&${query}`),
+        200,
+      );
 
     expect(expectStatus(await get('cj/journey/status_data'), 200)).toEqual({ running: 'Berlangsung', done: 'Selesai', stop: 'Dihentikan' });
     const all = await history('search=&filterStatus=all');
@@ -222,14 +272,22 @@ describe('the demo challenges', () => {
   it('gives the demo mother a middle-days, a last-day, a claimed and a stopped challenge with their photos', async () => {
     const s = await buildTestServer({ config: { demoData: true } });
     try {
-      const login = expectStatus(await s.app.inject({ method: 'POST', url: '/api/login', payload: { email: s.app.config.demoEmail, password: s.app.config.demoPassword } }), 200);
+      const login = expectStatus(
+        await s.app.inject({
+          method: 'POST',
+          url: '/api/login',
+          payload: { email: s.app.config.demoEmail, password: s.app.config.demoPassword },
+        }),
+        200,
+      );
       const headers = { authorization: `Bearer ${login.accessToken}`, 'x-id-token': login.accessId };
       const on = expectStatus<Running[]>(await s.app.inject({ method: 'GET', url: '/api/cj/journey/on_going', headers }), 200);
       expect(on.map((j) => [j.weekRemaining, j.progress.map((p) => `${p.unlockStatus}${p.image ? 'P' : '-'}`).join(' ')])).toEqual([
         ['Sisa 5 minggu 1 hari lagi', '1P 1- 0- 0- 0-'],
         ['Hari terakhir challenge', '1P 1P 1-'],
       ]);
-      for (const p of on.flatMap((j) => j.progress).filter((p) => p.image)) expect(fs.existsSync(path.join(s.app.uploads.dir, path.basename(p.image)))).toBe(true);
+      for (const p of on.flatMap((j) => j.progress).filter((p) => p.image))
+        expect(fs.existsSync(path.join(s.app.uploads.dir, path.basename(p.image)))).toBe(true);
       expect(expectStatus(await s.app.inject({ method: 'GET', url: '/api/cj/journey/status/done', headers }), 200)).toHaveLength(1);
       expect(expectStatus(await s.app.inject({ method: 'GET', url: '/api/cj/journey/status/stop', headers }), 200)).toHaveLength(1);
       expect(expectStatus(await s.app.inject({ method: 'GET', url: '/api/cj/journey/check_reward', headers }), 200).rewardFlag).toBe(0);

@@ -14,7 +14,15 @@ const MINUTE = 60_000;
 const limits = (over: Partial<Limits>) => ({ ...buildLimits(), ...over });
 function buildLimits(): Limits {
   const l = { max: 1000, windowMs: 60 * MINUTE };
-  return { signInFailures: { max: 10, windowMs: 15 * MINUTE }, resetMails: { max: 3, windowMs: 60 * MINUTE }, forgotPassword: l, register: l, systemLog: l, recordData: l, notificationRegister: l };
+  return {
+    signInFailures: { max: 10, windowMs: 15 * MINUTE },
+    resetMails: { max: 3, windowMs: 60 * MINUTE },
+    forgotPassword: l,
+    register: l,
+    systemLog: l,
+    recordData: l,
+    notificationRegister: l,
+  };
 }
 
 const login = (app: FastifyInstance, email: string, password: string, remoteAddress = '10.0.0.1') =>
@@ -60,7 +68,15 @@ describe('password reset mails', () => {
     const m = await createMother(s.app);
     const ask = (email: string) => s.app.inject({ method: 'POST', url: '/api/forgot-password', payload: { email } });
     for (let i = 0; i < 5; i++) expect(expectStatus(await ask(m.email), 200)).toEqual({ message: 'Berhasil! Silahkan cek email anda.' });
-    const mails = async () => (await s.app.db.selectFrom('outbox').select('id').where('to_address', '=', m.email).where('subject', 'like', 'Ubah password%').execute()).length;
+    const mails = async () =>
+      (
+        await s.app.db
+          .selectFrom('outbox')
+          .select('id')
+          .where('to_address', '=', m.email)
+          .where('subject', 'like', 'Ubah password%')
+          .execute()
+      ).length;
     expect(await mails()).toBe(3);
     // an unknown address answers as it always did
     expect(expectStatus(await ask('tidak-ada@example.com'), 422)).toEqual({ email: 'Email belum terdaftar' });
@@ -72,7 +88,12 @@ describe('password reset mails', () => {
 
 describe('limits per address', () => {
   it.each<[string, keyof Limits, string, Record<string, unknown>]>([
-    ['registration', 'register', 'register', { name: 'Nia', email: 'nia@example.com', password: 'rahasia123', passwordConfirmation: 'rahasia123', check: 1 }],
+    [
+      'registration',
+      'register',
+      'register',
+      { name: 'Nia', email: 'nia@example.com', password: 'rahasia123', passwordConfirmation: 'rahasia123', check: 1 },
+    ],
     ['a reset request', 'forgotPassword', 'forgot-password', { email: 'siapa@example.com' }],
     ['a fault report', 'systemLog', 'system_log', { type: 'error', modul: 'push', log: 'gagal' }],
     ['a provider record', 'recordData', 'record_data', { code: 'Google Sign In', json: '{}' }],
@@ -93,18 +114,31 @@ describe('limits per address', () => {
 
   it('keeps a fault report to its size cap and does not read a body far past it', async () => {
     s = await buildTestServer({ config: { anonymousEntryMaxChars: 1000 } });
-    expectStatus(await s.app.inject({ method: 'POST', url: '/api/system_log', payload: { type: 'error', modul: 'x', log: 'a'.repeat(20_000) } }), 200);
+    expectStatus(
+      await s.app.inject({ method: 'POST', url: '/api/system_log', payload: { type: 'error', modul: 'x', log: 'a'.repeat(20_000) } }),
+      200,
+    );
     const kept = await s.app.db.selectFrom('system_logs').select('log').executeTakeFirstOrThrow();
     expect(kept.log).toHaveLength(1000);
-    const huge = await s.app.inject({ method: 'POST', url: '/api/system_log', payload: { type: 'error', modul: 'x', log: 'a'.repeat(300_000) } });
+    const huge = await s.app.inject({
+      method: 'POST',
+      url: '/api/system_log',
+      payload: { type: 'error', modul: 'x', log: 'a'.repeat(300_000) },
+    });
     expect(huge.statusCode).toBe(413);
   });
 
   it('counts in the database, so a second server over it sees the same count', async () => {
     s = await buildTestServer({ config: { limits: limits({ systemLog: { max: 2, windowMs: 10 * MINUTE } }) } });
-    const other = await buildApp({ clock: s.clock, store: { db: s.app.db, engine: s.app.engine, close: async () => {} }, logger: false, config: { ...s.app.config } });
+    const other = await buildApp({
+      clock: s.clock,
+      store: { db: s.app.db, engine: s.app.engine, close: async () => {} },
+      logger: false,
+      config: { ...s.app.config },
+    });
     try {
-      const send = (app: FastifyInstance) => app.inject({ method: 'POST', url: '/api/system_log', payload: { log: 'x' }, remoteAddress: '10.2.2.2' });
+      const send = (app: FastifyInstance) =>
+        app.inject({ method: 'POST', url: '/api/system_log', payload: { log: 'x' }, remoteAddress: '10.2.2.2' });
       expectStatus(await send(s.app), 200);
       expectStatus(await send(other), 200);
       expectStatus(await send(s.app), 429);

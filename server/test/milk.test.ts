@@ -11,14 +11,20 @@ let s: TestServer;
 let m: TestMother;
 beforeEach(async () => {
   s = await buildTestServer(); // 2026-12-23 10:00 Jakarta
-  m = await createMother(s.app, { babies: [{ name: 'Aira', birthDate: '2026-08-01' }, { name: 'Arka', birthDate: '2026-08-01' }] });
+  m = await createMother(s.app, {
+    babies: [
+      { name: 'Aira', birthDate: '2026-08-01' },
+      { name: 'Arka', birthDate: '2026-08-01' },
+    ],
+  });
 });
 afterEach(() => s.close());
 
 type Method = 'GET' | 'POST' | 'PUT';
 const call = (method: Method, url: string, payload?: unknown, who: TestMother = m) =>
   s.app.inject({ method, url: `/api/${url}`, headers: who.headers, payload: payload as Record<string, unknown> });
-const ok = async (method: Method, url: string, payload?: unknown, who: TestMother = m) => expectStatus(await call(method, url, payload, who), 200);
+const ok = async (method: Method, url: string, payload?: unknown, who: TestMother = m) =>
+  expectStatus(await call(method, url, payload, who), 200);
 
 const now = () => s.clock.nowMs();
 const local = (at: number) => ({ date: s.app.calendar.date(at), time: s.app.calendar.time(at) });
@@ -28,26 +34,45 @@ async function store(ago = 0, volume = 150, who: TestMother = m, type = 'TVB150'
   const detail = await ok('GET', `product/type/detail/${type}`, undefined, who);
   const { date, time } = local(now() - ago);
   const pumpTime = `${date} ${time.slice(0, 5)}`;
-  const res = await ok('POST', 'breastmilk/insert', { productTypeId: detail.id, pumpTime, freezerTime: pumpTime, volume, uniqueCode: detail.uniqueCode }, who);
+  const res = await ok(
+    'POST',
+    'breastmilk/insert',
+    { productTypeId: detail.id, pumpTime, freezerTime: pumpTime, volume, uniqueCode: detail.uniqueCode },
+    who,
+  );
   return res.id;
 }
 
 const action = (at = now()) => ({ actionDate: local(at).date, actionTime: local(at).time });
-const move = (id: number, status: 0 | 5, at = now()) => call('POST', 'breastmilk/change_status', { id, status, ...action(at), flagStore: 0, babies: '' });
+const move = (id: number, status: 0 | 5, at = now()) =>
+  call('POST', 'breastmilk/change_status', { id, status, ...action(at), flagStore: 0, babies: '' });
 const use = (id: number, portions: [number, number | string][], flagStore: 0 | 1, at = now()) =>
-  call('POST', 'breastmilk/change_status', { id, status: 2, ...action(at), flagStore, babies: JSON.stringify(portions.map(([baby, volume]) => ({ id: baby, volume }))) });
+  call('POST', 'breastmilk/change_status', {
+    id,
+    status: 2,
+    ...action(at),
+    flagStore,
+    babies: JSON.stringify(portions.map(([baby, volume]) => ({ id: baby, volume }))),
+  });
 const detail = (id: number) => ok('GET', `breastmilk/detail/${id}`);
-const list = async (place: 0 | 1, sortBy = '') => (await ok('GET', `breastmilk/status_data/${place}?sortBy=${sortBy}`)) as { data: any[]; totalData: number };
+const list = async (place: 0 | 1, sortBy = '') =>
+  (await ok('GET', `breastmilk/status_data/${place}?sortBy=${sortBy}`)) as { data: any[]; totalData: number };
 const entry = async (place: 0 | 1, id: number) => (await list(place)).data.find((b) => b.id === id);
 const flags = (e: any) => e && { age: e.age, expired: e.expired, warning: e.warning, melt: e.melt, usable: e.usable };
-const setting = (label: string, value: string) => s.app.db.updateTable('settings').set({ value }).where('user_id', '=', m.id).where('label', '=', label).execute();
+const setting = (label: string, value: string) =>
+  s.app.db.updateTable('settings').set({ value }).where('user_id', '=', m.id).where('label', '=', label).execute();
 const activities = () => s.app.db.selectFrom('activities').select(['kind', 'text']).where('user_id', '=', m.id).orderBy('id').execute();
 
 describe('product types and codes', () => {
   it('lists the types with pictures and hands out a fresh readable code on every detail', async () => {
     const types = await ok('GET', 'product/type');
     expect(types.length).toBeGreaterThan(0);
-    for (const t of types) expect(t).toMatchObject({ code: expect.any(String), description: expect.any(String), image: expect.stringMatching(/^\/img\/products\/.+\.svg$/) });
+    for (const t of types)
+      expect(t).toMatchObject({
+        code: expect.any(String),
+        description: expect.any(String),
+        image: expect.stringMatching(/^\/img\/products\/.+\.svg$/),
+      });
     const codes = new Set<string>();
     for (let i = 0; i < 20; i++) {
       const d = await ok('GET', `product/type/detail/${types[0].code.toLowerCase()}`);
@@ -65,7 +90,13 @@ describe('product types and codes', () => {
   it('stores a bag only with a code issued to this mother, and only once', async () => {
     const other = await createMother(s.app);
     const d = await ok('GET', 'product/type/detail/TVB100', undefined, other);
-    const body = { productTypeId: d.id, pumpTime: '2026-12-23 08:00', freezerTime: '2026-12-23 08:00', volume: 100, uniqueCode: d.uniqueCode };
+    const body = {
+      productTypeId: d.id,
+      pumpTime: '2026-12-23 08:00',
+      freezerTime: '2026-12-23 08:00',
+      volume: 100,
+      uniqueCode: d.uniqueCode,
+    };
     expect(Object.keys(expectStatus(await call('POST', 'breastmilk/insert', body), 422))).toEqual(['uniqueCode']);
     await ok('POST', 'breastmilk/insert', body, other);
     expect(expectStatus(await call('POST', 'breastmilk/insert', body, other), 422).uniqueCode).toMatch(/sudah dipakai/);
@@ -73,13 +104,16 @@ describe('product types and codes', () => {
 });
 
 describe('calendar arithmetic', () => {
-  it.each(['Asia/Jakarta', 'Europe/Berlin', 'America/St_Johns'])('formats the same texts as the calendar in %s, across summer time', (zone) => {
-    const cal = new Calendar(zone);
-    for (let at = Date.UTC(2026, 2, 7); at < Date.UTC(2026, 2, 31); at += 17 * 60_000 + 13_000) {
-      expect(displayTexts(cal, at).dateTime).toBe(cal.dateTime(at));
-      expect(displayTexts(cal, at).machine).toBe(`${cal.date(at)} ${cal.time(at)}`);
-    }
-  });
+  it.each(['Asia/Jakarta', 'Europe/Berlin', 'America/St_Johns'])(
+    'formats the same texts as the calendar in %s, across summer time',
+    (zone) => {
+      const cal = new Calendar(zone);
+      for (let at = Date.UTC(2026, 2, 7); at < Date.UTC(2026, 2, 31); at += 17 * 60_000 + 13_000) {
+        expect(displayTexts(cal, at).dateTime).toBe(cal.dateTime(at));
+        expect(displayTexts(cal, at).machine).toBe(`${cal.date(at)} ${cal.time(at)}`);
+      }
+    },
+  );
 
   it.each([
     ['2026-12-23 08:00', 6, '2027-06-23 08:00'],
@@ -97,16 +131,42 @@ describe('storing', () => {
   it('files a new bag in the chiller with its texts, count and history line', async () => {
     const id = await store(2 * HOUR, 120);
     const e = await entry(1, id);
-    expect(e).toMatchObject({ status: 1, remain_volume: 120, age: 0, expired: 0, warning: 0, melt: 0, usable: 1, pump_time: '23 Desember 2026, 08:00', expired_time: '27 Desember 2026, 08:00', image: '/img/products/tavio-150.svg' });
+    expect(e).toMatchObject({
+      status: 1,
+      remain_volume: 120,
+      age: 0,
+      expired: 0,
+      warning: 0,
+      melt: 0,
+      usable: 1,
+      pump_time: '23 Desember 2026, 08:00',
+      expired_time: '27 Desember 2026, 08:00',
+      image: '/img/products/tavio-150.svg',
+    });
     expect(e.unique_code).toMatch(/^[A-Z2-9]{6}$/);
     expect(await ok('GET', 'breastmilk/status_total/1')).toEqual({ total: 1 });
     expect(await ok('GET', 'breastmilk/status_total/0')).toEqual({ total: 0 });
     expect(await detail(id)).toMatchObject({
-      product_type_code: 'TVB150', unique_code: e.unique_code, volume: '120 CC', volume_cc: 120, remain_volume: 120, save_date: '23 Desember 2026', save_time: '08:00',
-      age: 0, status: 1, status_label: 'Chiller', store_expired_date: '27 Desember 2026', store_expired_time: '08:00',
-      move_freezer_date: '', move_chiller_date: '', freezer_time: '', chiller_time: '2026-12-23 08:00:00',
+      product_type_code: 'TVB150',
+      unique_code: e.unique_code,
+      volume: '120 CC',
+      volume_cc: 120,
+      remain_volume: 120,
+      save_date: '23 Desember 2026',
+      save_time: '08:00',
+      age: 0,
+      status: 1,
+      status_label: 'Chiller',
+      store_expired_date: '27 Desember 2026',
+      store_expired_time: '08:00',
+      move_freezer_date: '',
+      move_chiller_date: '',
+      freezer_time: '',
+      chiller_time: '2026-12-23 08:00:00',
     });
-    expect(await activities()).toEqual([{ kind: 'milk.store', text: `Menyimpan Kantong ASI ${e.unique_code} (120 CC, diperah 23 Desember 2026, 08:00) ke Chiller` }]);
+    expect(await activities()).toEqual([
+      { kind: 'milk.store', text: `Menyimpan Kantong ASI ${e.unique_code} (120 CC, diperah 23 Desember 2026, 08:00) ke Chiller` },
+    ]);
   });
 
   it.each([
@@ -146,7 +206,12 @@ describe('age, expiry and flags follow the clock', () => {
     expectStatus(await move(id, 0), 200);
     const e = await entry(0, id);
     expect(e).toMatchObject({ status: 0, expired_time: '23 Juni 2027, 09:00', expired: 0, warning: 0, melt: 0 });
-    expect(await detail(id)).toMatchObject({ status_label: 'Freezer', move_freezer_date: '23 Desember 2026', move_freezer_time: '10:00', freezer_time: '2026-12-23 10:00:00' });
+    expect(await detail(id)).toMatchObject({
+      status_label: 'Freezer',
+      move_freezer_date: '23 Desember 2026',
+      move_freezer_time: '10:00',
+      freezer_time: '2026-12-23 10:00:00',
+    });
     s.clock.set(new Date('2027-06-22T01:30:00Z').getTime()); // 08:30 on the 22nd: 24.5 h left
     await signInAgain(s.app, m); // six months away from the app ended her session
     expect(flags(await entry(0, id))).toMatchObject({ warning: 0, expired: 0 });
@@ -159,10 +224,24 @@ describe('age, expiry and flags follow the clock', () => {
   it('thaws milk out of the freezer for 24 h, then gives 24 h to drink it', async () => {
     const id = await store(2 * DAY);
     expectStatus(await move(id, 0, now() - DAY), 200);
-    const check = async () => (await ok('POST', 'breastmilk/check_status', { id, status: 2, ...action(), babies: JSON.stringify([{ id: m.babyIds[0], volume: 50 }]) })).warning;
+    const check = async () =>
+      (
+        await ok('POST', 'breastmilk/check_status', {
+          id,
+          status: 2,
+          ...action(),
+          babies: JSON.stringify([{ id: m.babyIds[0], volume: 50 }]),
+        })
+      ).warning;
     expect(await check()).toBe('cairkan'); // still frozen
     expectStatus(await move(id, 5), 200);
-    expect(await detail(id)).toMatchObject({ status: 5, move_chiller_date: '23 Desember 2026', move_chiller_time: '10:00', chiller_time: '2026-12-23 10:00:00', store_expired_date: '25 Desember 2026' });
+    expect(await detail(id)).toMatchObject({
+      status: 5,
+      move_chiller_date: '23 Desember 2026',
+      move_chiller_time: '10:00',
+      chiller_time: '2026-12-23 10:00:00',
+      store_expired_date: '25 Desember 2026',
+    });
     const steps: [number, string, object][] = [
       [0, 'cairkan', { melt: 1, usable: 0, warning: 0, expired: 0 }],
       [23 * HOUR, 'cairkan', { melt: 1, usable: 0, warning: 0, expired: 0 }],
@@ -206,10 +285,13 @@ describe('moving', () => {
     const thawed = await store(DAY);
     expectStatus(await move(thawed, 0), 200);
     expectStatus(await move(thawed, 5), 200);
-    const bulk = (ids: number[], status = 0) => call('PUT', 'breastmilk/bulk_move', { data: JSON.stringify(ids.map((id) => ({ id }))), status });
+    const bulk = (ids: number[], status = 0) =>
+      call('PUT', 'breastmilk/bulk_move', { data: JSON.stringify(ids.map((id) => ({ id }))), status });
 
     const refused = expectStatus(await bulk([...good, expired, thawed]), 422);
-    expect(refused).toEqual({ data: 'Beberapa Kantong ASI tidak bisa Bunda pindahkan. Ada 1 yang Expired. Ada 1 yang sudah berasal dari Freezer.' });
+    expect(refused).toEqual({
+      data: 'Beberapa Kantong ASI tidak bisa Bunda pindahkan. Ada 1 yang Expired. Ada 1 yang sudah berasal dari Freezer.',
+    });
     const other = await createMother(s.app);
     const foreign = await store(HOUR, 100, other);
     expectStatus(await bulk([...good, foreign]), 404);
@@ -228,8 +310,20 @@ describe('using', () => {
   it('records each baby portion, stores the rest back, then finishes the bag', async () => {
     const id = await store(HOUR, 150);
     const [aira, arka] = m.babyIds;
-    expect(await ok('POST', 'breastmilk/check_status', { id, status: 2, ...action(), babies: JSON.stringify([{ id: aira, volume: 60 }]) })).toEqual({ warning: '' });
-    expectStatus(await use(id, [[aira, 60], [arka, '40']], 1), 200);
+    expect(
+      await ok('POST', 'breastmilk/check_status', { id, status: 2, ...action(), babies: JSON.stringify([{ id: aira, volume: 60 }]) }),
+    ).toEqual({ warning: '' });
+    expectStatus(
+      await use(
+        id,
+        [
+          [aira, 60],
+          [arka, '40'],
+        ],
+        1,
+      ),
+      200,
+    );
     expect(await entry(1, id)).toMatchObject({ remain_volume: 50, status: 1 });
     expect(await detail(id)).toMatchObject({ volume: '150 CC', remain_volume: 50 });
 
@@ -237,16 +331,39 @@ describe('using', () => {
     expect(await entry(1, id)).toBeUndefined();
     expect((await detail(id)).status).toBe(2);
     const portions = await s.app.db.selectFrom('milk_use_portions').select(['baby_id', 'volume']).orderBy('id').execute();
-    expect(portions).toEqual([{ baby_id: aira, volume: 60 }, { baby_id: arka, volume: 40 }, { baby_id: arka, volume: 30 }]);
-    expect((await s.app.db.selectFrom('milk_bags').select('discarded_volume').where('id', '=', id).executeTakeFirstOrThrow()).discarded_volume).toBe(20);
-    expect((await activities()).map((a) => a.kind)).toEqual(['milk.store', 'milk.use', 'milk.use', 'milk.store_back', 'milk.use', 'milk.discard']);
+    expect(portions).toEqual([
+      { baby_id: aira, volume: 60 },
+      { baby_id: arka, volume: 40 },
+      { baby_id: arka, volume: 30 },
+    ]);
+    expect(
+      (await s.app.db.selectFrom('milk_bags').select('discarded_volume').where('id', '=', id).executeTakeFirstOrThrow()).discarded_volume,
+    ).toBe(20);
+    expect((await activities()).map((a) => a.kind)).toEqual([
+      'milk.store',
+      'milk.use',
+      'milk.use',
+      'milk.store_back',
+      'milk.use',
+      'milk.discard',
+    ]);
     expect((await activities())[1].text).toMatch(/^Memakai 60 CC ASI dari Kantong ASI [A-Z2-9]{6} untuk Aira$/);
     expect(expectStatus(await use(id, [[arka, 10]], 0), 422)).toEqual({ message: 'Kantong ASI sudah dipakai' });
   });
 
   it('finishes a bag that a use empties even when asked to store it back', async () => {
     const id = await store(HOUR, 100);
-    expectStatus(await use(id, [[m.babyIds[0], 60], [m.babyIds[1], 40]], 1), 200);
+    expectStatus(
+      await use(
+        id,
+        [
+          [m.babyIds[0], 60],
+          [m.babyIds[1], 40],
+        ],
+        1,
+      ),
+      200,
+    );
     expect((await detail(id)).status).toBe(2);
     expect(await ok('GET', 'breastmilk/status_total/1')).toEqual({ total: 0 });
   });
@@ -265,7 +382,14 @@ describe('using', () => {
     ['more than is left', (a: number) => [[a, 200]], 'babies'],
     ['nothing drunk', (a: number) => [[a, 0]], 'babies'],
     ['a volume that is not a whole number', (a: number) => [[a, '12.5']], 'babies'],
-    ['the same baby twice', (a: number) => [[a, 10], [a, 10]], 'babies'],
+    [
+      'the same baby twice',
+      (a: number) => [
+        [a, 10],
+        [a, 10],
+      ],
+      'babies',
+    ],
   ])('refuses a use of %s and leaves the bag as it was', async (_n, portions, field) => {
     const id = await store(HOUR, 150);
     expect(Object.keys(expectStatus(await use(id, portions(m.babyIds[0]) as [number, number][], 1), 422))).toEqual([field]);
@@ -298,12 +422,18 @@ describe('archiving and correcting', () => {
     const reasons = await ok('GET', 'archive_reason');
     expect(reasons.map((r: { value: string }) => r.value)).toContain('AR004');
     const id = await store(HOUR);
-    expect(Object.keys(expectStatus(await call('PUT', `breastmilk/archive/${id}`, { reasonId: 'AR004', reason: '' }), 422))).toEqual(['reason']);
-    expect(Object.keys(expectStatus(await call('PUT', `breastmilk/archive/${id}`, { reasonId: '', reason: '' }), 422))).toEqual(['reasonId']);
+    expect(Object.keys(expectStatus(await call('PUT', `breastmilk/archive/${id}`, { reasonId: 'AR004', reason: '' }), 422))).toEqual([
+      'reason',
+    ]);
+    expect(Object.keys(expectStatus(await call('PUT', `breastmilk/archive/${id}`, { reasonId: '', reason: '' }), 422))).toEqual([
+      'reasonId',
+    ]);
     await ok('PUT', `breastmilk/archive/${id}`, { reasonId: 'AR004', reason: 'Tumpah saat dibawa' });
     expect((await list(1)).totalData).toBe(0);
     expect(await detail(id)).toMatchObject({ status_label: 'Dihapus' });
-    expect(await s.app.db.selectFrom('milk_bags').select(['archive_reason_id', 'archive_reason']).where('id', '=', id).executeTakeFirst()).toEqual({ archive_reason_id: 'AR004', archive_reason: 'Tumpah saat dibawa' });
+    expect(
+      await s.app.db.selectFrom('milk_bags').select(['archive_reason_id', 'archive_reason']).where('id', '=', id).executeTakeFirst(),
+    ).toEqual({ archive_reason_id: 'AR004', archive_reason: 'Tumpah saat dibawa' });
     expect((await activities()).at(-1)!.text).toMatch(/Menghapus Kantong ASI .*: Tumpah saat dibawa$/);
   });
 
@@ -311,7 +441,8 @@ describe('archiving and correcting', () => {
     const mine = [await store(HOUR), await store(DAY)];
     const other = await createMother(s.app);
     const foreign = await store(HOUR, 100, other);
-    const bulk = (ids: number[]) => call('PUT', 'breastmilk/bulk_archive', { data: JSON.stringify(ids.map((id) => ({ id }))), reasonId: 'AR001', reason: '' });
+    const bulk = (ids: number[]) =>
+      call('PUT', 'breastmilk/bulk_archive', { data: JSON.stringify(ids.map((id) => ({ id }))), reasonId: 'AR001', reason: '' });
     expectStatus(await bulk([...mine, foreign]), 404);
     expect((await list(1)).totalData).toBe(2);
     expectStatus(await bulk(mine), 200);
@@ -334,7 +465,13 @@ describe('archiving and correcting', () => {
     expectStatus(await move(id, 5), 200);
     expect((await entry(1, id)).usable).toBe(0);
     const at = (offset: number) => local(now() + offset);
-    const body = (chiller: number) => ({ volume: 150, freezerDate: at(-2 * DAY).date, freezerTime: at(-2 * DAY).time, chillerDate: at(chiller).date, chillerTime: at(chiller).time });
+    const body = (chiller: number) => ({
+      volume: 150,
+      freezerDate: at(-2 * DAY).date,
+      freezerTime: at(-2 * DAY).time,
+      chillerDate: at(chiller).date,
+      chillerTime: at(chiller).time,
+    });
     expect(Object.keys(expectStatus(await call('PUT', `breastmilk/overwrite/${id}`, body(-3 * DAY)), 422))).toEqual(['chillerDate']);
     expect(Object.keys(expectStatus(await call('PUT', `breastmilk/overwrite/${id}`, body(HOUR)), 422))).toEqual(['chillerDate']);
     await ok('PUT', `breastmilk/overwrite/${id}`, body(-25 * HOUR));
@@ -381,12 +518,19 @@ describe('lists and ownership', () => {
 describe('demo stock', () => {
   // The chiller and freezer badge rows, first match wins.
   const chillerBadge = (b: any) =>
-    [1, 5].includes(b.status) && !b.melt && b.usable && !b.expired && !b.warning ? 'Good'
-    : [1, 5].includes(b.status) && b.melt && !b.expired && !b.warning ? 'Dicairkan'
-    : b.status === 1 && b.usable && !b.expired && b.warning ? 'Segera Pindahkan'
-    : b.status === 5 && b.usable && !b.expired && b.warning ? 'Sudah Cair, Segera Pakai!'
-    : b.expired && b.warning ? 'Kadaluarsa' : null;
-  const freezerBadge = (b: any) => (!b.expired && !b.warning ? 'Good' : !b.expired && b.warning ? 'Segera Pakai' : b.expired && b.warning ? 'Kadaluarsa' : null);
+    [1, 5].includes(b.status) && !b.melt && b.usable && !b.expired && !b.warning
+      ? 'Good'
+      : [1, 5].includes(b.status) && b.melt && !b.expired && !b.warning
+        ? 'Dicairkan'
+        : b.status === 1 && b.usable && !b.expired && b.warning
+          ? 'Segera Pindahkan'
+          : b.status === 5 && b.usable && !b.expired && b.warning
+            ? 'Sudah Cair, Segera Pakai!'
+            : b.expired && b.warning
+              ? 'Kadaluarsa'
+              : null;
+  const freezerBadge = (b: any) =>
+    !b.expired && !b.warning ? 'Good' : !b.expired && b.warning ? 'Segera Pakai' : b.expired && b.warning ? 'Kadaluarsa' : null;
 
   it('shows every badge in both lists on first start', async () => {
     await s.app.db.transaction().execute((tx) => seedDemo({ app: s.app, now: now(), userId: m.id, babyIds: m.babyIds }, tx));
@@ -405,7 +549,10 @@ describe('parallel requests', () => {
     const answers = await Promise.all(Array.from({ length: 10 }, () => use(id, [[aira, 30]], 1)));
     expect(answers.filter((r) => r.statusCode === 200)).toHaveLength(3);
     expect(answers.every((r) => r.statusCode === 200 || r.statusCode === 422)).toBe(true);
-    expect(await s.app.db.selectFrom('milk_bags').select(['remain_volume', 'status']).where('id', '=', id).executeTakeFirst()).toEqual({ remain_volume: 10, status: 1 });
+    expect(await s.app.db.selectFrom('milk_bags').select(['remain_volume', 'status']).where('id', '=', id).executeTakeFirst()).toEqual({
+      remain_volume: 10,
+      status: 1,
+    });
     const uses = await s.app.db.selectFrom('milk_uses').select('rest_volume').where('bag_id', '=', id).orderBy('id').execute();
     expect(uses.map((u) => u.rest_volume)).toEqual([70, 40, 10]);
   });
@@ -428,7 +575,8 @@ describe('parallel requests', () => {
       call('POST', 'breastmilk/insert', body(type.uniqueCode)),
     ]);
     expect(answers.map((r) => r.statusCode).sort()).toEqual([200, 422, 422]);
-    for (const r of answers.filter((a) => a.statusCode === 422)) expect(r.json()).toEqual({ uniqueCode: 'Kode Unik sudah dipakai untuk Kantong ASI lain' });
+    for (const r of answers.filter((a) => a.statusCode === 422))
+      expect(r.json()).toEqual({ uniqueCode: 'Kode Unik sudah dipakai untuk Kantong ASI lain' });
     const bags = await s.app.db.selectFrom('milk_bags').select('unique_code').where('user_id', '=', m.id).execute();
     expect(bags).toEqual([{ unique_code: type.uniqueCode }]);
   });
@@ -443,7 +591,12 @@ describe('parallel requests', () => {
 
 describe('request shapes', () => {
   it.each([
-    ['POST', 'breastmilk/insert', { productTypeId: 1, pumpTime: '2026-12-23 09:00', volume: 100, uniqueCode: { code: 'ABC' } }, 'uniqueCode'],
+    [
+      'POST',
+      'breastmilk/insert',
+      { productTypeId: 1, pumpTime: '2026-12-23 09:00', volume: 100, uniqueCode: { code: 'ABC' } },
+      'uniqueCode',
+    ],
     ['POST', 'breastmilk/change_status', { id: [1, 2], status: 2 }, 'id'],
     ['PUT', 'breastmilk/archive/1', { reasonId: { value: 'AR001' } }, 'reasonId'],
   ] as const)('%s %s refuses an object or a list in a text field', async (method, url, payload, field) => {

@@ -27,7 +27,15 @@ const samePicture = async (kept: Buffer, sent: Buffer) => {
   return a.width === b.width && a.height === b.height && a.bitmap.data.equals(b.bitmap.data);
 };
 
-const BABY = { name: 'Kirana', gender: 'female', dob: '2026/10/05', height: '48', weight: '3.2', currentHeight: '55', currentWeight: '4.5' };
+const BABY = {
+  name: 'Kirana',
+  gender: 'female',
+  dob: '2026/10/05',
+  height: '48',
+  weight: '3.2',
+  currentHeight: '55',
+  currentWeight: '4.5',
+};
 
 describe('mother profile', () => {
   it('shows a new mother as not completed, then keeps what she updates, her photo and her e-mail', async () => {
@@ -37,10 +45,31 @@ describe('mother profile', () => {
     expect(typeof before.data.user_referral_code).toBe('string');
     expect(before.baby).toEqual([{ id: m.babyIds[0], name: 'Aira', dob: '1 Agustus 2026', height: 0, weight: 0, gender: '', photo: '' }]);
 
-    const fields = { name: 'Rina Ayu', phone: '0812-3456-7890', email: '', address: 'Jl. Kenanga 3', height: '158', weight: '52', dob: '1995/03/14' };
-    expectStatus(await sendMultipart(m, 'profile/update', fields, [{ field: 'photo', filename: 'blob', type: 'application/octet-stream', data: TINY_PNG }]), 200);
+    const fields = {
+      name: 'Rina Ayu',
+      phone: '0812-3456-7890',
+      email: '',
+      address: 'Jl. Kenanga 3',
+      height: '158',
+      weight: '52',
+      dob: '1995/03/14',
+    };
+    expectStatus(
+      await sendMultipart(m, 'profile/update', fields, [
+        { field: 'photo', filename: 'blob', type: 'application/octet-stream', data: TINY_PNG },
+      ]),
+      200,
+    );
     const after = expectStatus(await get(m, 'profile/complete'), 200).data;
-    expect(after).toMatchObject({ name: 'Rina Ayu', phone: '081234567890', email: m.email, address: 'Jl. Kenanga 3', height: 158, weight: 52, date: '1995/03/14' });
+    expect(after).toMatchObject({
+      name: 'Rina Ayu',
+      phone: '081234567890',
+      email: m.email,
+      address: 'Jl. Kenanga 3',
+      height: 158,
+      weight: 52,
+      date: '1995/03/14',
+    });
     expect(await samePicture(uploaded(after.image), TINY_PNG)).toBe(true);
 
     // a second update without a picture (JSON, photo null) keeps the photo
@@ -51,10 +80,26 @@ describe('mother profile', () => {
 
   it.each([
     ['missing name and weight', { name: ' ', height: '158', weight: '' }, { name: 'Nama wajib diisi', weight: 'Berat wajib diisi' }],
-    ['sizes out of human range', { name: 'R', height: '15', weight: '999' }, { height: 'Tinggi harus antara 100 dan 250 cm', weight: 'Berat harus antara 25 dan 300 kg' }],
-    ['letters for a size and a birth date in the future', { name: 'R', height: 'abc', weight: '50', dob: '2026/12/24' }, { height: 'Tinggi harus berupa angka', dob: 'Tanggal lahir tidak boleh melebihi hari ini' }],
-    ['a date that does not exist and a bad phone', { name: 'R', height: '150', weight: '50', dob: '1990/02/30', phone: '12ab' }, { dob: 'Tanggal lahir tidak valid (tahun/bulan/tanggal)', phone: 'Nomor ponsel tidak valid' }],
-    ['another e-mail address', { name: 'R', height: '150', weight: '50', email: 'lain@example.com' }, { email: 'Email tidak dapat diubah dari halaman ini' }],
+    [
+      'sizes out of human range',
+      { name: 'R', height: '15', weight: '999' },
+      { height: 'Tinggi harus antara 100 dan 250 cm', weight: 'Berat harus antara 25 dan 300 kg' },
+    ],
+    [
+      'letters for a size and a birth date in the future',
+      { name: 'R', height: 'abc', weight: '50', dob: '2026/12/24' },
+      { height: 'Tinggi harus berupa angka', dob: 'Tanggal lahir tidak boleh melebihi hari ini' },
+    ],
+    [
+      'a date that does not exist and a bad phone',
+      { name: 'R', height: '150', weight: '50', dob: '1990/02/30', phone: '12ab' },
+      { dob: 'Tanggal lahir tidak valid (tahun/bulan/tanggal)', phone: 'Nomor ponsel tidak valid' },
+    ],
+    [
+      'another e-mail address',
+      { name: 'R', height: '150', weight: '50', email: 'lain@example.com' },
+      { email: 'Email tidak dapat diubah dari halaman ini' },
+    ],
   ])('refuses %s with messages named after the inputs and changes nothing', async (_n, payload, body) => {
     const m = await createMother(s.app, { name: 'Bunda Asli' });
     expect(expectStatus(await send(m, 'POST', 'profile/update', payload), 422)).toEqual(body);
@@ -75,9 +120,20 @@ describe('mother profile', () => {
 describe('babies', () => {
   it('adds a baby with her photo, lists her everywhere, edits her and archives her out of the lists', async () => {
     const m = await createMother(s.app);
-    const added = expectStatus(await sendMultipart(m, 'baby/insert', BABY, [{ field: 'photo', filename: 'blob', type: '', data: TINY_PNG }]), 200);
+    const added = expectStatus(
+      await sendMultipart(m, 'baby/insert', BABY, [{ field: 'photo', filename: 'blob', type: '', data: TINY_PNG }]),
+      200,
+    );
     const form = expectStatus(await get(m, `baby/detail_update/${added.id}`), 200);
-    expect(form).toMatchObject({ name: 'Kirana', gender: 'female', dob: '2026/10/05', height: 48, weight: 3.2, currentHeight: 55, currentWeight: 4.5 });
+    expect(form).toMatchObject({
+      name: 'Kirana',
+      gender: 'female',
+      dob: '2026/10/05',
+      height: 48,
+      weight: 3.2,
+      currentHeight: 55,
+      currentWeight: 4.5,
+    });
     expect(await samePicture(uploaded(form.photo), TINY_PNG)).toBe(true);
     expect(expectStatus(await get(m, 'baby/select'), 200)).toEqual([
       { label: 'Aira', value: m.babyIds[0] },
@@ -88,7 +144,14 @@ describe('babies', () => {
     expectStatus(await send(m, 'POST', `baby/update/${added.id}`, { ...form, name: 'Kirana Putri', photo: null }), 200);
     const edited = expectStatus(await get(m, 'profile/complete'), 200);
     expect(edited.data.totalBaby).toBe(2);
-    expect(edited.baby[1]).toMatchObject({ id: added.id, name: 'Kirana Putri', dob: '5 Oktober 2026', photo: form.photo, height: 48, weight: 3.2 });
+    expect(edited.baby[1]).toMatchObject({
+      id: added.id,
+      name: 'Kirana Putri',
+      dob: '5 Oktober 2026',
+      photo: form.photo,
+      height: 48,
+      weight: 3.2,
+    });
 
     expectStatus(await send(m, 'DELETE', `user/baby/home/archive/${added.id}`), 200);
     const profile = expectStatus(await get(m, 'profile/complete'), 200);
@@ -97,21 +160,47 @@ describe('babies', () => {
     expect(expectStatus(await get(m, 'baby/select'), 200)).toEqual([{ label: 'Aira', value: m.babyIds[0] }]);
     expect(expectStatus(await get(m, 'profile'), 200).totalBaby).toBe(1);
     // her record stays for the history, but she can no longer be edited or archived again
-    expect((await s.app.db.selectFrom('babies').select('name').where('id', '=', added.id).executeTakeFirstOrThrow()).name).toBe('Kirana Putri');
+    expect((await s.app.db.selectFrom('babies').select('name').where('id', '=', added.id).executeTakeFirstOrThrow()).name).toBe(
+      'Kirana Putri',
+    );
     expectStatus(await get(m, `baby/detail_update/${added.id}`), 404);
     expectStatus(await send(m, 'DELETE', `user/baby/home/archive/${added.id}`), 404);
-    const kinds = (await s.app.db.selectFrom('activities').select('kind').where('user_id', '=', m.id).orderBy('id').execute()).map((a) => a.kind);
+    const kinds = (await s.app.db.selectFrom('activities').select('kind').where('user_id', '=', m.id).orderBy('id').execute()).map(
+      (a) => a.kind,
+    );
     expect(kinds).toEqual(['baby.insert', 'baby.update', 'baby.archive']);
   });
 
   it.each([
-    ['empty form as the add page starts', { name: '', gender: '', dob: '', height: '0', weight: '0', currentHeight: '0', currentWeight: '0' },
-      { name: 'Nama bayi wajib diisi', gender: 'Pilih jenis kelamin bayi: Laki-Laki atau Perempuan', dob: 'Tanggal lahir bayi wajib diisi' }],
+    [
+      'empty form as the add page starts',
+      { name: '', gender: '', dob: '', height: '0', weight: '0', currentHeight: '0', currentWeight: '0' },
+      {
+        name: 'Nama bayi wajib diisi',
+        gender: 'Pilih jenis kelamin bayi: Laki-Laki atau Perempuan',
+        dob: 'Tanggal lahir bayi wajib diisi',
+      },
+    ],
     ['birth date in the future', { ...BABY, dob: '2026/12/24' }, { dob: 'Tanggal lahir tidak boleh melebihi hari ini' }],
-    ['sizes outside a baby\'s range', { ...BABY, height: '150', weight: '12', currentWeight: '80' },
-      { height: 'Tinggi saat lahir harus antara 20 dan 70 cm', weight: 'Berat saat lahir harus antara 0.3 dan 7 kg', currentWeight: 'Berat sekarang harus antara 0.3 dan 40 kg' }],
-    ['shorter now than at birth', { ...BABY, height: '50', currentHeight: '45' }, { currentHeight: 'Tinggi sekarang tidak boleh kurang dari tinggi saat lahir' }],
-    ['an unknown sex and letters for a weight', { ...BABY, gender: 'x', currentWeight: 'tiga' }, { gender: 'Pilih jenis kelamin bayi: Laki-Laki atau Perempuan', currentWeight: 'Berat sekarang harus berupa angka' }],
+    [
+      "sizes outside a baby's range",
+      { ...BABY, height: '150', weight: '12', currentWeight: '80' },
+      {
+        height: 'Tinggi saat lahir harus antara 20 dan 70 cm',
+        weight: 'Berat saat lahir harus antara 0.3 dan 7 kg',
+        currentWeight: 'Berat sekarang harus antara 0.3 dan 40 kg',
+      },
+    ],
+    [
+      'shorter now than at birth',
+      { ...BABY, height: '50', currentHeight: '45' },
+      { currentHeight: 'Tinggi sekarang tidak boleh kurang dari tinggi saat lahir' },
+    ],
+    [
+      'an unknown sex and letters for a weight',
+      { ...BABY, gender: 'x', currentWeight: 'tiga' },
+      { gender: 'Pilih jenis kelamin bayi: Laki-Laki atau Perempuan', currentWeight: 'Berat sekarang harus berupa angka' },
+    ],
   ])('refuses %s, naming each input', async (_n, payload, body) => {
     const m = await createMother(s.app);
     expect(expectStatus(await send(m, 'POST', 'baby/insert', payload), 422)).toEqual({ error: 'Data bayi belum sesuai', ...body });
@@ -120,9 +209,21 @@ describe('babies', () => {
 
   it('keeps sizes left at 0 as not recorded', async () => {
     const m = await createMother(s.app);
-    const { id } = expectStatus(await send(m, 'POST', 'baby/insert', { ...BABY, height: '0', weight: '0', currentHeight: '0', currentWeight: '0' }), 200);
-    expect(await s.app.db.selectFrom('babies').select(['height', 'weight', 'current_height', 'current_weight']).where('id', '=', id).executeTakeFirst()).toEqual({
-      height: null, weight: null, current_height: null, current_weight: null,
+    const { id } = expectStatus(
+      await send(m, 'POST', 'baby/insert', { ...BABY, height: '0', weight: '0', currentHeight: '0', currentWeight: '0' }),
+      200,
+    );
+    expect(
+      await s.app.db
+        .selectFrom('babies')
+        .select(['height', 'weight', 'current_height', 'current_weight'])
+        .where('id', '=', id)
+        .executeTakeFirst(),
+    ).toEqual({
+      height: null,
+      weight: null,
+      current_height: null,
+      current_weight: null,
     });
   });
 
@@ -138,7 +239,10 @@ describe('babies', () => {
       expect(res.statusCode).toBe(404);
       expect(res.body).not.toContain('Bima');
     }
-    expect(await s.app.db.selectFrom('babies').select(['name', 'archived_at']).where('id', '=', theirs).executeTakeFirst()).toEqual({ name: 'Bima', archived_at: null });
+    expect(await s.app.db.selectFrom('babies').select(['name', 'archived_at']).where('id', '=', theirs).executeTakeFirst()).toEqual({
+      name: 'Bima',
+      archived_at: null,
+    });
   });
 });
 
@@ -150,11 +254,21 @@ describe('settings', () => {
     const m = await createMother(s.app);
     const items = await list(m);
     expect(items.map((i) => [i.label, i.value])).toEqual([
-      ['Daily Reminder Notification', '0'], ['Pumping Time', '07:00'], ['Breastfeeding Time', '09:00'],
-      ['Melting Time', '20:00'], ['Expired Reminder Hour', '24'], ['Direct Milking Max Minute', '30'],
+      ['Daily Reminder Notification', '0'],
+      ['Pumping Time', '07:00'],
+      ['Breastfeeding Time', '09:00'],
+      ['Melting Time', '20:00'],
+      ['Expired Reminder Hour', '24'],
+      ['Direct Milking Max Minute', '30'],
     ]);
     const values = ['1', '07:30', '10:15:00', '21:00', '12', '45'];
-    expectStatus(await save(m, items.map((i, n) => ({ ...i, value: values[n] }))), 200);
+    expectStatus(
+      await save(
+        m,
+        items.map((i, n) => ({ ...i, value: values[n] })),
+      ),
+      200,
+    );
     expect((await list(m)).map((i) => i.value)).toEqual(['1', '07:30', '10:15', '21:00', '12', '45']);
     // the milk rules and the timer read the saved values
     expect(await getNumberSetting(s.app.db, m.id, 'Direct Milking Max Minute')).toBe(45);
@@ -172,7 +286,9 @@ describe('settings', () => {
   ])('refuses %s under its label and changes no setting at all', async (_n, label, value) => {
     const m = await createMother(s.app);
     const items = await list(m);
-    const edited = items.map((i) => (i.label === label ? { ...i, value } : { ...i, value: i.label === 'Pumping Time' && label !== 'Pumping Time' ? '06:00' : i.value }));
+    const edited = items.map((i) =>
+      i.label === label ? { ...i, value } : { ...i, value: i.label === 'Pumping Time' && label !== 'Pumping Time' ? '06:00' : i.value },
+    );
     const body = expectStatus(await save(m, edited), 422);
     expect(Object.keys(body)).toEqual([label]);
     expect(await list(m)).toEqual(items);
@@ -181,7 +297,9 @@ describe('settings', () => {
   it('refuses an unknown label and a list that is not JSON', async () => {
     const m = await createMother(s.app);
     expect(expectStatus(await save(m, [{ label: 'Wallpaper', value: 'x' }]), 422)).toEqual({ Wallpaper: 'Pengaturan tidak dikenal' });
-    expect(expectStatus(await send(m, 'PUT', 'setting/update_bulk', { data: '[{' }), 422)).toEqual({ data: 'Data pengaturan tidak dapat dibaca' });
+    expect(expectStatus(await send(m, 'PUT', 'setting/update_bulk', { data: '[{' }), 422)).toEqual({
+      data: 'Data pengaturan tidak dapat dibaca',
+    });
     expect(expectStatus(await send(m, 'PUT', 'setting/update_bulk', {}), 422)).toEqual({ data: 'Data pengaturan wajib diisi' });
   });
 
@@ -242,13 +360,28 @@ describe('milestones', () => {
     expect(expectStatus(await get(m, 'baby-milestone?seen=1'), 200).data.map((x: { id: number }) => x.id)).toEqual([three.id]);
     expect(expectStatus(await get(m, `baby-milestone/${three.id}`), 200).data).toMatchObject({ milestoneName: 'Aira 3 Bulan', seen: 1 });
     // reading again awards nothing twice
-    expect((await s.app.db.selectFrom('baby_milestones').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n).toBe(2);
+    expect(
+      (
+        await s.app.db
+          .selectFrom('baby_milestones')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    ).toBe(2);
   });
 
   it('gives nothing to an archived baby and starts over when a birth date is corrected', async () => {
-    const m = await createMother(s.app, { babies: [{ name: 'Aira', birthDate: '2026-08-01' }, { name: 'Bayu', birthDate: '2026-10-01' }] });
+    const m = await createMother(s.app, {
+      babies: [
+        { name: 'Aira', birthDate: '2026-08-01' },
+        { name: 'Bayu', birthDate: '2026-10-01' },
+      ],
+    });
     expectStatus(await send(m, 'DELETE', `user/baby/home/archive/${m.babyIds[1]}`), 200);
-    expect(expectStatus(await get(m, 'baby-milestone'), 200).data.map((x: { milestoneName: string }) => x.milestoneName)).toEqual(['Aira 3 Bulan', 'Aira 1 Bulan']);
+    expect(expectStatus(await get(m, 'baby-milestone'), 200).data.map((x: { milestoneName: string }) => x.milestoneName)).toEqual([
+      'Aira 3 Bulan',
+      'Aira 1 Bulan',
+    ]);
     const old = expectStatus(await get(m, 'baby-milestone'), 200).data[0];
 
     const form = expectStatus(await get(m, `baby/detail_update/${m.babyIds[0]}`), 200);
@@ -272,7 +405,12 @@ describe('coins for shares', () => {
     const m = await createMother(s.app);
     const answers = [];
     for (let i = 0; i < 4; i++) answers.push(expectStatus(await send(m, 'POST', 'point/post_share'), 200));
-    expect(answers.map((a) => [a.credited, a.point])).toEqual([[true, 5], [true, 10], [true, 15], [false, 15]]);
+    expect(answers.map((a) => [a.credited, a.point])).toEqual([
+      [true, 5],
+      [true, 10],
+      [true, 15],
+      [false, 15],
+    ]);
     s.clock.set('2026-12-23T17:00:00Z'); // midnight in Jakarta
     expect(expectStatus(await send(m, 'POST', 'point/post_share'), 200)).toEqual({ credited: true, coin: 5, point: 20 });
     expect(await coinBalance(s.app.db, m.id)).toBe(20);
@@ -289,7 +427,9 @@ describe('coins for shares', () => {
   it('refuses a debit that would take the balance below zero and writes nothing', async () => {
     const m = await createMother(s.app);
     await addCoinMovement(s.app.db, { userId: m.id, amount: 10, kind: 'test', label: 'Hadiah', at: 1 });
-    await expect(addCoinMovement(s.app.db, { userId: m.id, amount: -11, kind: 'voucher', label: 'Voucher', at: 2 })).rejects.toThrow('Koin Bunda tidak mencukupi');
+    await expect(addCoinMovement(s.app.db, { userId: m.id, amount: -11, kind: 'voucher', label: 'Voucher', at: 2 })).rejects.toThrow(
+      'Koin Bunda tidak mencukupi',
+    );
     expect(await coinBalance(s.app.db, m.id)).toBe(10);
     expect(await addCoinMovement(s.app.db, { userId: m.id, amount: -10, kind: 'voucher', label: 'Voucher', at: 3 })).toBe(0);
   });
@@ -304,7 +444,8 @@ describe('coins for shares', () => {
   it('lets parallel debits spend only the coins there are', async () => {
     const m = await createMother(s.app);
     await addCoinMovement(s.app.db, { userId: m.id, amount: 10, kind: 'test', label: 'Hadiah', at: 1 });
-    const spend = () => s.app.db.transaction().execute((tx) => addCoinMovement(tx, { userId: m.id, amount: -4, kind: 'voucher', label: 'Voucher', at: 2 }));
+    const spend = () =>
+      s.app.db.transaction().execute((tx) => addCoinMovement(tx, { userId: m.id, amount: -4, kind: 'voucher', label: 'Voucher', at: 2 }));
     const results = await Promise.allSettled(Array.from({ length: 5 }, spend));
     expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(2);
     expect(await coinBalance(s.app.db, m.id)).toBe(2);
@@ -328,7 +469,10 @@ describe('demo family', () => {
   it('has a complete profile, sized babies with photos and only seen certificates', async () => {
     const demo = await buildTestServer({ config: { demoData: true } });
     try {
-      const login = expectStatus(await demo.app.inject({ method: 'POST', url: '/api/login', payload: { email: 'bunda@tavio.id', password: 'TavioDemo2026' } }), 200);
+      const login = expectStatus(
+        await demo.app.inject({ method: 'POST', url: '/api/login', payload: { email: 'bunda@tavio.id', password: 'TavioDemo2026' } }),
+        200,
+      );
       const headers = { authorization: `Bearer ${login.accessToken}`, 'x-id-token': login.accessId };
       const profile = expectStatus(await demo.app.inject({ url: '/api/profile/complete', headers }), 200);
       expect(profile.data.weight).not.toBe('');

@@ -31,7 +31,9 @@ function readJwt(token: string, key: crypto.KeyObject, ec: boolean): { header: a
   const ok = ec
     ? crypto.verify('sha256', input, { key, dsaEncoding: 'ieee-p1363' }, Buffer.from(sig, 'base64url'))
     : crypto.verify('sha256', input, key, Buffer.from(sig, 'base64url'));
-  return ok ? { header: JSON.parse(Buffer.from(h, 'base64url').toString()), claims: JSON.parse(Buffer.from(c, 'base64url').toString()) } : null;
+  return ok
+    ? { header: JSON.parse(Buffer.from(h, 'base64url').toString()), claims: JSON.parse(Buffer.from(c, 'base64url').toString()) }
+    : null;
 }
 
 interface Delivery {
@@ -70,23 +72,37 @@ beforeAll(async () => {
       if (req.url === '/token') {
         const form = new URLSearchParams(raw);
         const jwt = readJwt(form.get('assertion') ?? '', google.publicKey, false);
-        const good = form.get('grant_type') === 'urn:ietf:params:oauth:grant-type:jwt-bearer' && jwt?.header.alg === 'RS256'
-          && jwt.claims.iss === 'push@tavio-test.iam.gserviceaccount.com' && jwt.claims.aud === `${fcmBase}/token`
-          && jwt.claims.scope === 'https://www.googleapis.com/auth/firebase.messaging' && jwt.claims.exp > jwt.claims.iat;
+        const good =
+          form.get('grant_type') === 'urn:ietf:params:oauth:grant-type:jwt-bearer' &&
+          jwt?.header.alg === 'RS256' &&
+          jwt.claims.iss === 'push@tavio-test.iam.gserviceaccount.com' &&
+          jwt.claims.aud === `${fcmBase}/token` &&
+          jwt.claims.scope === 'https://www.googleapis.com/auth/firebase.messaging' &&
+          jwt.claims.exp > jwt.claims.iat;
         if (!good) return res.writeHead(400).end('{"error":"invalid_grant"}');
         const access = `at-${++accessTokens}`;
         issued.add(access);
         return res.end(JSON.stringify({ access_token: access, expires_in: 3600, token_type: 'Bearer' }));
       }
       if (req.url === '/v1/projects/p-tavio/messages:send') {
-        if (!issued.has(String(req.headers.authorization).replace(/^Bearer /, ''))) return res.writeHead(401).end('{"error":{"status":"UNAUTHENTICATED"}}');
+        if (!issued.has(String(req.headers.authorization).replace(/^Bearer /, '')))
+          return res.writeHead(401).end('{"error":{"status":"UNAUTHENTICATED"}}');
         const body = JSON.parse(raw);
         const token = body.message.token as string;
         const how = behaviour(token);
         const status = how === 'gone' ? 404 : how === 'busy' ? 503 : 200;
         deliveries.push({ provider: 'FCM', token, status, headers: req.headers, body });
         if (how === 'gone') {
-          return res.writeHead(404).end(JSON.stringify({ error: { status: 'NOT_FOUND', details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: 'UNREGISTERED' }] } }));
+          return res
+            .writeHead(404)
+            .end(
+              JSON.stringify({
+                error: {
+                  status: 'NOT_FOUND',
+                  details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: 'UNREGISTERED' }],
+                },
+              }),
+            );
         }
         if (how === 'busy') return res.writeHead(503).end('{"error":{"status":"UNAVAILABLE"}}');
         return res.end(JSON.stringify({ name: `projects/p-tavio/messages/${deliveries.length}` }));
@@ -129,8 +145,11 @@ function providers(): PushConfig {
     ...loadConfig({}).push,
     scheduler: false,
     fcmCredentialsJson: JSON.stringify({
-      type: 'service_account', project_id: 'p-tavio', client_email: 'push@tavio-test.iam.gserviceaccount.com',
-      private_key: google.privateKey.export({ type: 'pkcs8', format: 'pem' }), token_uri: `${fcmBase}/token`,
+      type: 'service_account',
+      project_id: 'p-tavio',
+      client_email: 'push@tavio-test.iam.gserviceaccount.com',
+      private_key: google.privateKey.export({ type: 'pkcs8', format: 'pem' }),
+      token_uri: `${fcmBase}/token`,
     }),
     fcmUrl: fcmBase,
     apnsKey: String(apple.privateKey.export({ type: 'pkcs8', format: 'pem' })),
@@ -157,7 +176,10 @@ const now = () => s.clock.nowMs();
 
 async function phone(who: TestMother, token: string, protocol: 'FCM' | 'apns' = 'FCM') {
   expectStatus(await s.app.inject({ method: 'POST', url: '/api/notification/register', payload: { token, protocol } }), 200);
-  expectStatus(await s.app.inject({ method: 'POST', url: '/api/profile/set_notification_token', headers: who.headers, payload: { token } }), 200);
+  expectStatus(
+    await s.app.inject({ method: 'POST', url: '/api/profile/set_notification_token', headers: who.headers, payload: { token } }),
+    200,
+  );
 }
 
 async function bag(who: TestMother, b: { status: 0 | 1 | 5; pumpedAgo: number; chilledAgo?: number }) {
@@ -165,8 +187,17 @@ async function bag(who: TestMother, b: { status: 0 | 1 | 5; pumpedAgo: number; c
   const pumped = now() - b.pumpedAgo;
   const code = await freshCode(s.app.db);
   const id = await insertBag(s.app.db, {
-    user_id: who.id, product_type_id: type.id, unique_code: code, volume: 120, remain_volume: 120, status: b.status, pumped_at: pumped,
-    freezer_at: b.status === 1 ? null : pumped + HOUR, chiller_at: b.chilledAgo === undefined ? null : now() - b.chilledAgo, created_at: pumped, updated_at: pumped,
+    user_id: who.id,
+    product_type_id: type.id,
+    unique_code: code,
+    volume: 120,
+    remain_volume: 120,
+    status: b.status,
+    pumped_at: pumped,
+    freezer_at: b.status === 1 ? null : pumped + HOUR,
+    chiller_at: b.chilledAgo === undefined ? null : now() - b.chilledAgo,
+    created_at: pumped,
+    updated_at: pumped,
   });
   return { id, code };
 }
@@ -175,10 +206,22 @@ const outbox = () => s.app.db.selectFrom('push_messages').selectAll().orderBy('i
 
 async function useWhole(who: TestMother, bagId: number) {
   const at = s.app.calendar;
-  expectStatus(await s.app.inject({
-    method: 'POST', url: '/api/breastmilk/change_status', headers: who.headers,
-    payload: { id: bagId, status: 2, actionDate: at.date(now()), actionTime: at.time(now()), flagStore: 0, babies: JSON.stringify([{ id: who.babyIds[0], volume: 120 }]) },
-  }), 200);
+  expectStatus(
+    await s.app.inject({
+      method: 'POST',
+      url: '/api/breastmilk/change_status',
+      headers: who.headers,
+      payload: {
+        id: bagId,
+        status: 2,
+        actionDate: at.date(now()),
+        actionTime: at.time(now()),
+        flagStore: 0,
+        babies: JSON.stringify([{ id: who.babyIds[0], volume: 120 }]),
+      },
+    }),
+    200,
+  );
 }
 
 describe('delivery through the providers', () => {
@@ -188,7 +231,10 @@ describe('delivery through the providers', () => {
     const { id, code } = await bag(m, { status: 1, pumpedAgo: 80 * HOUR });
     const report = await s.app.push.tick();
     expect(report.delivery.sent).toBe(2);
-    expect(deliveries.map((d) => [d.provider, d.token, d.status]).sort()).toEqual([['FCM', 'android-token-1', 200], ['apns', 'a1b2c3d4', 200]]);
+    expect(deliveries.map((d) => [d.provider, d.token, d.status]).sort()).toEqual([
+      ['FCM', 'android-token-1', 200],
+      ['apns', 'a1b2c3d4', 200],
+    ]);
 
     const fcm = deliveries.find((d) => d.provider === 'FCM')!.body.message;
     expect(fcm.data).toEqual({ type: 'kantong_asi', id: String(id) });
@@ -197,13 +243,25 @@ describe('delivery through the providers', () => {
     expect(fcm.notification.body).toContain('Chiller');
 
     const apns = deliveries.find((d) => d.provider === 'apns')!;
-    expect(apns.headers).toMatchObject({ ':method': 'POST', ':path': '/3/device/a1b2c3d4', 'apns-topic': 'id.tavio.laktora', 'apns-push-type': 'alert' });
-    expect(apns.body).toMatchObject({ aps: { alert: { title: fcm.notification.title, body: fcm.notification.body } }, type: 'kantong_asi', id: String(id) });
+    expect(apns.headers).toMatchObject({
+      ':method': 'POST',
+      ':path': '/3/device/a1b2c3d4',
+      'apns-topic': 'id.tavio.laktora',
+      'apns-push-type': 'alert',
+    });
+    expect(apns.body).toMatchObject({
+      aps: { alert: { title: fcm.notification.title, body: fcm.notification.body } },
+      type: 'kantong_asi',
+      id: String(id),
+    });
 
     s.clock.advance(60_000);
     await s.app.push.tick();
     expect(deliveries).toHaveLength(2);
-    expect((await outbox()).map((r) => [r.state, r.attempts])).toEqual([['sent', 1], ['sent', 1]]);
+    expect((await outbox()).map((r) => [r.state, r.attempts])).toEqual([
+      ['sent', 1],
+      ['sent', 1],
+    ]);
   });
 
   it.each(['FCM', 'apns'] as const)('%s: a token the provider reports unregistered is removed', async (protocol) => {
@@ -212,7 +270,9 @@ describe('delivery through the providers', () => {
     await s.app.push.tick();
     const [row] = await outbox();
     expect(row.state).toBe('failed');
-    expect(await s.app.db.selectFrom('notification_devices').select('id').where('token', '=', 'gone-0a0b').executeTakeFirst()).toBeUndefined();
+    expect(
+      await s.app.db.selectFrom('notification_devices').select('id').where('token', '=', 'gone-0a0b').executeTakeFirst(),
+    ).toBeUndefined();
   });
 
   it.each(['FCM', 'apns'] as const)('%s: a temporary failure is tried again after its backoff, and sent once', async (protocol) => {
@@ -246,11 +306,32 @@ describe('delivery through the providers', () => {
     const bare = await buildTestServer();
     try {
       const who = await createMother(bare.app);
-      expectStatus(await bare.app.inject({ method: 'POST', url: '/api/notification/register', payload: { token: 'android-x', protocol: 'FCM' } }), 200);
-      expectStatus(await bare.app.inject({ method: 'POST', url: '/api/profile/set_notification_token', headers: who.headers, payload: { token: 'android-x' } }), 200);
+      expectStatus(
+        await bare.app.inject({ method: 'POST', url: '/api/notification/register', payload: { token: 'android-x', protocol: 'FCM' } }),
+        200,
+      );
+      expectStatus(
+        await bare.app.inject({
+          method: 'POST',
+          url: '/api/profile/set_notification_token',
+          headers: who.headers,
+          payload: { token: 'android-x' },
+        }),
+        200,
+      );
       const [type] = await productTypes(bare.app.db);
       const t = bare.clock.nowMs() - 80 * HOUR;
-      await insertBag(bare.app.db, { user_id: who.id, product_type_id: type.id, unique_code: 'NOCRED', volume: 100, remain_volume: 100, status: 1, pumped_at: t, created_at: t, updated_at: t });
+      await insertBag(bare.app.db, {
+        user_id: who.id,
+        product_type_id: type.id,
+        unique_code: 'NOCRED',
+        volume: 100,
+        remain_volume: 100,
+        status: 1,
+        pumped_at: t,
+        created_at: t,
+        updated_at: t,
+      });
       await bare.app.push.tick();
       const rows = await bare.app.db.selectFrom('push_messages').selectAll().execute();
       expect(rows.map((r) => [r.state, r.token, r.type])).toEqual([['unsent', 'android-x', 'kantong_asi']]);
@@ -274,12 +355,22 @@ describe('milk bag reminders', () => {
     ['reminder hour 0 asks for none', { status: 1, pumpedAgo: 95.5 * HOUR }, { hours: '0' }, null],
     ['freezer bag ten hours before six months', { status: 0, pumpedAgo: 0 }, {}, 'Kantong ASI segera kadaluarsa'],
     ['thawed bag 30 h out of the freezer', { status: 5, pumpedAgo: 20 * DAY, chilledAgo: 30 * HOUR }, {}, 'Kantong ASI segera kadaluarsa'],
-    ['thawed bag that has just thawed 24 h', { status: 5, pumpedAgo: 20 * DAY, chilledAgo: 24 * HOUR + 60_000 }, {}, 'Kantong ASI siap dipakai'],
+    [
+      'thawed bag that has just thawed 24 h',
+      { status: 5, pumpedAgo: 20 * DAY, chilledAgo: 24 * HOUR + 60_000 },
+      {},
+      'Kantong ASI siap dipakai',
+    ],
     ['thawed bag still thawing', { status: 5, pumpedAgo: 20 * DAY, chilledAgo: 23 * HOUR }, {}, null],
   ])('%s', async (_name, b, opts, title) => {
     await phone(m, 'android-1');
     if (opts.hours !== undefined) {
-      await s.app.db.updateTable('settings').set({ value: opts.hours }).where('user_id', '=', m.id).where('label', '=', 'Expired Reminder Hour').execute();
+      await s.app.db
+        .updateTable('settings')
+        .set({ value: opts.hours })
+        .where('user_id', '=', m.id)
+        .where('label', '=', 'Expired Reminder Hour')
+        .execute();
     }
     let pumpedAgo = b.pumpedAgo;
     // frozen milk pumped six calendar months before 10 hours from now
@@ -303,10 +394,15 @@ describe('milk bag reminders', () => {
     await s.app.push.tick();
     expect(deliveries).toHaveLength(1);
     const at = s.app.calendar;
-    expectStatus(await s.app.inject({
-      method: 'POST', url: '/api/breastmilk/change_status', headers: m.headers,
-      payload: { id, status: 0, actionDate: at.date(now()), actionTime: at.time(now()), flagStore: 0, babies: '' },
-    }), 200);
+    expectStatus(
+      await s.app.inject({
+        method: 'POST',
+        url: '/api/breastmilk/change_status',
+        headers: m.headers,
+        payload: { id, status: 0, actionDate: at.date(now()), actionTime: at.time(now()), flagStore: 0, babies: '' },
+      }),
+      200,
+    );
     s.clock.advance(180 * DAY - 80 * HOUR); // near the end of six months from pumping
     for (let i = 0; i < 3; i++) {
       await s.app.push.tick();
@@ -320,7 +416,10 @@ describe('milk bag reminders', () => {
     await phone(other, 'android-other');
     await phone(m, 'android-1');
     await bag(m, { status: 1, pumpedAgo: 80 * HOUR });
-    expectStatus(await s.app.inject({ method: 'POST', url: '/api/logout', headers: m.headers, payload: { notificationToken: 'android-1' } }), 200);
+    expectStatus(
+      await s.app.inject({ method: 'POST', url: '/api/logout', headers: m.headers, payload: { notificationToken: 'android-1' } }),
+      200,
+    );
     await s.app.push.tick();
     expect(deliveries).toHaveLength(0);
   });
@@ -337,7 +436,15 @@ describe('challenge reminders', () => {
       .orderBy('p.id')
       .orderBy('t.id')
       .executeTakeFirstOrThrow();
-    const joined = expectStatus(await s.app.inject({ method: 'POST', url: '/api/cj/journey/insert', headers: who.headers, payload: { productJourneyId: String(product.id) } }), 200);
+    const joined = expectStatus(
+      await s.app.inject({
+        method: 'POST',
+        url: '/api/cj/journey/insert',
+        headers: who.headers,
+        payload: { productJourneyId: String(product.id) },
+      }),
+      200,
+    );
     return { journeyId: joined.id as number, time: product.time_of_day };
   }
 
@@ -358,7 +465,15 @@ describe('challenge reminders', () => {
     expect(deliveries[0].body.message.notification.title).toBe('Waktunya pakai produk');
 
     const setting = expectStatus(await s.app.inject({ url: '/api/cj/user_setting/confidence_reminder', headers: m.headers }), 200);
-    expectStatus(await s.app.inject({ method: 'POST', url: `/api/cj/user_setting/update/${setting.id}`, headers: m.headers, payload: { _method: 'PUT', value: '0' } }), 200);
+    expectStatus(
+      await s.app.inject({
+        method: 'POST',
+        url: `/api/cj/user_setting/update/${setting.id}`,
+        headers: m.headers,
+        payload: { _method: 'PUT', value: '0' },
+      }),
+      200,
+    );
     nextDayAt(time);
     await s.app.push.tick();
     expect(deliveries).toHaveLength(1);
@@ -381,7 +496,19 @@ describe('challenge reminders', () => {
 
 describe('article announcements', () => {
   async function article(set: 'general' | 'beauty', publicId: string, published = 1) {
-    await s.app.db.insertInto('articles').values({ public_id: publicId, article_set: set, category_id: null, title: `Judul ${publicId}`, publish_at: now() - HOUR, published, created_at: now(), updated_at: now() }).execute();
+    await s.app.db
+      .insertInto('articles')
+      .values({
+        public_id: publicId,
+        article_set: set,
+        category_id: null,
+        title: `Judul ${publicId}`,
+        publish_at: now() - HOUR,
+        published,
+        created_at: now(),
+        updated_at: now(),
+      })
+      .execute();
   }
 
   it('reaches every mother, the beauty set only those with beauty articles on, each article once', async () => {
@@ -389,24 +516,40 @@ describe('article announcements', () => {
     await phone(m, 'android-1');
     await phone(other, 'f00d', 'apns');
     const setting = expectStatus(await s.app.inject({ url: '/api/cj/user_setting/beauty_article', headers: other.headers }), 200);
-    expectStatus(await s.app.inject({ method: 'POST', url: `/api/cj/user_setting/update/${setting.id}`, headers: other.headers, payload: { _method: 'PUT', value: '0' } }), 200);
+    expectStatus(
+      await s.app.inject({
+        method: 'POST',
+        url: `/api/cj/user_setting/update/${setting.id}`,
+        headers: other.headers,
+        payload: { _method: 'PUT', value: '0' },
+      }),
+      200,
+    );
     await article('general', 'ART-1');
     await article('beauty', 'BTY-1');
     await article('general', 'ART-2', 0);
 
     expect(JSON.parse((await runOperator(s.app, commands, ['push-article', 'ART-1'])).out!)).toEqual({ article: 'ART-1', messages: 2 });
     expect(JSON.parse((await runOperator(s.app, commands, ['push-article', 'BTY-1'])).out!)).toEqual({ article: 'BTY-1', messages: 1 });
-    expect(await runOperator(s.app, commands, ['push-article', 'ART-1'])).toMatchObject({ code: 1, err: expect.stringContaining('sudah pernah diumumkan') });
-    expect(await runOperator(s.app, commands, ['push-article', 'ART-2'])).toMatchObject({ code: 1, err: expect.stringContaining('belum terbit') });
+    expect(await runOperator(s.app, commands, ['push-article', 'ART-1'])).toMatchObject({
+      code: 1,
+      err: expect.stringContaining('sudah pernah diumumkan'),
+    });
+    expect(await runOperator(s.app, commands, ['push-article', 'ART-2'])).toMatchObject({
+      code: 1,
+      err: expect.stringContaining('belum terbit'),
+    });
 
     await s.app.push.tick();
     const got = deliveries.map((d) => [d.token, d.provider === 'FCM' ? d.body.message.data : { type: d.body.type, id: d.body.id }]);
     expect(got).toHaveLength(3);
-    expect(got).toEqual(expect.arrayContaining([
-      ['android-1', { type: 'article', id: 'ART-1' }],
-      ['android-1', { type: 'article-beauty', id: 'BTY-1' }],
-      ['f00d', { type: 'article', id: 'ART-1' }],
-    ]));
+    expect(got).toEqual(
+      expect.arrayContaining([
+        ['android-1', { type: 'article', id: 'ART-1' }],
+        ['android-1', { type: 'article-beauty', id: 'BTY-1' }],
+        ['f00d', { type: 'article', id: 'ART-1' }],
+      ]),
+    );
   });
 });
 
@@ -425,14 +568,25 @@ describe('several schedulers over one database', () => {
     if (TEST_ENGINE === 'postgres') {
       const { rows } = await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(s.app.db);
       const store = await openDatabase({ url: TEST_DATABASE_URL, schema: rows[0].schema, poolSize: 5 });
-      const app = await buildApp({ clock: s.clock, store, logger: false, config: { dataDir: s.app.config.dataDir, appDist: null, demoData: false, timeZone: 'Asia/Jakarta', push: providers() } });
+      const app = await buildApp({
+        clock: s.clock,
+        store,
+        logger: false,
+        config: { dataDir: s.app.config.dataDir, appDist: null, demoData: false, timeZone: 'Asia/Jakarta', push: providers() },
+      });
       second = app.push;
       closeSecond = async () => {
         await app.close();
         await store.close();
       };
     } else {
-      second = new PushService({ db: s.app.db, clock: s.clock, calendar: s.app.calendar, senders: sendersFrom(providers(), s.clock), log: s.app.log });
+      second = new PushService({
+        db: s.app.db,
+        clock: s.clock,
+        calendar: s.app.calendar,
+        senders: sendersFrom(providers(), s.clock),
+        log: s.app.log,
+      });
       closeSecond = () => second.stop();
     }
     try {

@@ -49,7 +49,15 @@ afterEach(() => s.close());
 
 const exp = () => Math.floor(s.clock.nowMs() / 1000) + 600;
 const google = (extra: Record<string, unknown> = {}) =>
-  jwt({ iss: 'https://accounts.google.com', aud: 'google-client', sub: 'g-123', email: 'sari@example.com', email_verified: true, exp: exp(), ...extra });
+  jwt({
+    iss: 'https://accounts.google.com',
+    aud: 'google-client',
+    sub: 'g-123',
+    email: 'sari@example.com',
+    email_verified: true,
+    exp: exp(),
+    ...extra,
+  });
 
 const countRows = async (table: 'users' | 'social_accounts') =>
   Number((await s.app.db.selectFrom(table).select(s.app.db.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
@@ -58,9 +66,15 @@ const post = (payload: Record<string, unknown>) => s.app.inject({ method: 'POST'
 
 describe('social sign-in checks the provider credential', () => {
   it('a valid Google ID token creates a confirmed account once and signs into it again', async () => {
-    const first = expectStatus(await post({ id: 'g-123', firstName: 'Sari', lastName: 'Dewi', mediaType: 'google', credential: google() }), 200);
+    const first = expectStatus(
+      await post({ id: 'g-123', firstName: 'Sari', lastName: 'Dewi', mediaType: 'google', credential: google() }),
+      200,
+    );
     expect(first.accessToken).toBeTruthy();
-    const profile = expectStatus(await s.app.inject({ url: '/api/profile', headers: { authorization: `Bearer ${first.accessToken}`, 'x-id-token': first.accessId } }), 200);
+    const profile = expectStatus(
+      await s.app.inject({ url: '/api/profile', headers: { authorization: `Bearer ${first.accessToken}`, 'x-id-token': first.accessId } }),
+      200,
+    );
     expect(profile).toMatchObject({ name: 'Sari Dewi', email: 'sari@example.com' });
     expectStatus(await post({ id: 'g-123', mediaType: 'google', credential: google() }), 200);
     expect(await countRows('users')).toBe(1);
@@ -75,11 +89,24 @@ describe('social sign-in checks the provider credential', () => {
 
   it.each<[string, () => Record<string, unknown>]>([
     ['no credential, only claims', () => ({ id: 'g-123', email: 'sari@example.com', mediaType: 'google' })],
-    ['a token signed by another key', () => ({ mediaType: 'google', credential: jwt({ iss: 'https://accounts.google.com', aud: 'google-client', sub: 'g-123', exp: exp() }, other.privateKey) })],
+    [
+      'a token signed by another key',
+      () => ({
+        mediaType: 'google',
+        credential: jwt({ iss: 'https://accounts.google.com', aud: 'google-client', sub: 'g-123', exp: exp() }, other.privateKey),
+      }),
+    ],
     ['a token for another app', () => ({ mediaType: 'google', credential: google({ aud: 'someone-else' }) })],
     ['an expired token', () => ({ mediaType: 'google', credential: google({ exp: Math.floor(s.clock.nowMs() / 1000) - 10 }) })],
     ['a claimed id that is not the token subject', () => ({ id: 'g-999', mediaType: 'google', credential: google() })],
-    ['an Apple token whose nonce is not the one sent', () => ({ mediaType: 'apple', nonce: 'n1', credential: jwt({ iss: 'https://appleid.apple.com', aud: 'id.tavio.laktora', sub: 'a-1', nonce: 'n2', exp: exp() }) })],
+    [
+      'an Apple token whose nonce is not the one sent',
+      () => ({
+        mediaType: 'apple',
+        nonce: 'n1',
+        credential: jwt({ iss: 'https://appleid.apple.com', aud: 'id.tavio.laktora', sub: 'a-1', nonce: 'n2', exp: exp() }),
+      }),
+    ],
     ['a Facebook token the graph does not vouch for', () => ({ mediaType: 'facebook', credential: 'fb-forged' })],
   ])('refuses %s', async (_name, payload) => {
     const res = await post(payload());
@@ -88,16 +115,35 @@ describe('social sign-in checks the provider credential', () => {
   });
 
   it('accepts Apple with the nonce it was given and Facebook vouched for by the graph', async () => {
-    expectStatus(await post({ mediaType: 'apple', nonce: 'n1', credential: jwt({ iss: 'https://appleid.apple.com', aud: 'id.tavio.laktora', sub: 'a-1', nonce: 'n1', exp: exp() }) }), 200);
+    expectStatus(
+      await post({
+        mediaType: 'apple',
+        nonce: 'n1',
+        credential: jwt({ iss: 'https://appleid.apple.com', aud: 'id.tavio.laktora', sub: 'a-1', nonce: 'n1', exp: exp() }),
+      }),
+      200,
+    );
     expectStatus(await post({ id: 'fb-77', mediaType: 'facebook', credential: 'fb-good', firstName: 'Fara', lastName: 'Bunda' }), 200);
-    const fb = await s.app.db.selectFrom('users as u').innerJoin('social_accounts as a', 'a.user_id', 'u.id').select(['u.email', 'u.email_confirmed_at']).where('a.provider', '=', 'facebook').executeTakeFirstOrThrow();
+    const fb = await s.app.db
+      .selectFrom('users as u')
+      .innerJoin('social_accounts as a', 'a.user_id', 'u.id')
+      .select(['u.email', 'u.email_confirmed_at'])
+      .where('a.provider', '=', 'facebook')
+      .executeTakeFirstOrThrow();
     expect(fb.email).toBe('fb@example.com');
   });
 });
 
 describe('service endpoints', () => {
   it('record_data keeps no token or code even when the phone sends one', async () => {
-    expectStatus(await s.app.inject({ method: 'POST', url: '/api/record_data', payload: { code: 'Google Sign In', json: JSON.stringify({ id: 'g', idToken: 'x', nested: { serverAuthCode: 'y', email: 'e' } }) } }), 200);
+    expectStatus(
+      await s.app.inject({
+        method: 'POST',
+        url: '/api/record_data',
+        payload: { code: 'Google Sign In', json: JSON.stringify({ id: 'g', idToken: 'x', nested: { serverAuthCode: 'y', email: 'e' } }) },
+      }),
+      200,
+    );
     const row = await s.app.db.selectFrom('provider_records').select('json').executeTakeFirstOrThrow();
     expect(JSON.parse(row.json)).toEqual({ id: 'g', nested: { email: 'e' } });
   });
@@ -115,12 +161,20 @@ describe('service endpoints', () => {
 
   it('a raised minimum version tells the installed app to update', async () => {
     await s.app.db.updateTable('app_settings').set({ value: '2.0.0' }).where('key', '=', 'android_min_version').execute();
-    const body = expectStatus(await s.app.inject({ method: 'POST', url: '/api/mobile_control', payload: { isMobile: true, isAndroid: true, version: '1.2.4' } }), 200);
+    const body = expectStatus(
+      await s.app.inject({ method: 'POST', url: '/api/mobile_control', payload: { isMobile: true, isAndroid: true, version: '1.2.4' } }),
+      200,
+    );
     expect(body.needUpdate).toBe(1);
   });
 
   it('notification/register checks the protocol', async () => {
     expectStatus(await s.app.inject({ method: 'POST', url: '/api/notification/register', payload: { token: 't1', protocol: 'FCM' } }), 200);
-    expect(expectStatus(await s.app.inject({ method: 'POST', url: '/api/notification/register', payload: { token: 't1', protocol: 'sms' } }), 422)).toHaveProperty('protocol');
+    expect(
+      expectStatus(
+        await s.app.inject({ method: 'POST', url: '/api/notification/register', payload: { token: 't1', protocol: 'sms' } }),
+        422,
+      ),
+    ).toHaveProperty('protocol');
   });
 });

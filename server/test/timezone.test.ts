@@ -13,9 +13,14 @@ afterEach(() => s.close());
 const inZone = (who: TestMother, zone?: string) => (zone ? { ...who.headers, 'x-time-zone': zone } : who.headers);
 
 async function storeAt(zone: string | undefined, pumpTime: string, who = m) {
-  const detail = expectStatus(await s.app.inject({ method: 'GET', url: '/api/product/type/detail/TVB150', headers: inZone(who, zone) }), 200);
+  const detail = expectStatus(
+    await s.app.inject({ method: 'GET', url: '/api/product/type/detail/TVB150', headers: inZone(who, zone) }),
+    200,
+  );
   return s.app.inject({
-    method: 'POST', url: '/api/breastmilk/insert', headers: inZone(who, zone),
+    method: 'POST',
+    url: '/api/breastmilk/insert',
+    headers: inZone(who, zone),
     payload: { productTypeId: detail.id, pumpTime, freezerTime: pumpTime, volume: 100, uniqueCode: detail.uniqueCode },
   });
 }
@@ -70,7 +75,8 @@ describe('her own time zone', () => {
   });
 
   it('keeps the zone her phone sends on her account, writing only when it changes', async () => {
-    const zoneOf = async () => (await s.app.db.selectFrom('users').select('time_zone').where('id', '=', m.id).executeTakeFirstOrThrow()).time_zone;
+    const zoneOf = async () =>
+      (await s.app.db.selectFrom('users').select('time_zone').where('id', '=', m.id).executeTakeFirstOrThrow()).time_zone;
     expect(await zoneOf()).toBeNull();
     expectStatus(await s.app.inject({ method: 'GET', url: '/api/profile', headers: inZone(m, 'Asia/Makassar') }), 200);
     expect(await zoneOf()).toBe('Asia/Makassar');
@@ -83,8 +89,15 @@ describe('her own time zone', () => {
   });
 
   it.each([
-    ['Asia/Makassar', 'Asia/Makassar'], ['UTC', 'UTC'], ['America/Argentina/Buenos_Aires', 'America/Argentina/Buenos_Aires'],
-    ['Mars/Olympus', null], ['+08:00', null], ['Asia/Jakarta; DROP TABLE users', null], ['A'.repeat(80), null], [42, null], [undefined, null],
+    ['Asia/Makassar', 'Asia/Makassar'],
+    ['UTC', 'UTC'],
+    ['America/Argentina/Buenos_Aires', 'America/Argentina/Buenos_Aires'],
+    ['Mars/Olympus', null],
+    ['+08:00', null],
+    ['Asia/Jakarta; DROP TABLE users', null],
+    ['A'.repeat(80), null],
+    [42, null],
+    [undefined, null],
   ])('reads %s as zone %s', (value, zone) => {
     expect(validTimeZone(value)).toBe(zone);
   });

@@ -1,5 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildTestServer, createMother, expectStatus, multipartBody, signInAgain, TINY_PNG, type TestMother, type TestServer } from './helper.js';
+import {
+  buildTestServer,
+  createMother,
+  expectStatus,
+  multipartBody,
+  signInAgain,
+  TINY_PNG,
+  type TestMother,
+  type TestServer,
+} from './helper.js';
 import { runOperator } from '../src/core/operator.js';
 import { operatorCommands } from '../src/modules/operators.js';
 import { claimProblem, purchaseDateProblem, reviewProblem, serialKey, warrantyEnd } from '../src/modules/warranty/rules.js';
@@ -30,7 +39,8 @@ function post(m: TestMother, url: string, fields: Record<string, string>, files:
 const get = (m: TestMother, url: string) => s.app.inject({ method: 'GET', url: `/api/${url}`, headers: m.headers });
 
 async function addCard(m: TestMother, fields: Partial<typeof VALID> = {}): Promise<number> {
-  return expectStatus<{ id: number }>(await post(m, 'warranty/insert', { ...VALID, ...fields }, [png('image'), png('receiptImage')]), 200).id;
+  return expectStatus<{ id: number }>(await post(m, 'warranty/insert', { ...VALID, ...fields }, [png('image'), png('receiptImage')]), 200)
+    .id;
 }
 
 async function operator(...argv: string[]) {
@@ -44,7 +54,10 @@ async function approvedCard(m: TestMother, fields: Partial<typeof VALID> = {}) {
 }
 
 async function addClaim(m: TestMother, cardId: number, description = 'Pompa tidak menyala'): Promise<number> {
-  return expectStatus<{ id: number }>(await post(m, 'warranty/claim/insert', { warrantyId: String(cardId), description }, [png('image')]), 200).id;
+  return expectStatus<{ id: number }>(
+    await post(m, 'warranty/claim/insert', { warrantyId: String(cardId), description }, [png('image')]),
+    200,
+  ).id;
 }
 
 /** A fresh server and a mother with a complete profile for each test of the block. */
@@ -106,9 +119,20 @@ describe('catalogue', () => {
     const picture = await s.app.inject({ method: 'GET', url: products[0].image });
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toMatch(/svg/);
-    const found = expectStatus(await s.app.inject({ method: 'POST', url: '/api/warranty/find_barcode', headers: mom.headers, payload: { barcode: ' 8991234500028 ' } }), 200);
+    const found = expectStatus(
+      await s.app.inject({
+        method: 'POST',
+        url: '/api/warranty/find_barcode',
+        headers: mom.headers,
+        payload: { barcode: ' 8991234500028 ' },
+      }),
+      200,
+    );
     expect(found).toMatchObject({ id: 2, title: 'Tavio Pompa ASI Elektrik Double' });
-    expectStatus(await s.app.inject({ method: 'POST', url: '/api/warranty/find_barcode', headers: mom.headers, payload: { barcode: '000' } }), 404);
+    expectStatus(
+      await s.app.inject({ method: 'POST', url: '/api/warranty/find_barcode', headers: mom.headers, payload: { barcode: '000' } }),
+      404,
+    );
     expect(expectStatus(await get(mom, 'warranty/url'), 200).url).toMatch(/^https:\/\//);
   });
 });
@@ -129,7 +153,13 @@ describe('registering a card', () => {
     ['a serial number too long', { number: 'x'.repeat(51) }, null, 'number', /maksimal 50/],
     ['no receipt picture', {}, [png('image')], 'receiptImage', /wajib/],
     ['no warranty card picture', {}, [png('receiptImage')], 'image', /wajib/],
-    ['a receipt that is not a picture', {}, [png('image'), { field: 'receiptImage', filename: 'a.png', type: 'image/png', data: Buffer.from('not a picture') }], 'receiptImage', /JPG, PNG/],
+    [
+      'a receipt that is not a picture',
+      {},
+      [png('image'), { field: 'receiptImage', filename: 'a.png', type: 'image/png', data: Buffer.from('not a picture') }],
+      'receiptImage',
+      /JPG, PNG/,
+    ],
     ['a picture given as an address', { image: '/uploads/someone-elses.png' }, [png('receiptImage')], 'image', /tidak valid/],
   ])('refuses %s under its field, storing nothing', async (_label, change, files, field, message) => {
     const res = await post(mom, 'warranty/insert', { ...VALID, ...change }, files ?? [png('image'), png('receiptImage')]);
@@ -177,27 +207,63 @@ describe('the life of a card', () => {
     const id = await addCard(mom);
     let list = expectStatus(await get(mom, 'warranty'), 200);
     expect(list.totalData).toBe(1);
-    expect(list.data[0]).toMatchObject({ id, status: 0, statusLabel: 'Pending', expiredDate: '-', productTitle: 'Tavio Pompa ASI Elektrik Single', adminNote: '' });
+    expect(list.data[0]).toMatchObject({
+      id,
+      status: 0,
+      statusLabel: 'Pending',
+      expiredDate: '-',
+      productTitle: 'Tavio Pompa ASI Elektrik Single',
+      adminNote: '',
+    });
 
     // edited without new pictures: the two addresses the server gave come back
     const card = expectStatus(await get(mom, `warranty/detail/${id}`), 200);
-    expectStatus(await post(mom, `warranty/update/${id}`, { ...VALID, _method: 'PUT', name: 'Bunda Baru', image: card.warrantyImage, receiptImage: `http://localhost${card.receiptImage}` }), 200);
+    expectStatus(
+      await post(mom, `warranty/update/${id}`, {
+        ...VALID,
+        _method: 'PUT',
+        name: 'Bunda Baru',
+        image: card.warrantyImage,
+        receiptImage: `http://localhost${card.receiptImage}`,
+      }),
+      200,
+    );
     const edited = expectStatus(await get(mom, `warranty/detail/${id}`), 200);
-    expect(edited).toMatchObject({ customerName: 'Bunda Baru', warrantyImage: card.warrantyImage, receiptImage: card.receiptImage, receiptImageName: 'receiptImage.png' });
+    expect(edited).toMatchObject({
+      customerName: 'Bunda Baru',
+      warrantyImage: card.warrantyImage,
+      receiptImage: card.receiptImage,
+      receiptImageName: 'receiptImage.png',
+    });
 
     // a claim before approval is refused
-    expect(expectStatus(await post(mom, 'warranty/claim/insert', { warrantyId: String(id), description: 'x' }, [png('image')]), 422).message).toMatch(/disetujui/);
+    expect(
+      expectStatus(await post(mom, 'warranty/claim/insert', { warrantyId: String(id), description: 'x' }, [png('image')]), 422).message,
+    ).toMatch(/disetujui/);
 
     const approved = await operator('warranty:approve', String(id), 'Data', 'lengkap');
     expect(approved.code).toBe(0);
-    expect(JSON.parse(approved.out!)).toMatchObject({ status: 1, statusLabel: 'Approved', adminNote: 'Data lengkap', expiredDate: '1 Desember 2027' });
+    expect(JSON.parse(approved.out!)).toMatchObject({
+      status: 1,
+      statusLabel: 'Approved',
+      adminNote: 'Data lengkap',
+      expiredDate: '1 Desember 2027',
+    });
     list = expectStatus(await get(mom, 'warranty'), 200);
     expect(list.data[0]).toMatchObject({ status: 1, statusLabel: 'Approved', expiredDate: '1 Desember 2027' });
-    const history = await s.app.db.selectFrom('activities').select('text').where('user_id', '=', mom.id).where('kind', '=', 'warranty.review').execute();
+    const history = await s.app.db
+      .selectFrom('activities')
+      .select('text')
+      .where('user_id', '=', mom.id)
+      .where('kind', '=', 'warranty.review')
+      .execute();
     expect(history.map((h) => h.text)).toEqual(['Garansi Tavio Pompa ASI Elektrik Single disetujui']);
 
     // approved is final for the card
-    const refused = expectStatus(await post(mom, `warranty/update/${id}`, { ...VALID, image: card.warrantyImage, receiptImage: card.receiptImage }, []), 422);
+    const refused = expectStatus(
+      await post(mom, `warranty/update/${id}`, { ...VALID, image: card.warrantyImage, receiptImage: card.receiptImage }, []),
+      422,
+    );
     expect(refused.message).toMatch(/tidak dapat diubah/);
     expect((await operator('warranty:reject', String(id), 'x')).code).toBe(1);
 
@@ -206,12 +272,15 @@ describe('the life of a card', () => {
     await signInAgain(s.app, mom); // a year away from the app ended her session
     await addClaim(mom, id, 'Hari terakhir');
     s.clock.set('2027-12-01T17:00:00.000Z'); // 2 December in Jakarta: the day after its last day
-    const late = expectStatus(await post(mom, 'warranty/claim/insert', { warrantyId: String(id), description: 'Rusak lagi' }, [png('image')]), 422);
+    const late = expectStatus(
+      await post(mom, 'warranty/claim/insert', { warrantyId: String(id), description: 'Rusak lagi' }, [png('image')]),
+      422,
+    );
     expect(late.message).toMatch(/berakhir/);
     expect(expectStatus(await get(mom, `warranty/claim/${id}?perPage=10&page=1&search=&sortBy=&desc=false`), 200).totalData).toBe(2);
   });
 
-  it('refuses a picture address that is not that card\'s own', async () => {
+  it("refuses a picture address that is not that card's own", async () => {
     const mine = await addCard(mom);
     const other = await newMother();
     const theirs = await addCard(other, { number: 'SN-002' });
@@ -268,16 +337,28 @@ describe('claims', () => {
     const before = expectStatus(await get(mom, `warranty/claim/detail/${id}`), 200);
     expect((await operator('warranty:claim-reject', String(id))).code).toBe(1); // no note
     expect((await operator('warranty:claim-reject', String(id), 'Foto', 'kurang', 'jelas')).code).toBe(0);
-    expect(expectStatus(await get(mom, `warranty/claim/detail/${id}`), 200)).toMatchObject({ statusLabel: 'Rejected', adminNote: 'Foto kurang jelas' });
+    expect(expectStatus(await get(mom, `warranty/claim/detail/${id}`), 200)).toMatchObject({
+      statusLabel: 'Rejected',
+      adminNote: 'Foto kurang jelas',
+    });
 
     expectStatus(await post(mom, `warranty/claim/update/${id}`, { _method: 'PUT', description: 'Deskripsi baru', image: 'null' }), 200);
-    expect(expectStatus(await get(mom, `warranty/claim/detail/${id}`), 200)).toMatchObject({ description: 'Deskripsi baru', image: before.image, status: 0, statusLabel: 'Pending' });
+    expect(expectStatus(await get(mom, `warranty/claim/detail/${id}`), 200)).toMatchObject({
+      description: 'Deskripsi baru',
+      image: before.image,
+      status: 0,
+      statusLabel: 'Pending',
+    });
 
     expect((await operator('warranty:claim-approve', String(id))).code).toBe(0);
     const final = expectStatus(await post(mom, `warranty/claim/update/${id}`, { description: 'lagi' }), 422);
     expect(final.message).toMatch(/tidak dapat diubah/);
     const trail = JSON.parse((await operator('warranty:card', String(card))).out!);
-    expect(trail.reviews.map((r: { claimId: number | null; status: number }) => [r.claimId, r.status])).toEqual([[null, 1], [id, 2], [id, 1]]);
+    expect(trail.reviews.map((r: { claimId: number | null; status: number }) => [r.claimId, r.status])).toEqual([
+      [null, 1],
+      [id, 2],
+      [id, 1],
+    ]);
   });
 });
 
@@ -311,7 +392,8 @@ describe('the operator', () => {
     const pending = await addCard(mom, { number: 'A' });
     const approved = await approvedCard(mom, { number: 'B' });
     await addClaim(mom, approved);
-    const list = (state?: string) => operator('warranty:cards', ...(state ? [state] : [])).then((o) => JSON.parse(o.out!).map((c: { id: number }) => c.id));
+    const list = (state?: string) =>
+      operator('warranty:cards', ...(state ? [state] : [])).then((o) => JSON.parse(o.out!).map((c: { id: number }) => c.id));
     expect(await list()).toEqual([pending]);
     expect(await list('approved')).toEqual([approved]);
     expect(await list('all')).toEqual([pending, approved]);
@@ -325,7 +407,15 @@ describe('the operator', () => {
     expect(await operator('nothing')).toMatchObject({ code: 2, err: expect.stringMatching(/tidak dikenal/) });
     const help = await runOperator(null, operatorCommands, ['help']);
     expect(help.code).toBe(0);
-    for (const name of ['warranty:cards', 'warranty:approve', 'warranty:reject', 'warranty:claims', 'warranty:claim-approve', 'warranty:claim-reject']) expect(help.out).toContain(name);
+    for (const name of [
+      'warranty:cards',
+      'warranty:approve',
+      'warranty:reject',
+      'warranty:claims',
+      'warranty:claim-approve',
+      'warranty:claim-reject',
+    ])
+      expect(help.out).toContain(name);
   });
 });
 
@@ -342,21 +432,49 @@ describe('admin routes', () => {
       const m = await createMother(admin.app);
       await admin.app.db.updateTable('users').set({ phone: '0812', address: 'Jl. Kenanga' }).where('id', '=', m.id).execute();
       const body = multipartBody(VALID, [png('image'), png('receiptImage')]);
-      const { id } = expectStatus(await admin.app.inject({ method: 'POST', url: '/api/warranty/insert', headers: { ...m.headers, ...body.headers }, payload: body.payload }), 200);
+      const { id } = expectStatus(
+        await admin.app.inject({
+          method: 'POST',
+          url: '/api/warranty/insert',
+          headers: { ...m.headers, ...body.headers },
+          payload: body.payload,
+        }),
+        200,
+      );
       const call = (method: 'GET' | 'POST', url: string, token: string | null, payload?: object) =>
-        admin.app.inject({ method, url: `/api/admin/warranty/${url}`, headers: token ? { authorization: `Bearer ${token}` } : {}, payload });
-      for (const token of [null, 'wrong', 'token-of-the-operator-12', 'token-of-the-operator-1234']) expectStatus(await call('GET', 'cards', token), 401);
+        admin.app.inject({
+          method,
+          url: `/api/admin/warranty/${url}`,
+          headers: token ? { authorization: `Bearer ${token}` } : {},
+          payload,
+        });
+      for (const token of [null, 'wrong', 'token-of-the-operator-12', 'token-of-the-operator-1234'])
+        expectStatus(await call('GET', 'cards', token), 401);
       const good = 'token-of-the-operator-123';
       expect(expectStatus(await call('GET', 'cards?status=pending', good), 200).map((c: { id: number }) => c.id)).toEqual([id]);
       expect(expectStatus(await call('POST', `cards/${id}/reject`, good, {}), 422).note).toMatch(/wajib/);
-      expect(expectStatus(await call('POST', `cards/${id}/reject`, good, { note: 'Nota tidak terbaca' }), 200)).toMatchObject({ statusLabel: 'Rejected', adminNote: 'Nota tidak terbaca' });
+      expect(expectStatus(await call('POST', `cards/${id}/reject`, good, { note: 'Nota tidak terbaca' }), 200)).toMatchObject({
+        statusLabel: 'Rejected',
+        adminNote: 'Nota tidak terbaca',
+      });
       // a mother's session is not the operator's token
       expectStatus(await admin.app.inject({ method: 'GET', url: '/api/admin/warranty/cards', headers: m.headers }), 401);
       // she corrects the rejected card, which waits again; two reviews at once: one wins
       const card = expectStatus(await admin.app.inject({ method: 'GET', url: `/api/warranty/detail/${id}`, headers: m.headers }), 200);
       const edit = multipartBody({ ...VALID, image: card.warrantyImage, receiptImage: card.receiptImage });
-      expectStatus(await admin.app.inject({ method: 'POST', url: `/api/warranty/update/${id}`, headers: { ...m.headers, ...edit.headers }, payload: edit.payload }), 200);
-      const both = await Promise.all([call('POST', `cards/${id}/approve`, good, {}), call('POST', `cards/${id}/reject`, good, { note: 'x' })]);
+      expectStatus(
+        await admin.app.inject({
+          method: 'POST',
+          url: `/api/warranty/update/${id}`,
+          headers: { ...m.headers, ...edit.headers },
+          payload: edit.payload,
+        }),
+        200,
+      );
+      const both = await Promise.all([
+        call('POST', `cards/${id}/approve`, good, {}),
+        call('POST', `cards/${id}/reject`, good, { note: 'x' }),
+      ]);
       expect(both.map((r) => r.statusCode).sort()).toEqual([200, 422]);
       const trail = expectStatus(await call('GET', `cards/${id}`, good), 200);
       expect(trail.reviews).toHaveLength(2);
@@ -370,10 +488,19 @@ describe('demo data', () => {
   it('gives the demo mother a card in each review state and two claims on an approved one', async () => {
     const demo = await buildTestServer({ config: { demoData: true } });
     try {
-      const login = expectStatus(await demo.app.inject({ method: 'POST', url: '/api/login', payload: { email: 'bunda@tavio.id', password: demo.app.config.demoPassword } }), 200);
+      const login = expectStatus(
+        await demo.app.inject({
+          method: 'POST',
+          url: '/api/login',
+          payload: { email: 'bunda@tavio.id', password: demo.app.config.demoPassword },
+        }),
+        200,
+      );
       const headers = { authorization: `Bearer ${login.accessToken}`, 'x-id-token': login.accessId };
       const list = expectStatus(await demo.app.inject({ method: 'GET', url: '/api/warranty', headers }), 200);
-      const summary = list.data.map((c: { statusLabel: string; adminNote: string }) => `${c.statusLabel}${c.adminNote ? '+note' : ''}`).sort();
+      const summary = list.data
+        .map((c: { statusLabel: string; adminNote: string }) => `${c.statusLabel}${c.adminNote ? '+note' : ''}`)
+        .sort();
       expect(summary).toEqual(['Approved', 'Approved+note', 'Pending', 'Rejected+note']);
       const withClaims = list.data.find((c: { adminNote: string; statusLabel: string }) => c.statusLabel === 'Approved' && c.adminNote);
       const claims = expectStatus(await demo.app.inject({ method: 'GET', url: `/api/warranty/claim/${withClaims.id}`, headers }), 200);

@@ -6,13 +6,20 @@ import { useGlobalStore } from '@/frame/stores/global';
 
 const routes = [{ name: 'Dashboard Page', path: '/' }];
 type W = Awaited<ReturnType<typeof mountPage>>['wrapper'];
-const fieldText = (w: W, id: string) => w.findAll('.q-field').find((f) => f.find(`[data-testid="${id}"]`).exists())!.text();
+const fieldText = (w: W, id: string) =>
+  w
+    .findAll('.q-field')
+    .find((f) => f.find(`[data-testid="${id}"]`).exists())!
+    .text();
 const dialogButton = (label: string) =>
   Array.from(document.querySelectorAll('.q-dialog button')).find((b) => b.textContent?.trim() === label) as HTMLElement | undefined;
 
 function backend(deleteAnswer: unknown = { message: 'ok' }) {
   return fakeApi({
-    'GET delete_account/content': { title: 'Persyaratan Hapus Akun', description: '<p>Permanen.</p><img src=x onerror="alert(1)"><script>alert(2)</script>' },
+    'GET delete_account/content': {
+      title: 'Persyaratan Hapus Akun',
+      description: '<p>Permanen.</p><img src=x onerror="alert(1)"><script>alert(2)</script>',
+    },
     'POST delete_account': deleteAnswer,
     'POST logout': () => {
       throw new Refuse({ message: 'Sesi anda telah berakhir' });

@@ -4,7 +4,10 @@ import { fakeApi, flushPromises, mountPage, notificationsShown, Refuse } from '.
 import { getSessionItem } from '@/frame/session';
 import { useGlobalStore } from '@/frame/stores/global';
 
-const routes = [{ name: 'Register Page', path: '/register' }, { name: 'Forgot Password Page', path: '/forgot-password' }];
+const routes = [
+  { name: 'Register Page', path: '/register' },
+  { name: 'Forgot Password Page', path: '/forgot-password' },
+];
 
 /** The whole field around an input: its error text shows there. */
 const field = (wrapper: Awaited<ReturnType<typeof mountPage>>['wrapper'], id: string) =>
@@ -30,7 +33,11 @@ describe('LoginForm', () => {
   });
 
   it('shows a refusal under its input and no notification', async () => {
-    const api = fakeApi({ 'POST login': () => { throw new Refuse({ password: 'Password salah' }); } });
+    const api = fakeApi({
+      'POST login': () => {
+        throw new Refuse({ password: 'Password salah' });
+      },
+    });
     const { wrapper } = await mountPage(LoginForm, { api, routes });
     await submit(wrapper, 'bunda@tavio.id', 'x');
     expect(field(wrapper, 'login-password').text()).toContain('Password salah');
@@ -41,14 +48,19 @@ describe('LoginForm', () => {
 
   it('opens the confirmation dialog for an unconfirmed address, again after "Tidak", and "Iya" resends', async () => {
     const api = fakeApi({
-      'POST login': () => { throw new Refuse({ email: 'Email belum dikonfirmasi', emailActive: false }); },
+      'POST login': () => {
+        throw new Refuse({ email: 'Email belum dikonfirmasi', emailActive: false });
+      },
       'POST login/email_confirmation': { message: 'ok' },
     });
     const { wrapper } = await mountPage(LoginForm, { api, routes });
     await submit(wrapper, 'baru@example.com', 'x');
     expect(field(wrapper, 'login-email').text()).toContain('Email belum dikonfirmasi');
     expect(document.body.textContent).toContain('ulang email konfirmasi ke baru@example.com?');
-    const button = (label: string) => Array.from(document.querySelectorAll('[data-testid="email-confirmation-dialog"] button')).find((b) => b.textContent?.includes(label)) as HTMLElement;
+    const button = (label: string) =>
+      Array.from(document.querySelectorAll('[data-testid="email-confirmation-dialog"] button')).find((b) =>
+        b.textContent?.includes(label),
+      ) as HTMLElement;
     button('Tidak').click();
     await flushPromises();
     await new Promise((r) => setTimeout(r, 400)); // the dialog's closing transition

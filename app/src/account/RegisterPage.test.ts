@@ -34,7 +34,14 @@ describe('RegisterPage', () => {
     const api = backend();
     const { wrapper: w, phone } = await mountPage(RegisterPage, { api, routes });
     await throughStep1(w);
-    expect(api.calls[0].input).toMatchObject({ name: 'Bunda Nia', email: 'nia@example.com', password: 'rahasia123', passwordConfirmation: 'rahasia123', check: true, referralCode: '' });
+    expect(api.calls[0].input).toMatchObject({
+      name: 'Bunda Nia',
+      email: 'nia@example.com',
+      password: 'rahasia123',
+      passwordConfirmation: 'rahasia123',
+      check: true,
+      referralCode: '',
+    });
     expect(notificationsShown()).toContain('Harap periksa email anda untuk verifikasi akun');
     expect(w.find('[data-testid="register-heading"]').exists()).toBe(false);
 
@@ -54,7 +61,10 @@ describe('RegisterPage', () => {
     const sent = api.calls[2].input as { userId: string; baby: string; photo: File[] };
     expect(sent.userId).toBe('u-random');
     expect(JSON.parse(sent.baby).map((b: { name: string }) => b.name)).toEqual(['Kirana', 'Bima']);
-    expect(sent.photo.map((f) => [f.name, f.size])).toEqual([['none', 0], ['image-1.png', 2]]);
+    expect(sent.photo.map((f) => [f.name, f.size])).toEqual([
+      ['none', 0],
+      ['image-1.png', 2],
+    ]);
     expect(document.body.textContent).toContain('Silahkan cek email untuk konfirmasi dan anda bisa login.');
   });
 
@@ -139,7 +149,11 @@ describe('RegisterPage', () => {
     const { wrapper: w, router } = await mountPage(RegisterPage, { api, routes });
     await click(w, 'register-google');
     expect(shown).toEqual([undefined]); // shown at once, not after the counted overlay's delay
-    expect(api.calls.find((c) => c.path === 'login/social_media')?.input).toMatchObject({ mediaType: 'google', credential: 'google-id-token', firstName: 'Sari' });
+    expect(api.calls.find((c) => c.path === 'login/social_media')?.input).toMatchObject({
+      mediaType: 'google',
+      credential: 'google-id-token',
+      firstName: 'Sari',
+    });
     expect(router.currentRoute.value.name).toBe('Dashboard Page');
     expect(notificationsShown()).toContain('Login Success');
   });

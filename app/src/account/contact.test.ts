@@ -28,14 +28,20 @@ describe('contact', () => {
 
 describe('PrivacyPolicyPage', () => {
   it('shows the title and the markup of the server', async () => {
-    const api = fakeApi({ 'GET privacy_policy': { title: 'Kebijakan Privasi', description: '<h3>Data</h3><p>Kami menjaga data Bunda.</p>' } });
+    const api = fakeApi({
+      'GET privacy_policy': { title: 'Kebijakan Privasi', description: '<h3>Data</h3><p>Kami menjaga data Bunda.</p>' },
+    });
     const { wrapper: w } = await mountPage(PrivacyPolicyPage, { api });
     expect(w.find('[data-testid="privacy-title"]').text()).toBe('Kebijakan Privasi');
     expect(w.find('[data-testid="privacy-description"]').text()).toContain('Kami menjaga data Bunda.');
   });
 
   it('a failed load leaves the header only and shows no message', async () => {
-    const api = fakeApi({ 'GET privacy_policy': () => { throw new Refuse({ message: 'gagal' }); } });
+    const api = fakeApi({
+      'GET privacy_policy': () => {
+        throw new Refuse({ message: 'gagal' });
+      },
+    });
     const { wrapper: w } = await mountPage(PrivacyPolicyPage, { api });
     expect(w.find('[data-testid="privacy-title"]').text()).toBe('');
     expect(w.find('[data-testid="privacy-description"]').text()).toBe('');

@@ -15,7 +15,11 @@ const routes = [
 
 describe('password pages', () => {
   it('a refused reset request shows the messages and keeps the address as typed', async () => {
-    const api = fakeApi({ 'POST forgot-password': () => { throw new Refuse({ email: 'Email belum terdaftar' }); } });
+    const api = fakeApi({
+      'POST forgot-password': () => {
+        throw new Refuse({ email: 'Email belum terdaftar' });
+      },
+    });
     const { wrapper: w, router } = await mountPage(ForgotPasswordPage, { api, routes });
     await w.find('input').setValue('siapa@example.com');
     await w.find('form').trigger('submit');
@@ -28,7 +32,11 @@ describe('password pages', () => {
   it('the confirmation page sends the code of its path with both passwords, then replaces itself', async () => {
     const api = fakeApi({ 'POST forgot-password/set-new-password': { message: 'ok' } });
     const { wrapper: w, router } = await mountPage(ForgotPasswordConfirmationPage, { api, routes });
-    router.addRoute({ path: '/forgot-password-confirmation/:code', name: 'Forgot Password Confirmation Page', component: ForgotPasswordConfirmationPage });
+    router.addRoute({
+      path: '/forgot-password-confirmation/:code',
+      name: 'Forgot Password Confirmation Page',
+      component: ForgotPasswordConfirmationPage,
+    });
     await router.push('/forgot-password-confirmation/kode-acak-123');
     for (const input of w.findAll('input')) await input.setValue('barubaru1');
     await w.find('form').trigger('submit');
@@ -39,7 +47,11 @@ describe('password pages', () => {
   });
 
   it('a refused change shows the server text; an accepted one replaces the page by /profile', async () => {
-    const api = fakeApi({ 'PUT profile/change_password': () => { throw new Refuse({ oldPassword: 'Password lama salah' }); } });
+    const api = fakeApi({
+      'PUT profile/change_password': () => {
+        throw new Refuse({ oldPassword: 'Password lama salah' });
+      },
+    });
     const { wrapper: w, router } = await mountPage(ChangePasswordPage, { api, routes });
     await router.push('/');
     await router.push('/under-test');

@@ -23,7 +23,11 @@ export function useSetNewPassword(code: () => string) {
   const form = reactive({ password: '', passwordConfirmation: '' });
   function submit(): Promise<boolean> {
     return submitWithOverlay(async () => {
-      await cjapi.post('forgot-password/set-new-password', { code: code(), password: form.password, passwordConfirmation: form.passwordConfirmation });
+      await cjapi.post('forgot-password/set-new-password', {
+        code: code(),
+        password: form.password,
+        passwordConfirmation: form.passwordConfirmation,
+      });
       form.password = '';
       form.passwordConfirmation = '';
       showNotificationMessage('Ubah Password Berhasil!', 'positive', 'fas fa-check');
@@ -58,7 +62,10 @@ export function useChangePassword() {
 export function confirmedTexts(status: unknown): { heading: string; line: string } {
   if (status === 'success') return { heading: 'Email Berhasil Dikonfirmasi', line: 'Silahkan login melalui aplikasi.' };
   if (status === 'invalid') {
-    return { heading: 'Tautan Tidak Berlaku', line: 'Tautan konfirmasi sudah dipakai atau kedaluwarsa. Silahkan login untuk meminta email konfirmasi baru.' };
+    return {
+      heading: 'Tautan Tidak Berlaku',
+      line: 'Tautan konfirmasi sudah dipakai atau kedaluwarsa. Silahkan login untuk meminta email konfirmasi baru.',
+    };
   }
   return { heading: 'Change Password Success', line: 'Silahkan login melalui aplikasi.' };
 }

@@ -27,7 +27,11 @@ describe('baby entries from "Jumlah Bayi"', () => {
 });
 
 describe('the photo list of step 3', () => {
-  const withPhoto = (i: number): BabyEntry => ({ ...emptyBaby(), photo: babyPhotoFile(new Uint8Array([1, 2, 3]), i), photoImageName: `image-${i}.png` });
+  const withPhoto = (i: number): BabyEntry => ({
+    ...emptyBaby(),
+    photo: babyPhotoFile(new Uint8Array([1, 2, 3]), i),
+    photoImageName: `image-${i}.png`,
+  });
 
   it.each([
     ['no babies', [], []],
@@ -53,7 +57,14 @@ describe('the photo list of step 3', () => {
 describe('the mother body', () => {
   it('leaves the photo out until one was taken', () => {
     const m = { phone: '0812', address: 'Jl. Melati', height: '160', weight: '55', birth: '1995/04/12', babies: '1' };
-    expect(momBody('abc', m)).toEqual({ userId: 'abc', address: 'Jl. Melati', phone: '0812', weight: '55', height: '160', birth: '1995/04/12' });
+    expect(momBody('abc', m)).toEqual({
+      userId: 'abc',
+      address: 'Jl. Melati',
+      phone: '0812',
+      weight: '55',
+      height: '160',
+      birth: '1995/04/12',
+    });
     const photoFile = new Blob([new Uint8Array([1])]);
     expect(momBody('abc', { ...m, photoFile }).photo).toBe(photoFile);
   });

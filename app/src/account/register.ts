@@ -42,10 +42,26 @@ export interface BabyEntry {
 
 export type Step = 1 | 2 | 3;
 
-export const emptyRegistration = (): RegistrationRecord => ({ name: '', email: '', password: '', passwordConf: '', referralCode: '', dataCheck: false });
+export const emptyRegistration = (): RegistrationRecord => ({
+  name: '',
+  email: '',
+  password: '',
+  passwordConf: '',
+  referralCode: '',
+  dataCheck: false,
+});
 export const emptyMother = (): MotherRecord => ({ phone: '', address: '', height: '', weight: '', birth: '', babies: '' });
 export const emptyBaby = (): BabyEntry => ({
-  photo: '', photoImageName: '', photoPreview: '', name: '', height: '', weight: '', currentHeight: '', currentWeight: '', date: '', gender: '',
+  photo: '',
+  photoImageName: '',
+  photoPreview: '',
+  name: '',
+  height: '',
+  weight: '',
+  currentHeight: '',
+  currentWeight: '',
+  date: '',
+  gender: '',
 });
 
 /** "Jumlah Bayi" read as a whole number from the start of the text; no leading number gives 0. */
@@ -204,7 +220,11 @@ export function useHandOver<T>(handed: () => T | undefined, take: (given: T | un
     take(given);
     handing = false;
   });
-  watch(local, () => {
-    if (!handing) report();
-  }, { deep: true, flush: 'sync' });
+  watch(
+    local,
+    () => {
+      if (!handing) report();
+    },
+    { deep: true, flush: 'sync' },
+  );
 }

@@ -18,7 +18,9 @@ describe('social sign-in', () => {
   it.each([
     ['Sari Ayu Dewi', 'Sari', 'Dewi'],
     ['Sari', 'Sari', 'Sari'],
-  ])('Facebook name %s gives %s / %s', (name, first, last) => expect(splitFacebookName(name)).toEqual({ firstname: first, lastname: last }));
+  ])('Facebook name %s gives %s / %s', (name, first, last) =>
+    expect(splitFacebookName(name)).toEqual({ firstname: first, lastname: last }),
+  );
 
   it('Google: signs out first, records the answer without any token, sends the ID token for checking', async () => {
     const { phone, api } = setup();
@@ -33,7 +35,14 @@ describe('social sign-in', () => {
     expect(json).toContain('sari@example.com');
     expect(json).not.toMatch(/google-id-token|google-access|idToken|accessToken/);
     expect(api.calls.find((c) => c.path === 'login/social_media')!.input).toMatchObject({
-      id: 'g-1', firstName: 'Sari', lastName: 'Dewi', email: 'sari@example.com', mediaType: 'google', type: 1, token: 'push-1', credential: 'google-id-token',
+      id: 'g-1',
+      firstName: 'Sari',
+      lastName: 'Dewi',
+      email: 'sari@example.com',
+      mediaType: 'google',
+      type: 1,
+      token: 'push-1',
+      credential: 'google-id-token',
     });
     expect(getSessionItem('access_token')).toBe('A');
   });
@@ -41,7 +50,12 @@ describe('social sign-in', () => {
   it('Facebook: a three-word name goes as first and third word; no access token means cancelled', async () => {
     const { phone, api } = setup();
     await signInWithFacebook();
-    expect(api.calls.find((c) => c.path === 'login/social_media')!.input).toMatchObject({ firstName: 'Sari', lastName: 'Dewi', mediaType: 'facebook', credential: 'fb-access-token' });
+    expect(api.calls.find((c) => c.path === 'login/social_media')!.input).toMatchObject({
+      firstName: 'Sari',
+      lastName: 'Dewi',
+      mediaType: 'facebook',
+      credential: 'fb-access-token',
+    });
     phone.device.identity.facebookLogin = async () => ({ accessToken: null });
     expect(await signInWithFacebook()).toBe(false);
     expect(notificationsShown()).toContain('Cancelled by user');
@@ -51,7 +65,9 @@ describe('social sign-in', () => {
     const { phone, api } = setup();
     await signInWithApple();
     await signInWithApple();
-    const asks = phone.calls.filter((c) => c.service === 'identity.appleAuthorize').map((c) => c.args[0] as { state: string; nonce: string; scopes: string });
+    const asks = phone.calls
+      .filter((c) => c.service === 'identity.appleAuthorize')
+      .map((c) => c.args[0] as { state: string; nonce: string; scopes: string });
     expect(asks).toHaveLength(2);
     expect(asks[0].state).not.toBe(asks[1].state);
     expect(asks[0].nonce).not.toBe(asks[1].nonce);
@@ -61,6 +77,8 @@ describe('social sign-in', () => {
   });
 
   it('withoutCredentials drops tokens and codes at any depth', () => {
-    expect(withoutCredentials({ id: 1, accessToken: { token: 'x' }, nested: { serverAuthCode: 'c', refresh_token: 'r', name: 'n' }, code: 'c' })).toEqual({ id: 1, nested: { name: 'n' } });
+    expect(
+      withoutCredentials({ id: 1, accessToken: { token: 'x' }, nested: { serverAuthCode: 'c', refresh_token: 'r', name: 'n' }, code: 'c' }),
+    ).toEqual({ id: 1, nested: { name: 'n' } });
   });
 });

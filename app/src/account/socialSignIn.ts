@@ -69,7 +69,12 @@ export interface SocialSignInOptions {
  * The common last step of every social sign-in: the backend checks the provider's credential,
  * then the tokens are kept as for an e-mail sign-in. Resolves true when she is signed in.
  */
-export async function finishSocialSignIn(profile: SocialProfile, credential: string, nonce?: string, opts: SocialSignInOptions = {}): Promise<boolean> {
+export async function finishSocialSignIn(
+  profile: SocialProfile,
+  credential: string,
+  nonce?: string,
+  opts: SocialSignInOptions = {},
+): Promise<boolean> {
   const signedIn = await submitWithOverlay(
     async () => {
       const answer = await cjapi.post<{ accessId: string; accessToken: string }>('login/social_media', {
@@ -100,7 +105,12 @@ export async function signInWithGoogle(opts: SocialSignInOptions = {}): Promise<
     await identity.googleSignOut(); // so that the account choice is offered every time
     const account = await identity.googleSignIn();
     recordData(account, 'Google Sign In');
-    const profile = buildSocialProfile('google', { id: account.id, firstname: account.givenName, lastname: account.familyName, email: account.email });
+    const profile = buildSocialProfile('google', {
+      id: account.id,
+      firstname: account.givenName,
+      lastname: account.familyName,
+      email: account.email,
+    });
     return await finishSocialSignIn(profile, account.idToken, undefined, opts);
   } catch (err) {
     recordData(err, 'Google Sign In Catch');
@@ -146,7 +156,12 @@ export async function signInWithApple(opts: SocialSignInOptions = {}): Promise<b
     });
     recordData(answer, 'Apple Sign In');
     const r = answer.response;
-    const profile = buildSocialProfile('apple', { id: r.user, firstname: r.givenName ?? '', lastname: r.familyName ?? '', email: r.email ?? '' });
+    const profile = buildSocialProfile('apple', {
+      id: r.user,
+      firstname: r.givenName ?? '',
+      lastname: r.familyName ?? '',
+      email: r.email ?? '',
+    });
     return await finishSocialSignIn(profile, r.identityToken, nonce, opts);
   } catch (err) {
     recordData(err, 'Apple Sign In Catch');

@@ -42,8 +42,13 @@ const inputValue = (id: string) => {
 
 const Stub = defineComponent({ setup: () => () => h('div', { 'data-testid': 'route-stub' }) });
 const ROUTES = [
-  ['/', 'Dashboard Page'], ['/article/:categoryId', 'Article Page'], ['/article/detail/:id', 'Article Detail'], ['/beauty', 'Beauty Assistant Page'],
-  ['/beauty/article', 'Beauty Assistant Article List Page'], ['/beauty/article/detail/:id', 'Beauty Assistant Article Detail Page'], ['/elsewhere', 'Elsewhere'],
+  ['/', 'Dashboard Page'],
+  ['/article/:categoryId', 'Article Page'],
+  ['/article/detail/:id', 'Article Detail'],
+  ['/beauty', 'Beauty Assistant Page'],
+  ['/beauty/article', 'Beauty Assistant Article List Page'],
+  ['/beauty/article/detail/:id', 'Beauty Assistant Article Detail Page'],
+  ['/elsewhere', 'Elsewhere'],
 ] as const;
 
 let unmount: (() => void) | null = null;
@@ -71,7 +76,10 @@ async function mountAt(component: Component, routeName: string, url: string, api
   } else await router.replace(url);
   await router.isReady();
   const RouterApp = defineComponent({ setup: () => () => h(RouterView) });
-  const wrapper = mount(RouterApp, { attachTo: document.body, global: { plugins: [[Quasar, { plugins: { Notify, Dialog, Loading } }], pinia, router] } });
+  const wrapper = mount(RouterApp, {
+    attachTo: document.body,
+    global: { plugins: [[Quasar, { plugins: { Notify, Dialog, Loading } }], pinia, router] },
+  });
   spyNotifications();
   unmount = () => wrapper.unmount();
   await settle();
@@ -79,19 +87,50 @@ async function mountAt(component: Component, routeName: string, url: string, api
 }
 
 const comment = (over: Record<string, unknown>) => ({
-  id: 1, userName: 'Bunda Budi', userImage: '', content: 'Halo', since: '5 menit yang lalu', totalLike: 0, like: 0, editFlag: 0, repliesCount: 0, showReplies: 0, replies: [], ...over,
+  id: 1,
+  userName: 'Bunda Budi',
+  userImage: '',
+  content: 'Halo',
+  since: '5 menit yang lalu',
+  totalLike: 0,
+  like: 0,
+  editFlag: 0,
+  repliesCount: 0,
+  showReplies: 0,
+  replies: [],
+  ...over,
 });
 
 function detailApi(prefix = '') {
   let list = [
-    comment({ id: 1, content: 'Punya Budi', repliesCount: 1, replies: [{ id: 11, userName: 'Bunda Ani', userImage: '', content: 'balasan<br>dua baris', totalLike: 2, like: 0, editFlag: 1 }] }),
+    comment({
+      id: 1,
+      content: 'Punya Budi',
+      repliesCount: 1,
+      replies: [{ id: 11, userName: 'Bunda Ani', userImage: '', content: 'balasan<br>dua baris', totalLike: 2, like: 0, editFlag: 1 }],
+    }),
     comment({ id: 2, userName: 'Bunda Ani', content: 'a &lt; b &amp; c', editFlag: 1 }),
   ];
   const p = `${prefix}article`;
   return fakeApi({
     profile: undefined,
     'GET profile': { image: '' },
-    [`GET ${p}/detail/A1`]: { id: 'A1', categoryId: 3, title: 'Judul Artikel', content: '<p>Isi</p>', publishDate: '23 Desember 2026', photo: '/c.svg', url: [{ id: 5, label: 'Toko', url: 'https://tavio.id' }, { id: 6, label: 'Jahat', url: 'javascript:alert(1)' }], likeCount: 4, shareCount: 1, commentCount: 2, like: 0 },
+    [`GET ${p}/detail/A1`]: {
+      id: 'A1',
+      categoryId: 3,
+      title: 'Judul Artikel',
+      content: '<p>Isi</p>',
+      publishDate: '23 Desember 2026',
+      photo: '/c.svg',
+      url: [
+        { id: 5, label: 'Toko', url: 'https://tavio.id' },
+        { id: 6, label: 'Jahat', url: 'javascript:alert(1)' },
+      ],
+      likeCount: 4,
+      shareCount: 1,
+      commentCount: 2,
+      like: 0,
+    },
     [`GET ${p}/other/A1`]: [{ id: 'A2', title: 'Lain', photo: '/d.svg' }],
     [`GET ${p}/comment/A1`]: () => ({ data: structuredClone(list), totalData: 25 }),
     [`GET ${p}/like/A1`]: { like: 1, likeCount: 7 },
@@ -126,7 +165,10 @@ describe('article page', () => {
     await click('article-like');
     expect(el('article-like')!.textContent).toContain('7');
     await click('article-share');
-    expect(phone.calls.find((c) => c.service === 'share')!.args[0]).toMatchObject({ url: 'https://share.tavio.id/article/mom/?id=A1', dialogTitle: 'Share with buddies' });
+    expect(phone.calls.find((c) => c.service === 'share')!.args[0]).toMatchObject({
+      url: 'https://share.tavio.id/article/mom/?id=A1',
+      dialogTitle: 'Share with buddies',
+    });
     expect(el('article-share')!.textContent).toContain('2');
     expect(all('comment-pager')).toHaveLength(1);
   });
@@ -206,7 +248,13 @@ describe('article page', () => {
       [ArticleDetailPage, 'Article Detail', '/article/detail/GONE', '/elsewhere', 'Elsewhere'],
     ];
     for (const [page, name, url, before, landed] of cases) {
-      const api = fakeApi({ 'GET profile': {}, 'GET article/other/GONE': [], 'GET article/comment/GONE': { data: [], totalData: 0 }, 'GET cj/article/other/GONE': [], 'GET cj/article/comment/GONE': { data: [], totalData: 0 } });
+      const api = fakeApi({
+        'GET profile': {},
+        'GET article/other/GONE': [],
+        'GET article/comment/GONE': { data: [], totalData: 0 },
+        'GET cj/article/other/GONE': [],
+        'GET cj/article/comment/GONE': { data: [], totalData: 0 },
+      });
       const { router } = await mountAt(page, name, url, api, before);
       await settle();
       expect(router.currentRoute.value.name, `${name} after ${before}`).toBe(landed);
@@ -238,7 +286,9 @@ describe('article lists', () => {
   });
 
   it('the general list filters with the dialog and shows EmptyWarn until tapped away', async () => {
-    const api = fakeApi({ 'GET article': (q: Record<string, unknown>) => ({ data: q.search === 'asi' ? [{ id: 'A1', title: 'ASI', image: '/a.svg' }] : [] }) });
+    const api = fakeApi({
+      'GET article': (q: Record<string, unknown>) => ({ data: q.search === 'asi' ? [{ id: 'A1', title: 'ASI', image: '/a.svg' }] : [] }),
+    });
     await mountAt(ArticleListPage, 'Article Page', '/article/3?title=Menyusui', api);
     expect(text('header-title')).toBe('Menyusui');
     expect(api.calls[0].input).toEqual({ sortBy: 'publishDate', sort: 'desc', search: '', articleCategoryId: '3' });
@@ -255,11 +305,22 @@ describe('article lists', () => {
 
   it('the beauty list chooses the category named in the route and sends the sort words of its menu', async () => {
     const api = fakeApi({
-      'GET cj/article/category': [{ label: 'Perawatan Kulit', value: 7 }, { label: 'Premium', value: 6 }],
+      'GET cj/article/category': [
+        { label: 'Perawatan Kulit', value: 7 },
+        { label: 'Premium', value: 6 },
+      ],
       'GET cj/article/feature': [{ id: 'B1', photo: '/b.svg' }],
-      'GET cj/article': (q: Record<string, unknown>) => ({ data: q.category === 6 ? [{ id: 'B1', title: 'Premium satu', photo: '/b.svg' }] : [], totalData: 1 }),
+      'GET cj/article': (q: Record<string, unknown>) => ({
+        data: q.category === 6 ? [{ id: 'B1', title: 'Premium satu', photo: '/b.svg' }] : [],
+        totalData: 1,
+      }),
     });
-    const { router } = await mountAt(ArticleBeautyListPage, 'Beauty Assistant Article List Page', '/beauty/article?categoryName=Premium', api);
+    const { router } = await mountAt(
+      ArticleBeautyListPage,
+      'Beauty Assistant Article List Page',
+      '/beauty/article?categoryName=Premium',
+      api,
+    );
     const lists = () => api.calls.filter((c) => c.path === 'cj/article').map((c) => c.input);
     expect(lists()[0]).toEqual({ page: 1, limit: 10, sortBy: '', sort: 'ASC', search: '', category: '' });
     expect(lists().at(-1)).toMatchObject({ category: 6 });
@@ -283,7 +344,13 @@ describe('article lists', () => {
       'GET cj/article': async (q: Record<string, unknown>) => {
         if (q.category === 6) return { data: [{ id: 'B1', title: 'Premium satu', photo: '/b.svg' }], totalData: 1 };
         await firstHeld;
-        return { data: [{ id: 'B2', title: 'Semua' }, { id: 'B3', title: 'Semua dua' }], totalData: 2 };
+        return {
+          data: [
+            { id: 'B2', title: 'Semua' },
+            { id: 'B3', title: 'Semua dua' },
+          ],
+          totalData: 2,
+        };
       },
     });
     await mountAt(ArticleBeautyListPage, 'Beauty Assistant Article List Page', '/beauty/article?categoryName=Premium', api);

@@ -16,13 +16,15 @@ export function articleApi(prefix: ArticlePrefix) {
     list: (q: { sortBy: string; sort: string; search: string; articleCategoryId: string }) => cjapi.get<{ data: ArticleSummary[] }>(p, q),
     detail: (id: string) => cjapi.get<Article>(`${p}/detail/${encodeURIComponent(id)}`),
     other: (id: string) => cjapi.get<ArticleSummary[]>(`${p}/other/${encodeURIComponent(id)}`),
-    comments: (id: string, page: number, limit: number) => cjapi.get<CommentPage>(`${p}/comment/${encodeURIComponent(id)}`, { page, limit }),
+    comments: (id: string, page: number, limit: number) =>
+      cjapi.get<CommentPage>(`${p}/comment/${encodeURIComponent(id)}`, { page, limit }),
     click: (linkId: number) => cjapi.get(`${p}/click/${linkId}`),
     like: (id: string) => cjapi.get<LikeAnswer>(`${p}/like/${encodeURIComponent(id)}`),
     commentLike: (id: number) => cjapi.get<LikeAnswer>(`${p}/comment_like/${id}`),
     replyLike: (id: number) => cjapi.get<LikeAnswer>(`${p}/subcomment_like/${id}`),
     share: (id: string) => cjapi.get<{ shareCount?: number }>(`${p}/share/${encodeURIComponent(id)}`),
-    insertComment: (articleId: string, content: string) => cjapi.post<{ commentTotal?: number }>(`${p}/comment_insert`, { articleId, content }),
+    insertComment: (articleId: string, content: string) =>
+      cjapi.post<{ commentTotal?: number }>(`${p}/comment_insert`, { articleId, content }),
     updateComment: (id: number, content: string) => cjapi.post(`${p}/comment_update/${id}`, { _method: 'PUT', content }),
     insertReply: (articleCommentId: number, content: string) => cjapi.post(`${p}/subcomment_insert`, { articleCommentId, content }),
     updateReply: (id: number, content: string) => cjapi.post(`${p}/subcomment_update/${id}`, { _method: 'PUT', content }),

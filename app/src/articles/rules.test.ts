@@ -16,7 +16,16 @@ describe('article rules', () => {
   });
 
   it('counts comment pages from totalData read as a whole number', () => {
-    const cases: [unknown, number][] = [[25, 3], ['25', 3], [0, 0], [10, 1], [11, 2], [undefined, 0], ['x', 0], ['7.9', 1]];
+    const cases: [unknown, number][] = [
+      [25, 3],
+      ['25', 3],
+      [0, 0],
+      [10, 1],
+      [11, 2],
+      [undefined, 0],
+      ['x', 0],
+      ['7.9', 1],
+    ];
     for (const [total, pages] of cases) expect(pageCount(total), String(total)).toBe(pages);
   });
 

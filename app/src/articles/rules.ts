@@ -58,7 +58,11 @@ export function pageCount(totalData: unknown, size = COMMENT_PAGE_SIZE): number 
  * The like state after a successful toggle: the server's answer when it gives one, else the
  * flip of what was shown.
  */
-export function likeAfterToggle(shown: { like: number; count: number }, answer: LikeAnswer | null | undefined, countKey: 'likeCount' | 'totalLike'): { like: number; count: number } {
+export function likeAfterToggle(
+  shown: { like: number; count: number },
+  answer: LikeAnswer | null | undefined,
+  countKey: 'likeCount' | 'totalLike',
+): { like: number; count: number } {
   const like = answer && (answer.like === 0 || answer.like === 1) ? answer.like : shown.like === 1 ? 0 : 1;
   const counted = answer?.[countKey];
   const count = typeof counted === 'number' ? counted : Math.max(0, shown.count + (like === 1 ? 1 : -1));
@@ -121,8 +125,18 @@ export interface CommentForm {
 
 export const emptyForm = (): CommentForm => ({ text: '', label: '', mode: 'comment', replyTo: null, editingId: null });
 
-export const replyForm = (commentId: number, label: string): CommentForm => ({ text: '', label, mode: 'reply', replyTo: commentId, editingId: null });
+export const replyForm = (commentId: number, label: string): CommentForm => ({
+  text: '',
+  label,
+  mode: 'reply',
+  replyTo: commentId,
+  editingId: null,
+});
 
 export const editForm = (kind: 'comment' | 'reply', id: number, markup: string): CommentForm => ({
-  text: commentToText(markup), label: '', mode: kind === 'comment' ? 'editComment' : 'editReply', replyTo: null, editingId: id,
+  text: commentToText(markup),
+  label: '',
+  mode: kind === 'comment' ? 'editComment' : 'editReply',
+  replyTo: null,
+  editingId: id,
 });

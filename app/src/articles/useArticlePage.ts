@@ -4,7 +4,18 @@ import { setPreloader } from '@/frame/overlay';
 import { baseUrlArticleShare } from '@/frame/CompositionLibrary';
 import { device } from '@/frame/device';
 import { articleApi, profileImage } from './api';
-import { COMMENT_PAGE_SIZE, editForm, emptyForm, isWebAddress, likeAfterToggle, pageCount, replyForm, shareUrl, type ArticleSetConfig, type CommentForm } from './rules';
+import {
+  COMMENT_PAGE_SIZE,
+  editForm,
+  emptyForm,
+  isWebAddress,
+  likeAfterToggle,
+  pageCount,
+  replyForm,
+  shareUrl,
+  type ArticleSetConfig,
+  type CommentForm,
+} from './rules';
 import type { Article, ArticleLink, ArticleSummary, Comment, Reply } from './types';
 
 export type LoadState = 'loading' | 'done' | 'failed';
@@ -229,7 +240,29 @@ export function useArticlePage(config: ArticleSetConfig, onArticleFailed: () => 
   }
 
   return {
-    currentId, article, articleState, others, comments, commentPage, pages, form, myImage, link,
-    start, open, goToPage, loadComments, toggleArticleLike, toggleItemLike, share, openLink, resetForm, startReply, startEdit, send, remove, report,
+    currentId,
+    article,
+    articleState,
+    others,
+    comments,
+    commentPage,
+    pages,
+    form,
+    myImage,
+    link,
+    start,
+    open,
+    goToPage,
+    loadComments,
+    toggleArticleLike,
+    toggleItemLike,
+    share,
+    openLink,
+    resetForm,
+    startReply,
+    startEdit,
+    send,
+    remove,
+    report,
   };
 }

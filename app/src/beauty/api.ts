@@ -1,6 +1,16 @@
 import { cjapi } from '@/frame/api';
 import type {
-  ArticleGroup, BeautySetting, BodyPart, ChallengeProduct, ContentText, HomeSlide, Id, ProductCategory, ProductSummary, Question, QuestionnaireResult,
+  ArticleGroup,
+  BeautySetting,
+  BodyPart,
+  ChallengeProduct,
+  ContentText,
+  HomeSlide,
+  Id,
+  ProductCategory,
+  ProductSummary,
+  Question,
+  QuestionnaireResult,
 } from './types';
 
 const seg = (v: Id | string) => encodeURIComponent(String(v));
@@ -28,7 +38,8 @@ export const beautyApi = {
   bodyParts: () => cjapi.get<BodyPart[]>('cj/questionnaire/body_part'),
   bodyPartDetail: (id: Id) => cjapi.get<{ title: string }>(`cj/questionnaire/body_part_detail/${seg(id)}`),
   questions: (id: Id) => cjapi.get<Question[]>(`cj/questionnaire/question_answer/${seg(id)}`),
-  submit: (questions: Question[]) => cjapi.post<{ resultId: Id }>('cj/questionnaire/question_answer_submit', { questionAnswer: JSON.stringify(questions) }),
+  submit: (questions: Question[]) =>
+    cjapi.post<{ resultId: Id }>('cj/questionnaire/question_answer_submit', { questionAnswer: JSON.stringify(questions) }),
   result: (id: Id) => cjapi.get<QuestionnaireResult>(`cj/questionnaire/answer_result/${seg(id)}`),
   setting: (name: BeautySettingName) => cjapi.get<BeautySetting>(`cj/user_setting/${name}`),
   updateSetting: (id: Id, value: string) => cjapi.post(`cj/user_setting/update/${seg(id)}`, { _method: 'PUT', value }),

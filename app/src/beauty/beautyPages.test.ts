@@ -37,7 +37,14 @@ describe('BeautyHomePage', () => {
   });
 
   it('opens the questionnaire start when the answer fails, and shows an empty special strip without a special group', async () => {
-    const { router } = await mountBeautyPage(BeautyHomePage, 'Beauty Assistant Page', '/beauty', home(async () => { throw new Refuse({ message: 'x' }); }));
+    const { router } = await mountBeautyPage(
+      BeautyHomePage,
+      'Beauty Assistant Page',
+      '/beauty',
+      home(async () => {
+        throw new Refuse({ message: 'x' });
+      }),
+    );
     expect(byTest('special-section')[0].textContent).toContain('Lihat semua');
     expect(byTest('special-strip-card')).toHaveLength(0);
     expect(byTest('product-strip-card')).toHaveLength(1);
@@ -48,9 +55,14 @@ describe('BeautyHomePage', () => {
 
 describe('BeautyProductListPage', () => {
   it('searches once, 500 ms after the last letter, with the chosen category', async () => {
-    const api = fakeApi({ 'GET cj/product/journey/category/select': [{ label: 'Perawatan Wajah', value: '1' }], 'GET cj/product/journey': PAGE });
+    const api = fakeApi({
+      'GET cj/product/journey/category/select': [{ label: 'Perawatan Wajah', value: '1' }],
+      'GET cj/product/journey': PAGE,
+    });
     await mountBeautyPage(BeautyProductListPage, 'Beauty Assistant Product List Page', '/beauty/product', api);
-    expect(api.calls.filter((c) => c.path === 'cj/product/journey').map((c) => c.input)).toEqual([{ page: 1, limit: 10, sortBy: '', sort: 'ASC', search: '', category: '' }]);
+    expect(api.calls.filter((c) => c.path === 'cj/product/journey').map((c) => c.input)).toEqual([
+      { page: 1, limit: 10, sortBy: '', sort: 'ASC', search: '', category: '' },
+    ]);
     await tap(byTest('product-category')[0]);
     vi.useFakeTimers();
     const field = byTest('product-search')[0];
@@ -70,19 +82,34 @@ describe('BeautyProductListPage', () => {
 
 describe('BeautyProductDetailPage', () => {
   const product = (over: Partial<ChallengeProduct>): ChallengeProduct => ({
-    title: 'Serum', description: '<p>Ringan</p>', composition: '<ul><li>Air mawar</li></ul>', usageSchedule: 'Pagi dan malam', shopUrl: 'https://tavio.id/shop/serum',
-    type: 'beauty', categoryType: 'beauty',
-    image: [{ type: 'video', url: 'https://video.example.com/embed/1' }, { type: 'image', url: '/a.svg' }],
+    title: 'Serum',
+    description: '<p>Ringan</p>',
+    composition: '<ul><li>Air mawar</li></ul>',
+    usageSchedule: 'Pagi dan malam',
+    shopUrl: 'https://tavio.id/shop/serum',
+    type: 'beauty',
+    categoryType: 'beauty',
+    image: [
+      { type: 'video', url: 'https://video.example.com/embed/1' },
+      { type: 'image', url: '/a.svg' },
+    ],
     ...over,
   });
 
   it('joins, marks the journey as created and opens the challenge home at the running challenges', async () => {
     const api = fakeApi({ 'GET cj/product/journey/detail/4': product({}), 'POST cj/journey/insert': { id: 1 } });
-    const { router, phone } = await mountBeautyPage(BeautyProductDetailPage, 'Beauty Assistant Product Detail Page', '/beauty/product/4', api);
+    const { router, phone } = await mountBeautyPage(
+      BeautyProductDetailPage,
+      'Beauty Assistant Product Detail Page',
+      '/beauty/product/4',
+      api,
+    );
     expect(byTest('product-schedule')[0].innerText ?? textOf('product-schedule')).toMatch(/Jadwal Penggunaan\s*Pagi dan malam/);
     expect(textOf('product-composition')).toContain('Air mawar');
     const videos = byTest('product-media-video');
-    expect(videos.map((v) => [v.getAttribute('src'), v.getAttribute('sandbox')])).toEqual([['https://video.example.com/embed/1', 'allow-scripts allow-same-origin allow-presentation']]);
+    expect(videos.map((v) => [v.getAttribute('src'), v.getAttribute('sandbox')])).toEqual([
+      ['https://video.example.com/embed/1', 'allow-scripts allow-same-origin allow-presentation'],
+    ]);
     await tap(byTest('product-buy')[0]);
     expect(phone.calls.filter((c) => c.service === 'opener.open').map((c) => c.args[0])).toEqual(['https://tavio.id/shop/serum']);
     await tap(byTest('product-join')[0]);
@@ -94,7 +121,9 @@ describe('BeautyProductDetailPage', () => {
   it('shows a refused join and stays; a beauty type in another category has neither composition nor shop', async () => {
     const api = fakeApi({
       'GET cj/product/journey/detail/4': product({ categoryType: 'anak' }),
-      'POST cj/journey/insert': () => { throw new Refuse({ message: 'Bunda sudah mengikuti challenge produk ini.' }); },
+      'POST cj/journey/insert': () => {
+        throw new Refuse({ message: 'Bunda sudah mengikuti challenge produk ini.' });
+      },
     });
     const { router } = await mountBeautyPage(BeautyProductDetailPage, 'Beauty Assistant Product Detail Page', '/beauty/product/4', api);
     expect(byTest('product-schedule')).toHaveLength(1);
@@ -116,24 +145,36 @@ describe('BeautyMediaCarousel', () => {
 
 describe('BeautySettingPage', () => {
   const settings = (extra: Record<string, unknown> = {}) =>
-    fakeApi({ 'GET cj/user_setting/confidence_reminder': { id: 7, value: '1' }, 'GET cj/user_setting/beauty_article': { id: 8, value: '0' }, ...extra });
+    fakeApi({
+      'GET cj/user_setting/confidence_reminder': { id: 7, value: '1' },
+      'GET cj/user_setting/beauty_article': { id: 8, value: '0' },
+      ...extra,
+    });
   const switches = () => byTest('beauty-setting-switch');
   const labels = () => switches().map((s) => s.textContent?.trim());
-  const updates = (api: ReturnType<typeof fakeApi>) => api.calls.filter((c) => c.method === 'POST').map((c) => [c.path, c.input.value, c.input._method]);
+  const updates = (api: ReturnType<typeof fakeApi>) =>
+    api.calls.filter((c) => c.method === 'POST').map((c) => [c.path, c.input.value, c.input._method]);
 
-  it('shows each record\'s value without sending, and sends every change: off then on', async () => {
+  it("shows each record's value without sending, and sends every change: off then on", async () => {
     const api = settings({ 'POST cj/user_setting/update/7': {} });
     await mountBeautyPage(BeautySettingPage, 'Profile Setting Tavio Beauty', '/profile/setting_beauty', api);
     expect(labels()).toEqual(['On', 'Off']);
     expect(updates(api)).toEqual([]);
     await tap(switches()[0]);
     await tap(switches()[0]);
-    expect(updates(api)).toEqual([['cj/user_setting/update/7', '0', 'PUT'], ['cj/user_setting/update/7', '1', 'PUT']]);
+    expect(updates(api)).toEqual([
+      ['cj/user_setting/update/7', '0', 'PUT'],
+      ['cj/user_setting/update/7', '1', 'PUT'],
+    ]);
     expect(labels()).toEqual(['On', 'Off']);
   });
 
   it('a refused change goes back and shows the message', async () => {
-    const api = settings({ 'POST cj/user_setting/update/8': () => { throw new Refuse({ value: 'Nilai pengaturan harus 1 (On) atau 0 (Off)' }); } });
+    const api = settings({
+      'POST cj/user_setting/update/8': () => {
+        throw new Refuse({ value: 'Nilai pengaturan harus 1 (On) atau 0 (Off)' });
+      },
+    });
     await mountBeautyPage(BeautySettingPage, 'Profile Setting Tavio Beauty', '/profile/setting_beauty', api);
     await tap(switches()[1]);
     expect(labels()).toEqual(['On', 'Off']);

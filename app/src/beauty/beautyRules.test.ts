@@ -1,27 +1,70 @@
 import { describe, expect, it } from 'vitest';
-import { back, challengeRoomRoute, choose, embeddableVideo, isWebAddress, navigator, productSections, specialArticles } from './beautyRules';
+import {
+  back,
+  challengeRoomRoute,
+  choose,
+  embeddableVideo,
+  isWebAddress,
+  navigator,
+  productSections,
+  specialArticles,
+} from './beautyRules';
 import type { Question } from './types';
 
 describe('beauty home rules', () => {
   const a = (id: number) => ({ id, photo: '', title: `Artikel ${id}` });
   it.each([
     ['no special group', [{ title: 'Tips', article: [a(1)] }], []],
-    ['the "Premium" group', [{ title: 'Tips', article: [a(1)] }, { title: 'Premium', article: [a(2)] }], [a(2)]],
-    ['the first of two special groups', [{ title: 'Special for Blooms', article: [a(3)] }, { title: 'Premium', article: [a(4)] }], [a(3)]],
+    [
+      'the "Premium" group',
+      [
+        { title: 'Tips', article: [a(1)] },
+        { title: 'Premium', article: [a(2)] },
+      ],
+      [a(2)],
+    ],
+    [
+      'the first of two special groups',
+      [
+        { title: 'Special for Blooms', article: [a(3)] },
+        { title: 'Premium', article: [a(4)] },
+      ],
+      [a(3)],
+    ],
     ['nothing loaded', null, []],
   ])('special section with %s', (_n, groups, expected) => {
     expect(specialArticles(groups)).toEqual(expected);
   });
 
-  it.each([[1, 'Confidence Journey Home Page'], [0, 'Confidence Journey Page'], [null, 'Confidence Journey Page']] as const)('Challenge Room with exists %s opens %s', (exists, route) => {
+  it.each([
+    [1, 'Confidence Journey Home Page'],
+    [0, 'Confidence Journey Page'],
+    [null, 'Confidence Journey Page'],
+  ] as const)('Challenge Room with exists %s opens %s', (exists, route) => {
     expect(challengeRoomRoute(exists)).toBe(route);
   });
 
   it.each([
-    ['a beauty product with a shop', { type: 'beauty', categoryType: 'beauty', shopUrl: 'https://tavio.id/x' }, { schedule: true, composition: true, shop: true }],
-    ['a beauty product without a shop', { type: 'beauty', categoryType: 'beauty', shopUrl: '' }, { schedule: true, composition: true, shop: false }],
-    ['a beauty type in another category', { type: 'beauty', categoryType: 'anak', shopUrl: 'https://tavio.id/x' }, { schedule: true, composition: false, shop: false }],
-    ['a milk bag product', { type: 'kantong-asi', categoryType: 'kantong-asi', shopUrl: 'https://tavio.id/x' }, { schedule: false, composition: false, shop: false }],
+    [
+      'a beauty product with a shop',
+      { type: 'beauty', categoryType: 'beauty', shopUrl: 'https://tavio.id/x' },
+      { schedule: true, composition: true, shop: true },
+    ],
+    [
+      'a beauty product without a shop',
+      { type: 'beauty', categoryType: 'beauty', shopUrl: '' },
+      { schedule: true, composition: true, shop: false },
+    ],
+    [
+      'a beauty type in another category',
+      { type: 'beauty', categoryType: 'anak', shopUrl: 'https://tavio.id/x' },
+      { schedule: true, composition: false, shop: false },
+    ],
+    [
+      'a milk bag product',
+      { type: 'kantong-asi', categoryType: 'kantong-asi', shopUrl: 'https://tavio.id/x' },
+      { schedule: false, composition: false, shop: false },
+    ],
   ])('%s', (_n, product, expected) => {
     expect(productSections(product)).toEqual(expected);
   });
@@ -39,7 +82,12 @@ describe('beauty home rules', () => {
 });
 
 describe('questionnaire navigation', () => {
-  const q = (answer: string | number = ''): Question => ({ question: 'Q', choiceData: [{ answerId: 1, answer: 'A' }], questionAnswer: answer, extra: 'kept' });
+  const q = (answer: string | number = ''): Question => ({
+    question: 'Q',
+    choiceData: [{ answerId: 1, answer: 'A' }],
+    questionAnswer: answer,
+    extra: 'kept',
+  });
 
   it('moves forward only to an answered next question, never past the last', () => {
     expect(navigator(0, [q(), q()])).toEqual({ canBack: false, canForward: false, counter: '1/2' });

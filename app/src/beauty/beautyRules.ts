@@ -38,7 +38,8 @@ export function sortQuery(choice: SortChoice | null): { sortBy: string; sort: st
 // ------------------------------------------------------------------------------------------------
 // Questionnaire navigation
 
-export const isAnswered = (q: Question | undefined) => q !== undefined && q.questionAnswer !== undefined && q.questionAnswer !== null && q.questionAnswer !== '';
+export const isAnswered = (q: Question | undefined) =>
+  q !== undefined && q.questionAnswer !== undefined && q.questionAnswer !== null && q.questionAnswer !== '';
 
 /** The one unanswered placeholder shown until the questions arrive (the counter reads 1/1). */
 export const placeholderQuestion = (): Question => ({ question: '', choiceData: [], questionAnswer: '' });
@@ -62,7 +63,11 @@ export function navigator(position: number, questions: Question[]): Navigator {
  * Choosing an answer: the question keeps it and the page moves to the next question, or, on the
  * last question, stays there and submits; the position never passes the last question.
  */
-export function choose(questions: Question[], position: number, answerId: Id): { questions: Question[]; position: number; submit: boolean } {
+export function choose(
+  questions: Question[],
+  position: number,
+  answerId: Id,
+): { questions: Question[]; position: number; submit: boolean } {
   const next = questions.map((q, i) => (i === position ? { ...q, questionAnswer: answerId } : q));
   const last = position >= questions.length - 1;
   return { questions: next, position: last ? position : position + 1, submit: last };

@@ -30,7 +30,13 @@ async function answer(k: number) {
 
 async function open(submit?: (input: Record<string, unknown>) => unknown) {
   const api = backend(submit);
-  const page = await mountBeautyPage(QuestionnairePage, 'Confidence Journey Questionnaire', '/confidence/questionnaire/3', api, '/confidence/questionnaire');
+  const page = await mountBeautyPage(
+    QuestionnairePage,
+    'Confidence Journey Questionnaire',
+    '/confidence/questionnaire/3',
+    api,
+    '/confidence/questionnaire',
+  );
   return { ...page, api };
 }
 
@@ -42,7 +48,9 @@ describe('QuestionnairePage', () => {
     for (const k of [1, 2, 3, 4]) await answer(k);
     const submits = api.calls.filter((c) => c.path === 'cj/questionnaire/question_answer_submit');
     expect(submits).toHaveLength(1);
-    expect(JSON.parse(String(submits[0].input.questionAnswer))).toEqual(QUESTIONS.map((q, i) => ({ ...q, questionAnswer: (i + 1) * 10 + i + 1 })));
+    expect(JSON.parse(String(submits[0].input.questionAnswer))).toEqual(
+      QUESTIONS.map((q, i) => ({ ...q, questionAnswer: (i + 1) * 10 + i + 1 })),
+    );
     expect(router.currentRoute.value).toMatchObject({ name: 'Confidence Journey Questionnaire Result', params: { id: '55' } });
     expect(useQuestionnaireIndexStore().questionnaireIndex).toBe(0);
   });

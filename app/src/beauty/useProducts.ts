@@ -31,7 +31,10 @@ export function useProductList() {
   }
 
   function open() {
-    beautyApi.categories().then((list) => (categories.value = Array.isArray(list) ? list : [])).catch(() => {});
+    beautyApi
+      .categories()
+      .then((list) => (categories.value = Array.isArray(list) ? list : []))
+      .catch(() => {});
     load();
   }
 

@@ -82,7 +82,10 @@ export function useQuestionnaire(bodyPartId: () => Id) {
   onMounted(() => {
     install();
     const id = bodyPartId();
-    beautyApi.bodyPartDetail(id).then((d) => (title.value = d?.title ?? '')).catch(() => {});
+    beautyApi
+      .bodyPartDetail(id)
+      .then((d) => (title.value = d?.title ?? ''))
+      .catch(() => {});
     beautyApi
       .questions(id)
       .then((list) => {

@@ -10,7 +10,17 @@ const ROUTES = [
   { name: 'Profile Page', path: '/profile' },
   { name: 'Management Direct Milking Manual', path: '/management/direct_milking_manual' },
 ];
-const idle = { isPlay: false, isPause: false, child: '', totalTime: 0, totalTimeString: '00:00:00', baseStartDate: '', baseStartTime: '', startDate: '', startTime: '' };
+const idle = {
+  isPlay: false,
+  isPause: false,
+  child: '',
+  totalTime: 0,
+  totalTimeString: '00:00:00',
+  baseStartDate: '',
+  baseStartTime: '',
+  startDate: '',
+  startTime: '',
+};
 const text = (testid: string) => document.body.querySelector(`[data-testid="${testid}"]`)?.textContent?.trim();
 const click = async (testid: string) => {
   (document.body.querySelector(`[data-testid="${testid}"]`) as HTMLElement).click();
@@ -32,7 +42,10 @@ describe('timer page', () => {
     let timers: Record<string, unknown>[] = [idle, idle];
     const api = fakeApi({
       'GET profile': { totalBaby: 2 },
-      'GET baby/select': [{ label: 'Aira', value: 1 }, { label: 'Arka', value: 2 }],
+      'GET baby/select': [
+        { label: 'Aira', value: 1 },
+        { label: 'Arka', value: 2 },
+      ],
       'GET direct_milking/process/get_timer': () => timers,
     });
     const { wrapper, phone } = await mountPage(BreastfeedingTimerPage, { api, routes: ROUTES });
@@ -62,7 +75,18 @@ describe('timer page', () => {
     const api = fakeApi({
       'GET profile': { totalBaby: 1 },
       'GET baby/select': [{ label: 'Aira', value: 1 }],
-      'GET direct_milking/process/get_timer': [{ ...idle, isPlay: true, child: 1, totalTime: 1900, totalTimeString: '00:31:40', baseStartDate: '2026-12-23', baseStartTime: '09:00:00' }, idle],
+      'GET direct_milking/process/get_timer': [
+        {
+          ...idle,
+          isPlay: true,
+          child: 1,
+          totalTime: 1900,
+          totalTimeString: '00:31:40',
+          baseStartDate: '2026-12-23',
+          baseStartTime: '09:00:00',
+        },
+        idle,
+      ],
       'POST direct_milking/process/insert': { babyExist: true },
       'POST direct_milking/process/validate_max_timer': { flag: 0, timerCount: '31 menit 40 detik', timerLimit: '30 menit' },
       'POST direct_milking/insert': {},
@@ -70,11 +94,19 @@ describe('timer page', () => {
     const { router, pinia } = await mountPage(BreastfeedingTimerPage, { api, routes: ROUTES });
     expect(document.body.querySelector('[data-testid="timer-slot-1"]')?.parentElement?.className).toContain('col-12');
     await click('timer-stop-1');
-    expect(text('submit-options-dialog')).toContain('Timer anda sudah melewati batasan waktu 30 menit yang sudah anda atur sebelumnya. Timer anda sekarang yaitu 31 menit 40 detik');
+    expect(text('submit-options-dialog')).toContain(
+      'Timer anda sudah melewati batasan waktu 30 menit yang sudah anda atur sebelumnya. Timer anda sekarang yaitu 31 menit 40 detik',
+    );
     expect(text('submit-option-limit')).toBe('Catat waktu 30 menit');
     expect([noCaps('submit-option-count'), noCaps('submit-option-limit')]).toEqual([true, true]);
     await click('submit-option-limit');
-    expect(api.calls.find((c) => c.path === 'direct_milking/insert')?.input).toMatchObject({ totalTime: 1900, timerLimitFlag: 1, userBabyId: 1, flag: 'timer', startTime: '09:00:00' });
+    expect(api.calls.find((c) => c.path === 'direct_milking/insert')?.input).toMatchObject({
+      totalTime: 1900,
+      timerLimitFlag: 1,
+      userBabyId: 1,
+      flag: 'timer',
+      startTime: '09:00:00',
+    });
     expect(notificationsShown()).toContain('Simpan Waktu Sukses');
     expect(router.currentRoute.value.name).toBe('Management Page');
     expect(useGlobalStore(pinia).fromDirectMilking).toBe(true);
@@ -109,7 +141,15 @@ describe('manual entry page', () => {
     expect(text('session-total')).toBe('00:30:00');
     await click('session-submit');
     const sent = api.calls.find((c) => c.path === 'direct_milking/insert')!.input;
-    expect(sent).toEqual({ date: '2026-12-22', startDate: '2026-12-22', startTime: '23:50:00', endDate: '2026-12-23', endTime: '00:20:00', totalTime: 1800, flag: 'manual' });
+    expect(sent).toEqual({
+      date: '2026-12-22',
+      startDate: '2026-12-22',
+      startTime: '23:50:00',
+      endDate: '2026-12-23',
+      endTime: '00:20:00',
+      totalTime: 1800,
+      flag: 'manual',
+    });
     expect(notificationsShown()).toEqual(['Submit Failed']);
     expect(document.body.textContent).toContain('Bayi wajib dipilih');
     expect(router.currentRoute.value.name).toBe('Under Test');
@@ -126,7 +166,13 @@ describe('update page', () => {
   it('fills the four fields, sends only them, and OK of the success dialog returns to the tab', async () => {
     // the page is mounted at its own pattern, so its id parameter reads ":id"
     const api = fakeApi({
-      'GET direct_milking/detail_update/:id': { startDate: '2026-12-22', startTime: '23:50:00', endDate: '2026-12-23', endTime: '00:20:00', babyName: 'Aira' },
+      'GET direct_milking/detail_update/:id': {
+        startDate: '2026-12-22',
+        startTime: '23:50:00',
+        endDate: '2026-12-23',
+        endTime: '00:20:00',
+        babyName: 'Aira',
+      },
       'PUT direct_milking/update/:id': {},
     });
     const { router, pinia } = await mountPage(BreastfeedingUpdatePage, { api, routes: ROUTES, path: '/management/direct_milking/:id' });
@@ -134,7 +180,11 @@ describe('update page', () => {
     await typeInto('session-startTime', '23:40:00');
     expect(text('session-total')).toBe('00:40:00');
     await click('session-update');
-    expect(api.calls.at(-1)).toEqual({ method: 'PUT', path: 'direct_milking/update/:id', input: { startDate: '2026-12-22', startTime: '23:40:00', endDate: '2026-12-23', endTime: '00:20:00' } });
+    expect(api.calls.at(-1)).toEqual({
+      method: 'PUT',
+      path: 'direct_milking/update/:id',
+      input: { startDate: '2026-12-22', startTime: '23:40:00', endDate: '2026-12-23', endTime: '00:20:00' },
+    });
     expect(text('session-saved-dialog')).toContain('Menyusui Langsung Berhasil Di Simpan');
     await click('session-saved-ok');
     expect(router.currentRoute.value.name).toBe('Management Page');

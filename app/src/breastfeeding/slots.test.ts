@@ -1,7 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  applyTimers, canChooseBaby, canPressStart, canPressStop, freshSlot, pressStart, pressStop, slotState, slotsForBabies, tick,
-  type SlotState, type TimerSlot,
+  applyTimers,
+  canChooseBaby,
+  canPressStart,
+  canPressStop,
+  freshSlot,
+  pressStart,
+  pressStop,
+  slotState,
+  slotsForBabies,
+  tick,
+  type SlotState,
+  type TimerSlot,
 } from './slots';
 import { sessionTotalSeconds } from './totalTime';
 import type { ServerTimer } from './types';
@@ -10,8 +20,10 @@ const NOW = new Date(2026, 11, 23, 10, 0, 5);
 
 function slotIn(state: SlotState, over: Partial<TimerSlot> = {}): TimerSlot {
   const s: TimerSlot = { ...freshSlot(), child: 7 };
-  if (state === 'running' || state === 'paused') Object.assign(s, { isPlay: true, isPause: state === 'paused', startButtonLabel: state === 'paused' ? 'PLAY' : 'PAUSE', totalTime: 65 });
-  if (state === 'waiting' || state === 'failed') Object.assign(s, { saveState: state, totalTime: 65, endDate: '2026-12-23', endTime: '09:59:00' });
+  if (state === 'running' || state === 'paused')
+    Object.assign(s, { isPlay: true, isPause: state === 'paused', startButtonLabel: state === 'paused' ? 'PLAY' : 'PAUSE', totalTime: 65 });
+  if (state === 'waiting' || state === 'failed')
+    Object.assign(s, { saveState: state, totalTime: 65, endDate: '2026-12-23', endTime: '09:59:00' });
   return Object.assign(s, over);
 }
 
@@ -38,7 +50,7 @@ describe('slot state machine', () => {
     expect(s.startButtonLabel).toBe(label);
   });
 
-  it('starting takes the phone\'s date and time as the base start and the start', () => {
+  it("starting takes the phone's date and time as the base start and the start", () => {
     const s = slotIn('idle');
     pressStart(s, NOW);
     expect([s.baseStartDate, s.baseStartTime, s.startDate, s.startTime]).toEqual(['2026-12-23', '10:00:05', '2026-12-23', '10:00:05']);
@@ -95,10 +107,38 @@ describe('ticker', () => {
 });
 
 const entry = (over: Partial<ServerTimer> = {}): ServerTimer => ({
-  isPlay: false, isPause: false, child: '', totalTime: 0, totalTimeString: '00:00:00', baseStartDate: '', baseStartTime: '', startDate: '', startTime: '', ...over,
+  isPlay: false,
+  isPause: false,
+  child: '',
+  totalTime: 0,
+  totalTimeString: '00:00:00',
+  baseStartDate: '',
+  baseStartTime: '',
+  startDate: '',
+  startTime: '',
+  ...over,
 });
-const running = entry({ isPlay: true, child: 9, totalTime: '3600', totalTimeString: '01:00:00', baseStartDate: '2026-12-23', baseStartTime: '09:00:00', startDate: '2026-12-23', startTime: '09:00:00' });
-const paused = entry({ isPlay: true, isPause: true, child: 9, totalTime: 125, totalTimeString: '00:02:05', baseStartDate: '2026-12-23', baseStartTime: '09:50:00', startDate: '2026-12-23', startTime: '09:51:00' });
+const running = entry({
+  isPlay: true,
+  child: 9,
+  totalTime: '3600',
+  totalTimeString: '01:00:00',
+  baseStartDate: '2026-12-23',
+  baseStartTime: '09:00:00',
+  startDate: '2026-12-23',
+  startTime: '09:00:00',
+});
+const paused = entry({
+  isPlay: true,
+  isPause: true,
+  child: 9,
+  totalTime: 125,
+  totalTimeString: '00:02:05',
+  baseStartDate: '2026-12-23',
+  baseStartTime: '09:50:00',
+  startDate: '2026-12-23',
+  startTime: '09:51:00',
+});
 
 describe('resynchronisation', () => {
   it.each([
@@ -118,7 +158,13 @@ describe('resynchronisation', () => {
   it('finalizing takes the backend figure into the stopped slot and copies its start instants', () => {
     const s = slotIn('waiting');
     applyTimers([s], [paused], 'finalize', 0);
-    expect([slotState(s), s.totalTime, s.baseStartTime, s.startTime, s.endTime]).toEqual(['waiting', 125, '09:50:00', '09:51:00', '09:59:00']);
+    expect([slotState(s), s.totalTime, s.baseStartTime, s.startTime, s.endTime]).toEqual([
+      'waiting',
+      125,
+      '09:50:00',
+      '09:51:00',
+      '09:59:00',
+    ]);
   });
 
   it('a page with one slot applies only timer 1', () => {
@@ -129,9 +175,27 @@ describe('resynchronisation', () => {
   });
 
   it.each([
-    ['no baby', [], [['', 'x'], ['', 'x']]],
+    [
+      'no baby',
+      [],
+      [
+        ['', 'x'],
+        ['', 'x'],
+      ],
+    ],
     ['one baby', [{ label: 'Aira', value: 1 }], [[1, 'x']]],
-    ['three babies', [{ label: 'Aira', value: 1 }, { label: 'Arka', value: 2 }, { label: 'Bima', value: 3 }], [[1, 'x'], [2, 'x']]],
+    [
+      'three babies',
+      [
+        { label: 'Aira', value: 1 },
+        { label: 'Arka', value: 2 },
+        { label: 'Bima', value: 3 },
+      ],
+      [
+        [1, 'x'],
+        [2, 'x'],
+      ],
+    ],
   ])('slots for %s', (_n, options, expected) => {
     expect(slotsForBabies(options).map((s) => [s.child, 'x'])).toEqual(expected);
   });

@@ -164,7 +164,12 @@ export function applyEntry(s: TimerSlot, e: ServerTimer, mode: 'timer' | 'finali
  * the backend no longer runs and is left as it is, except the slot being finalised.
  * Gives the ticker action for each slot.
  */
-export function applyTimers(slots: TimerSlot[], entries: ServerTimer[], mode: 'timer' | 'finalize', finalizing: number | null = null): TickerAction[] {
+export function applyTimers(
+  slots: TimerSlot[],
+  entries: ServerTimer[],
+  mode: 'timer' | 'finalize',
+  finalizing: number | null = null,
+): TickerAction[] {
   return slots.map((slot, i) => {
     const entry = entries?.[i];
     if (!entry) return 'keep';

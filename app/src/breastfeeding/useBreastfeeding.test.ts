@@ -23,9 +23,30 @@ function fakeBackend(opts: { babies?: BabyOption[]; totalBaby?: number; maxMinut
       calls.push('timers');
       return [1, 2].map((no): ServerTimer => {
         const t = timers.get(no);
-        if (!t) return { isPlay: false, isPause: false, child: '', totalTime: 0, totalTimeString: '00:00:00', baseStartDate: '', baseStartTime: '', startDate: '', startTime: '' };
+        if (!t)
+          return {
+            isPlay: false,
+            isPause: false,
+            child: '',
+            totalTime: 0,
+            totalTimeString: '00:00:00',
+            baseStartDate: '',
+            baseStartTime: '',
+            startDate: '',
+            startTime: '',
+          };
         const d = new Date(t.base);
-        return { isPlay: true, isPause: t.since === null, child: t.baby, totalTime: String(elapsed(t)), totalTimeString: hms(elapsed(t)), baseStartDate: localDate(d), baseStartTime: localTime(d), startDate: localDate(d), startTime: localTime(d) };
+        return {
+          isPlay: true,
+          isPause: t.since === null,
+          child: t.baby,
+          totalTime: String(elapsed(t)),
+          totalTimeString: hms(elapsed(t)),
+          baseStartDate: localDate(d),
+          baseStartTime: localTime(d),
+          startDate: localDate(d),
+          startTime: localTime(d),
+        };
       });
     },
     reportStatus: async (no, baby, status) => {
@@ -120,7 +141,11 @@ describe('opening the page', () => {
     vi.setSystemTime(Date.now() + 600_000);
     b.timers.delete(2); // timer 2 was saved on another phone
     await s.resync('timer');
-    expect([s.state.slots[0].totalTimeString, slotState(s.state.slots[1]), s.state.slots[1].totalTimeString]).toEqual(['00:10:10', 'idle', '00:00:00']);
+    expect([s.state.slots[0].totalTimeString, slotState(s.state.slots[1]), s.state.slots[1].totalTimeString]).toEqual([
+      '00:10:10',
+      'idle',
+      '00:00:00',
+    ]);
     await seconds(2);
     expect([s.state.slots[0].totalTime, s.state.slots[1].totalTime]).toEqual([612, 0]);
     s.close();
@@ -165,10 +190,19 @@ describe('start, pause and STOP', () => {
     await flushPromises();
     // nothing waits, so STOP reports nothing itself: the backend figure is read, checked, then stop and save go together
     expect(b.calls()).toEqual(['timers', 'validate 420', 'status 1:0', 'insert 420']);
-    expect(b.inserts).toEqual([{
-      date: '2026-12-23', startDate: '2026-12-23', startTime: '23:55:00', endDate: '2026-12-24', endTime: '00:03:00',
-      totalTime: 420, userBabyId: 1, flag: 'timer', timerLimitFlag: 0,
-    }]);
+    expect(b.inserts).toEqual([
+      {
+        date: '2026-12-23',
+        startDate: '2026-12-23',
+        startTime: '23:55:00',
+        endDate: '2026-12-24',
+        endTime: '00:03:00',
+        totalTime: 420,
+        userBabyId: 1,
+        flag: 'timer',
+        timerLimitFlag: 0,
+      },
+    ]);
     expect(b.reports.at(-1)).toEqual([1, 0]);
     expect(s.notes).toEqual([TEXT.saved]);
     expect(s.deps.finish).toHaveBeenCalledOnce();
@@ -232,7 +266,10 @@ describe('two timers', () => {
     expect(s.state.timerCount).toBe('90 detik');
     expect(s.deps.finish).not.toHaveBeenCalled();
     await s.chooseOption(1);
-    expect(b.inserts.map((i) => [i.userBabyId, i.totalTime, i.timerLimitFlag])).toEqual([[1, 70, 0], [2, 90, 1]]);
+    expect(b.inserts.map((i) => [i.userBabyId, i.totalTime, i.timerLimitFlag])).toEqual([
+      [1, 70, 0],
+      [2, 90, 1],
+    ]);
     expect(s.deps.finish).toHaveBeenCalledOnce();
     s.close();
   });

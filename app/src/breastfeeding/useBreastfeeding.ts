@@ -4,9 +4,7 @@ import { convertTotalTimeString, showNotificationMessage } from '@/frame/Composi
 import { useGlobalStore } from '@/frame/stores';
 import { device } from '@/frame/device';
 import { breastfeedingApi, type BreastfeedingApi } from './api';
-import {
-  allClear, applyTimers, freshSlot, localDate, pressStart, pressStop, slotsForBabies, tick, type TimerSlot,
-} from './slots';
+import { allClear, applyTimers, freshSlot, localDate, pressStart, pressStop, slotsForBabies, tick, type TimerSlot } from './slots';
 import { sessionTotalSeconds } from './totalTime';
 import type { BabyOption, NewSession, ProcessStatus, SessionTimes } from './types';
 

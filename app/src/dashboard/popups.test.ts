@@ -25,7 +25,13 @@ function setup(opts: { joinWa?: boolean; promo?: Promotion | Error; milestones?:
   return { seq, state };
 }
 
-const ms = (id: number): Milestone => ({ id, milestoneName: `Bulan ${id}`, milestoneContentTitle: '<b>judul</b>', milestoneContent: 'isi', certificateImage: '' });
+const ms = (id: number): Milestone => ({
+  id,
+  milestoneName: `Bulan ${id}`,
+  milestoneContentTitle: '<b>judul</b>',
+  milestoneContent: 'isi',
+  certificateImage: '',
+});
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -46,7 +52,10 @@ describe('dashboard pop-ups, one at a time', () => {
     expect(seq.open.value).toBe('milestone');
     expect(seq.milestone.value?.id).toBe(1);
 
-    for (const [closed, next] of [[1, 2], [2, 3]]) {
+    for (const [closed, next] of [
+      [1, 2],
+      [2, 3],
+    ]) {
       seq.closeMilestone();
       expect(seq.open.value).toBeNull();
       await vi.advanceTimersByTimeAsync(NEXT_MILESTONE_MS - 1);
@@ -119,12 +128,21 @@ describe('dashboard rules', () => {
       { id: 3, title: 'Special for Blooms', data: [] },
       { id: 4, title: 'premium', data: null as never },
     ];
-    expect(dashboardCategories(list).map((c) => [c.id, c.data.length])).toEqual([[1, 1], [4, 0]]);
+    expect(dashboardCategories(list).map((c) => [c.id, c.data.length])).toEqual([
+      [1, 1],
+      [4, 0],
+    ]);
   });
 
   it.each([
-    [{ type: 'article', photo: '', articleId: 12 }, { kind: 'article', path: '/article/detail/12' }],
-    [{ type: 'link', photo: '', url: 'https://www.tavio.id/' }, { kind: 'open', url: 'https://www.tavio.id/' }],
+    [
+      { type: 'article', photo: '', articleId: 12 },
+      { kind: 'article', path: '/article/detail/12' },
+    ],
+    [
+      { type: 'link', photo: '', url: 'https://www.tavio.id/' },
+      { kind: 'open', url: 'https://www.tavio.id/' },
+    ],
     [{ type: 'link', photo: '', url: 'javascript:alert(1)' }, { kind: 'none' }],
     [{ type: 'article', photo: '', articleId: '' }, { kind: 'none' }],
   ])('slide %o', (slide, action) => {

@@ -11,7 +11,10 @@ export type SlideAction = { kind: 'article'; path: string } | { kind: 'open'; ur
 
 /** An article slide opens the article in the app; any other opens its web address outside, and nothing else. */
 export function slideAction(s: Slide): SlideAction {
-  if (s.type === 'article') return s.articleId !== undefined && s.articleId !== null && String(s.articleId) !== '' ? { kind: 'article', path: `/article/detail/${encodeURIComponent(String(s.articleId))}` } : { kind: 'none' };
+  if (s.type === 'article')
+    return s.articleId !== undefined && s.articleId !== null && String(s.articleId) !== ''
+      ? { kind: 'article', path: `/article/detail/${encodeURIComponent(String(s.articleId))}` }
+      : { kind: 'none' };
   try {
     const u = new URL(String(s.url ?? ''));
     if (u.protocol === 'https:' || u.protocol === 'http:') return { kind: 'open', url: String(s.url) };

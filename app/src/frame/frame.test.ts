@@ -148,8 +148,14 @@ describe('phone rules', () => {
   ])('link %s', (url, target) => expect(linkTarget(url)).toEqual(target));
 
   it.each<[unknown, unknown]>([
-    [{ type: 'article', id: 42 }, { name: 'Article Detail', params: { id: '42' } }],
-    [{ type: 'article-beauty', id: 3 }, { name: 'Beauty Assistant Article Detail Page', params: { id: '3' } }],
+    [
+      { type: 'article', id: 42 },
+      { name: 'Article Detail', params: { id: '42' } },
+    ],
+    [
+      { type: 'article-beauty', id: 3 },
+      { name: 'Beauty Assistant Article Detail Page', params: { id: '3' } },
+    ],
     [{ type: 'confidence' }, { name: 'Confidence Journey Home Page' }],
     [{ type: 'beauty' }, { name: 'Confidence Journey Home Page' }],
     [{ type: 'direct_milking' }, { name: 'Management Page', query: { tab: 'direct_milking' } }],
@@ -208,9 +214,17 @@ describe('cjapi', () => {
   });
 
   it('rejects with the error body, or a renderable message when there is no answer', async () => {
-    const refusing = createApi({ baseUrl: '/api', fetch: (async () => new Response(JSON.stringify({ email: 'Salah' }), { status: 422 })) as unknown as typeof fetch });
+    const refusing = createApi({
+      baseUrl: '/api',
+      fetch: (async () => new Response(JSON.stringify({ email: 'Salah' }), { status: 422 })) as unknown as typeof fetch,
+    });
     await expect(refusing.post('login', {})).rejects.toEqual({ email: 'Salah' });
-    const offline = createApi({ baseUrl: '/api', fetch: (async () => { throw new TypeError('Failed to fetch'); }) as unknown as typeof fetch });
+    const offline = createApi({
+      baseUrl: '/api',
+      fetch: (async () => {
+        throw new TypeError('Failed to fetch');
+      }) as unknown as typeof fetch,
+    });
     await expect(offline.get('profile')).rejects.toEqual({ message: NO_ANSWER_MESSAGE });
     expect(notificationTexts({ message: NO_ANSWER_MESSAGE })).toEqual([NO_ANSWER_MESSAGE]);
   });

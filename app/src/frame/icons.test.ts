@@ -13,12 +13,15 @@ function namesUsed(): Map<string, string> {
     if (ICON_NAME.test(name) && !found.has(name)) found.set(name, path.relative(SRC, file));
   };
   const walk = (dir: string): string[] =>
-    fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)]));
+    fs
+      .readdirSync(dir, { withFileTypes: true })
+      .flatMap((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)]));
   for (const file of walk(SRC).filter((f) => /\.(vue|ts)$/.test(f) && !/\.test\.ts$/.test(f))) {
     const s = fs.readFileSync(file, 'utf8');
     for (const m of s.matchAll(/(?:^|\s)(?:icon|[a-z-]+-icon|icon-right|icon-left)="([^"]+)"/g)) add(m[1], file);
     for (const m of s.matchAll(/<q-icon[^>]*?\sname="([^"]+)"/g)) add(m[1], file);
-    for (const m of s.matchAll(/:(?:icon|[a-z-]+-icon|icon-right|icon-left|name)="([^"]+)"/g)) for (const q of m[1].matchAll(/'([^']+)'/g)) add(q[1], file);
+    for (const m of s.matchAll(/:(?:icon|[a-z-]+-icon|icon-right|icon-left|name)="([^"]+)"/g))
+      for (const q of m[1].matchAll(/'([^']+)'/g)) add(q[1], file);
     for (const m of s.matchAll(/\b(?:icon|[a-zA-Z]+Icon)\s*[:=]\s*'([^']+)'/g)) add(m[1], file);
     for (const m of s.matchAll(/showNotificationMessage\([^;]*?,\s*'[^']*',\s*'([^']+)'/g)) add(m[1], file);
   }

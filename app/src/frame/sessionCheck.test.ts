@@ -33,7 +33,14 @@ describe('the main layout session check', () => {
   });
 
   it('signs out on the phone when the backend refuses the stored tokens', async () => {
-    const api = fakeApi({ 'GET profile/detect_login': () => { throw new Refuse({ message: 'x' }); }, 'GET profile': () => { throw new Refuse({ message: 'Sesi berakhir' }); } });
+    const api = fakeApi({
+      'GET profile/detect_login': () => {
+        throw new Refuse({ message: 'x' });
+      },
+      'GET profile': () => {
+        throw new Refuse({ message: 'Sesi berakhir' });
+      },
+    });
     const { router } = await mountPage(Layout, { api, phone: signedInPhone(), routes: [{ name: 'Dashboard Page', path: '/' }] });
     const global = useGlobalStore();
     expect([getSessionItem('id_token'), getSessionItem('access_token')]).toEqual([null, null]);

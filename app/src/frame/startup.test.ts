@@ -9,7 +9,13 @@ const Empty = defineComponent({ template: '<div />' });
 function router() {
   return createRouter({
     history: createMemoryHistory(),
-    routes: ['Dashboard Page', 'Article Detail', 'Beauty Assistant Article Detail Page', 'Management Page', 'Confidence Journey Home Page'].map((name, i) => ({
+    routes: [
+      'Dashboard Page',
+      'Article Detail',
+      'Beauty Assistant Article Detail Page',
+      'Management Page',
+      'Confidence Journey Home Page',
+    ].map((name, i) => ({
       name,
       path: i === 0 ? '/' : `/p${i}/:id?`,
       component: Empty,
@@ -44,11 +50,18 @@ describe('start sequence', () => {
     const { runStartSequence } = await import('./startup');
     const { installDevice: install } = await import('./device');
     install(fakeDevice({ isMobile: true, isAndroid: true }).device);
-    const api = await fakeApiFresh({ 'POST mobile_control': { needUpdate: 1, data: { popUpFlag: 1, title: 'Baru', content: 'Perbarui', button: [] } } });
+    const api = await fakeApiFresh({
+      'POST mobile_control': { needUpdate: 1, data: { popUpFlag: 1, title: 'Baru', content: 'Perbarui', button: [] } },
+    });
     const dialogs = { openUpdate: vi.fn(), openPush: vi.fn() };
     runStartSequence(router(), dialogs);
     await flushPromises();
-    expect(api.calls.find((c) => c.path === 'mobile_control')!.input).toEqual({ isMobile: true, isAndroid: true, isIos: false, version: '1.2.4' });
+    expect(api.calls.find((c) => c.path === 'mobile_control')!.input).toEqual({
+      isMobile: true,
+      isAndroid: true,
+      isIos: false,
+      version: '1.2.4',
+    });
     expect(dialogs.openUpdate).toHaveBeenCalledWith({ title: 'Baru', content: 'Perbarui', buttonData: [] });
   });
 
@@ -62,7 +75,10 @@ describe('start sequence', () => {
     const phone = fakeDevice({ isMobile: true, isAndroid: os === 'android', isIos: os === 'ios' });
     phone.state.os = os;
     install(phone.device);
-    const api = await fakeApiFresh({ 'POST notification/register': { message: 'ok' }, 'POST profile/set_notification_token': { message: 'ok' } });
+    const api = await fakeApiFresh({
+      'POST notification/register': { message: 'ok' },
+      'POST profile/set_notification_token': { message: 'ok' },
+    });
     const r = router();
     const dialogs = { openUpdate: vi.fn(), openPush: vi.fn() };
     await setupPush(r, dialogs);
@@ -92,17 +108,24 @@ describe('start sequence', () => {
     phone.state.os = 'android';
     install(phone.device);
     const { Refuse } = await import('../../test/helpers');
-    const api = await fakeApiFresh({ 'POST notification/register': () => { throw new Refuse({ message: 'no' }); }, 'POST system_log': {} });
+    const api = await fakeApiFresh({
+      'POST notification/register': () => {
+        throw new Refuse({ message: 'no' });
+      },
+      'POST system_log': {},
+    });
     await setupPush(router(), { openUpdate: vi.fn(), openPush: vi.fn() });
     phone.state.pushHandlers!.registration('tok');
     phone.state.pushHandlers!.registrationError({ error: 'x' });
     await flushPromises();
     const logs = api.calls.filter((c) => c.path === 'system_log').map((c) => c.input);
     expect(logs).toHaveLength(2);
-    expect(logs).toEqual(expect.arrayContaining([
-      { type: 'capacitor', modul: 'Push Notification', log: JSON.stringify({ message: 'no' }) },
-      { type: 'capacitor', modul: 'Push Notification Error', log: JSON.stringify({ error: 'x' }) },
-    ]));
+    expect(logs).toEqual(
+      expect.arrayContaining([
+        { type: 'capacitor', modul: 'Push Notification', log: JSON.stringify({ message: 'no' }) },
+        { type: 'capacitor', modul: 'Push Notification Error', log: JSON.stringify({ error: 'x' }) },
+      ]),
+    );
   });
 });
 

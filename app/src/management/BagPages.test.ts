@@ -12,8 +12,21 @@ import type { MilkBagDetail } from './types';
 const routes = [{ name: 'Management Page', path: '/management' }];
 const inputValue = (id: string) => (el(id)?.matches('input') ? (el(id) as HTMLInputElement) : el(id)?.querySelector('input'))?.value;
 
-const FROZEN = { status: 0, status_label: 'Freezer', move_freezer_date: '20 Desember 2026', move_freezer_time: '08:15', freezer_time: '2026-12-20 08:15:00', chiller_time: '' };
-const THAWED = { ...FROZEN, status: 5, move_chiller_date: '22 Desember 2026', move_chiller_time: '19:40', chiller_time: '2026-12-22 19:40:05' };
+const FROZEN = {
+  status: 0,
+  status_label: 'Freezer',
+  move_freezer_date: '20 Desember 2026',
+  move_freezer_time: '08:15',
+  freezer_time: '2026-12-20 08:15:00',
+  chiller_time: '',
+};
+const THAWED = {
+  ...FROZEN,
+  status: 5,
+  move_chiller_date: '22 Desember 2026',
+  move_chiller_time: '19:40',
+  chiller_time: '2026-12-22 19:40:05',
+};
 
 async function mountMove(bag: Partial<MilkBagDetail>) {
   const api = fakeApi({
@@ -36,7 +49,14 @@ describe('move page', () => {
     await type('freezer-time', '07:30:00');
     await click('move-submit');
     await click('confirm-yes');
-    expect(api.calls.find((c) => c.path === 'breastmilk/change_status')?.input).toEqual({ id: '4', status: 0, actionDate: '2026-12-21', actionTime: '07:30:00', flagStore: 0, babies: '' });
+    expect(api.calls.find((c) => c.path === 'breastmilk/change_status')?.input).toEqual({
+      id: '4',
+      status: 0,
+      actionDate: '2026-12-21',
+      actionTime: '07:30:00',
+      flagStore: 0,
+      babies: '',
+    });
     expect(router.currentRoute.value.name).toBe('Management Page');
     expect(phone.calls.filter((c) => c.service === 'sounds.play').map((c) => c.args[0])).toEqual(['swoosh']);
   });
@@ -56,7 +76,10 @@ describe('move page', () => {
     expect(inputValue('chiller-date')).toBe(localDate(new Date()));
     await click('move-submit');
     await click('confirm-yes');
-    expect(api.calls.find((c) => c.path === 'breastmilk/change_status')?.input).toMatchObject({ status: 5, actionDate: localDate(new Date()) });
+    expect(api.calls.find((c) => c.path === 'breastmilk/change_status')?.input).toMatchObject({
+      status: 5,
+      actionDate: localDate(new Date()),
+    });
   });
 
   it('a thawed bag shows both moves as rows and offers no move', async () => {
@@ -140,7 +163,13 @@ describe('edit page', () => {
     await type('edit-freezer-time', '09:45');
     await click('edit-submit');
     await click('confirm-yes');
-    expect(api.calls.find((c) => c.path === 'breastmilk/overwrite/4')?.input).toEqual({ volume: 120, freezerDate: '2026-12-20', freezerTime: '09:45:00', chillerDate: '', chillerTime: '' });
+    expect(api.calls.find((c) => c.path === 'breastmilk/overwrite/4')?.input).toEqual({
+      volume: 120,
+      freezerDate: '2026-12-20',
+      freezerTime: '09:45:00',
+      chillerDate: '',
+      chillerTime: '',
+    });
   });
 
   it('a thawed bag shows both pairs; a refused correction keeps the page', async () => {
@@ -155,7 +184,10 @@ describe('edit page', () => {
     expect(inputValue('edit-chiller-time')).toBe('19:40');
     await click('edit-submit');
     await click('confirm-yes');
-    expect(api.calls.find((c) => c.path === 'breastmilk/overwrite/4')?.input).toMatchObject({ chillerDate: '2026-12-22', chillerTime: '19:40:00' });
+    expect(api.calls.find((c) => c.path === 'breastmilk/overwrite/4')?.input).toMatchObject({
+      chillerDate: '2026-12-22',
+      chillerTime: '19:40:00',
+    });
     expect(el('confirmation-dialog')).toBeNull();
     expect(router.currentRoute.value.name).toBe('Under Test');
   });

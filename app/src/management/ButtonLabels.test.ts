@@ -24,7 +24,8 @@ function buttonsLabelled(labels: string[]) {
     return { label, found: !!b, asWritten: !!b?.classList.contains('q-btn--no-uppercase') };
   });
 }
-const expectAsWritten = (labels: string[]) => expect(buttonsLabelled(labels)).toEqual(labels.map((label) => ({ label, found: true, asWritten: true })));
+const expectAsWritten = (labels: string[]) =>
+  expect(buttonsLabelled(labels)).toEqual(labels.map((label) => ({ label, found: true, asWritten: true })));
 
 describe('mixed-case button labels show as written', () => {
   it.each<[string, Component, Record<string, unknown>, string[]]>([
@@ -59,7 +60,13 @@ describe('mixed-case button labels show as written', () => {
 
   it('the move, use and edit pages', async () => {
     const routes = [{ name: 'Management Page', path: '/management' }];
-    await mountAt(MovePage, '/management/move/:id', '/management/move/4', fakeApi({ 'GET breastmilk/detail/4': detailBag(), 'GET archive_reason': [] }), routes);
+    await mountAt(
+      MovePage,
+      '/management/move/:id',
+      '/management/move/4',
+      fakeApi({ 'GET breastmilk/detail/4': detailBag(), 'GET archive_reason': [] }),
+      routes,
+    );
     expectAsWritten(['Move To Freezer']);
     document.body.innerHTML = '';
     const useApi = fakeApi({ 'GET breastmilk/detail/4': detailBag(), 'GET baby/select': [{ label: 'Aira', value: 1 }] });

@@ -12,7 +12,15 @@ const routes = [
   { name: 'Management Insert ASI Manual', path: '/management/simpan_asi_manual' },
 ];
 
-const session = (id: number) => ({ id, totalTimeLabel: '00:15:00', type: 'timer', babyName: 'Aira', timeElapsedString: '2 jam yang lalu', startDateTime: '23 Des 2026 08:00', endDateTime: '23 Des 2026 08:15' });
+const session = (id: number) => ({
+  id,
+  totalTimeLabel: '00:15:00',
+  type: 'timer',
+  babyName: 'Aira',
+  timeElapsedString: '2 jam yang lalu',
+  startDateTime: '23 Des 2026 08:00',
+  endDateTime: '23 Des 2026 08:15',
+});
 
 function homeApi(sessions = 11) {
   let left = sessions;
@@ -23,7 +31,10 @@ function homeApi(sessions = 11) {
     'GET breastmilk/status_data/1': { data: [listBag({ id: 1, unique_code: 'CH1111' })], totalData: 1 },
     'GET breastmilk/status_data/0': { data: [listBag({ id: 2, unique_code: 'FR2222', status: 0 })], totalData: 1 },
     'GET archive_reason': [],
-    'GET direct_milking': (q: Record<string, unknown>) => ({ data: Array.from({ length: Math.min(10, left - (Number(q.page) - 1) * 10) }, (_, i) => session(i + 1)), totalData: left }),
+    'GET direct_milking': (q: Record<string, unknown>) => ({
+      data: Array.from({ length: Math.min(10, left - (Number(q.page) - 1) * 10) }, (_, i) => session(i + 1)),
+      totalData: left,
+    }),
     'DELETE direct_milking/delete/1': () => (left--, {}),
   });
 }
@@ -42,7 +53,9 @@ describe('management page', () => {
 
   it('coming back from a session opens Direct Milking once, hides the button, and pages the sessions', async () => {
     const api = homeApi(11);
-    const { wrapper } = await mountAt(HomePage, '/management', '/management', api, routes, () => useGlobalStore().setFromDirectMilking(true));
+    const { wrapper } = await mountAt(HomePage, '/management', '/management', api, routes, () =>
+      useGlobalStore().setFromDirectMilking(true),
+    );
     expect(useGlobalStore().fromDirectMilking).toBe(false);
     expect(el('list-direct-milking')).not.toBeNull();
     expect(el('management-fab')).toBeNull();
@@ -101,7 +114,9 @@ describe('management page', () => {
     input.value = 'TVB100';
     input.dispatchEvent(new Event('input', { bubbles: true }));
     await settle();
-    const ok = Array.from(document.querySelectorAll<HTMLElement>('.q-dialog button, .q-dialog .q-btn')).find((b) => b.textContent?.trim() === 'OK')!;
+    const ok = Array.from(document.querySelectorAll<HTMLElement>('.q-dialog button, .q-dialog .q-btn')).find(
+      (b) => b.textContent?.trim() === 'OK',
+    )!;
     await click(ok);
     expect(router.currentRoute.value.query).toEqual({ tab: 'confirm', id: 'TVB100' });
   });
@@ -133,7 +148,13 @@ const storeRoutes = [...routes.filter((r) => r.name !== 'Management Insert ASI M
 describe('store page', () => {
   it('opened from a scan shows the confirm step and stores the bag', async () => {
     const api = storeApi();
-    const { router } = await mountAt(InsertPage, '/management/simpan_asi_manual', '/management/simpan_asi_manual?tab=confirm&id=TV-200', api, storeRoutes);
+    const { router } = await mountAt(
+      InsertPage,
+      '/management/simpan_asi_manual',
+      '/management/simpan_asi_manual?tab=confirm&id=TV-200',
+      api,
+      storeRoutes,
+    );
     expect(text('confirm-name')).toContain('Kantong ASI 200');
     expect(text('unique-code')).toBe('HX7K2M');
     await type('pump-date', '2026-12-20');
@@ -144,7 +165,13 @@ describe('store page', () => {
     expect(api.calls.some((c) => c.path === 'breastmilk/insert')).toBe(false);
     await click('confirm-save');
     await click('confirm-yes');
-    expect(api.calls.find((c) => c.path === 'breastmilk/insert')?.input).toEqual({ productTypeId: 2, pumpTime: '2026-12-20 06:45', freezerTime: '2026-12-20 06:45', volume: 150, uniqueCode: 'HX7K2M' });
+    expect(api.calls.find((c) => c.path === 'breastmilk/insert')?.input).toEqual({
+      productTypeId: 2,
+      pumpTime: '2026-12-20 06:45',
+      freezerTime: '2026-12-20 06:45',
+      volume: 150,
+      uniqueCode: 'HX7K2M',
+    });
     expect(notificationsShown()).toContain('Berhasil disimpan');
     expect(router.currentRoute.value.name).toBe('Management Page');
   });
@@ -196,7 +223,13 @@ describe('store page', () => {
     api.on('POST breastmilk/insert', () => {
       throw new Refuse({ volume: 'Volume harus lebih dari 0' });
     });
-    const { router } = await mountAt(InsertPage, '/management/simpan_asi_manual', '/management/simpan_asi_manual?tab=confirm&id=TV-200', api, storeRoutes);
+    const { router } = await mountAt(
+      InsertPage,
+      '/management/simpan_asi_manual',
+      '/management/simpan_asi_manual?tab=confirm&id=TV-200',
+      api,
+      storeRoutes,
+    );
     await click('confirm-save');
     await click('confirm-yes');
     expect(notificationsShown()).toContain('Volume harus lebih dari 0');

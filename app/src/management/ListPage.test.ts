@@ -15,7 +15,10 @@ const REASONS = [
   { label: 'Tumpah', value: 'AR001' },
   { label: 'Lainnya', value: 'AR004' },
 ];
-const routes = ['Management Use', 'Management Move', 'Management Detail', 'Management Edit'].map((name) => ({ name, path: `/${name.replace(/ /g, '-')}/:id` }));
+const routes = ['Management Use', 'Management Move', 'Management Detail', 'Management Edit'].map((name) => ({
+  name,
+  path: `/${name.replace(/ /g, '-')}/:id`,
+}));
 
 async function mountList(form: 'chiller' | 'freezer', bags: MilkBag[]) {
   let stock = [...bags];
@@ -143,7 +146,11 @@ describe('bag list', () => {
   });
 
   it('archive dialog: nothing selected, one, three; own words for AR004', async () => {
-    const { api } = await mountList('chiller', [listBag({ id: 1, unique_code: 'A1' }), listBag({ id: 2, unique_code: 'A2' }), listBag({ id: 3, unique_code: 'A3' })]);
+    const { api } = await mountList('chiller', [
+      listBag({ id: 1, unique_code: 'A1' }),
+      listBag({ id: 2, unique_code: 'A2' }),
+      listBag({ id: 3, unique_code: 'A3' }),
+    ]);
     await click('bulk-archive');
     expect(text('delete-dialog')).toContain('Silahkan pilih kantong ASI sebelum menghapus.');
     await click('delete-ok');
@@ -163,7 +170,11 @@ describe('bag list', () => {
     await click(radios[1]);
     await type('delete-words', 'Bau asam');
     await click('delete-confirm');
-    expect(api.calls.find((c) => c.path === 'breastmilk/bulk_archive')?.input).toEqual({ data: '[{"id":2},{"id":1},{"id":3}]', reasonId: 'AR004', reason: 'Bau asam' });
+    expect(api.calls.find((c) => c.path === 'breastmilk/bulk_archive')?.input).toEqual({
+      data: '[{"id":2},{"id":1},{"id":3}]',
+      reasonId: 'AR004',
+      reason: 'Bau asam',
+    });
     expect(notificationsShown()).toContain('Kantong ASI berhasil dihapus');
     expect(api.calls.filter((c) => c.path === 'archive_reason')).toHaveLength(1);
   });
@@ -199,13 +210,18 @@ describe('bag list', () => {
     const radios = el('delete-reasons')!.querySelectorAll<HTMLElement>('.q-radio');
     await click(radios[0]);
     await click('delete-confirm');
-    expect(api.calls.find((c) => c.path === 'breastmilk/bulk_archive')?.input).toEqual({ data: '[{"id":2}]', reasonId: 'AR001', reason: '' });
+    expect(api.calls.find((c) => c.path === 'breastmilk/bulk_archive')?.input).toEqual({
+      data: '[{"id":2}]',
+      reasonId: 'AR001',
+      reason: '',
+    });
     expect(el('bag-menu')).toBeNull();
   });
 });
 
 describe('bag list with many bags', () => {
-  const many = (n: number) => Array.from({ length: n }, (_, i) => listBag({ id: i + 1, unique_code: `B${String(i + 1).padStart(5, '0')}` }));
+  const many = (n: number) =>
+    Array.from({ length: n }, (_, i) => listBag({ id: i + 1, unique_code: `B${String(i + 1).padStart(5, '0')}` }));
 
   it('draws only the cards on screen, not every bag', async () => {
     await mountList('chiller', many(2000));
@@ -224,7 +240,10 @@ describe('bag list with many bags', () => {
       },
     };
     let stock = many(5);
-    const api = fakeApi({ 'GET breastmilk/status_data/1': () => ({ data: stock, totalData: stock.length }), 'GET archive_reason': REASONS });
+    const api = fakeApi({
+      'GET breastmilk/status_data/1': () => ({ data: stock, totalData: stock.length }),
+      'GET archive_reason': REASONS,
+    });
     await mountPage(ListPage, { api, routes, props: { form: 'chiller' }, mount: { global: { mixins: [mixin] } } });
     await cardsDrawn();
     updated.length = 0;
@@ -239,12 +258,15 @@ describe('bag list with many bags', () => {
   });
 });
 
-describe('coming back from a bag\'s page', () => {
+describe("coming back from a bag's page", () => {
   /** The list under a real router view, so that it closes and opens again as the mother moves. */
   async function mountRouted() {
     installDevice(fakeDevice().device);
     let answer: (bags: MilkBag[]) => void = () => {};
-    let stock = [listBag({ id: 1, unique_code: 'SML111', remain_volume: 30 }), listBag({ id: 2, unique_code: 'BIG222', remain_volume: 150 })];
+    let stock = [
+      listBag({ id: 1, unique_code: 'SML111', remain_volume: 30 }),
+      listBag({ id: 2, unique_code: 'BIG222', remain_volume: 150 }),
+    ];
     const api = fakeApi({
       'GET breastmilk/status_data/1': () => new Promise((resolve) => (answer = (bags) => resolve({ data: bags, totalData: bags.length }))),
       'GET archive_reason': REASONS,
@@ -261,7 +283,10 @@ describe('coming back from a bag\'s page', () => {
       ],
     });
     await router.push('/management');
-    mount(defineComponent({ setup: () => () => h(RouterView) }), { attachTo: document.body, global: { plugins: [[Quasar, { plugins: { Notify, Dialog, Loading } }], createPinia(), router] } });
+    mount(defineComponent({ setup: () => () => h(RouterView) }), {
+      attachTo: document.body,
+      global: { plugins: [[Quasar, { plugins: { Notify, Dialog, Loading } }], createPinia(), router] },
+    });
     await settle();
     answer(stock);
     await cardsDrawn();
@@ -297,7 +322,7 @@ describe('coming back from a bag\'s page', () => {
     expect(text('list-total')).toBe('1');
   });
 
-  it('a visit that does not come from a bag\'s page loads afresh', async () => {
+  it("a visit that does not come from a bag's page loads afresh", async () => {
     const { router, loads } = await mountRouted();
     await click(el('bag-more', el('bag-SML111')!)!);
     await click('menu-detail');

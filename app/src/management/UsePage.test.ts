@@ -64,7 +64,14 @@ describe('use page', () => {
     expect(check.babies).toBe('[{"id":11,"volume":60}]');
     expect(String(check.actionTime)).toMatch(/^\d{2}:\d{2}:\d{2}$/);
     const [use] = sent(api, 'breastmilk/change_status');
-    expect(use).toMatchObject({ id: '9', status: 2, flagStore: flag, babies: check.babies, actionDate: check.actionDate, actionTime: check.actionTime });
+    expect(use).toMatchObject({
+      id: '9',
+      status: 2,
+      flagStore: flag,
+      babies: check.babies,
+      actionDate: check.actionDate,
+      actionTime: check.actionTime,
+    });
     expect(text('success-dialog')).toContain('Kantong ASI berhasil dipakai');
     expect(phone.calls.filter((c) => c.service === 'sounds.play').map((c) => c.args[0])).toEqual(['pouring']);
   });
@@ -76,7 +83,10 @@ describe('use page', () => {
     await setVolume(1, '40');
     await click('use-submit');
     expect(el('remainder-dialog')).toBeNull();
-    expect(sent(api, 'breastmilk/change_status')[0]).toMatchObject({ flagStore: 0, babies: '[{"id":11,"volume":60},{"id":12,"volume":40}]' });
+    expect(sent(api, 'breastmilk/change_status')[0]).toMatchObject({
+      flagStore: 0,
+      babies: '[{"id":11,"volume":60},{"id":12,"volume":40}]',
+    });
   });
 
   it('a row left at 0 skips the question; "Add More Baby" adds no more rows than babies', async () => {

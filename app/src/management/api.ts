@@ -1,5 +1,18 @@
 import { cjapi } from '@/frame/api';
-import type { ArchiveChoice, BabyPortion, DirectMilkingSession, Id, ListForm, MilkBag, MilkBagDetail, MoveTarget, Option, Page, ProductType, ProductTypeDetail } from './types';
+import type {
+  ArchiveChoice,
+  BabyPortion,
+  DirectMilkingSession,
+  Id,
+  ListForm,
+  MilkBag,
+  MilkBagDetail,
+  MoveTarget,
+  Option,
+  Page,
+  ProductType,
+  ProductTypeDetail,
+} from './types';
 import { bulkList, portionsText } from './milkRules';
 
 /** Storage place in the backend's paths: 1 the chiller, 0 the freezer. */
@@ -14,7 +27,8 @@ export const milkApi = {
   bulkArchive: (ids: Id[], choice: ArchiveChoice) =>
     cjapi.put('breastmilk/bulk_archive', { data: bulkList(ids), reasonId: choice.reasonId, reason: choice.reason }),
   archiveReasons: () => cjapi.get<Option[]>('archive_reason'),
-  archive: (id: Id, choice: ArchiveChoice) => cjapi.put(`breastmilk/archive/${seg(id)}`, { reasonId: choice.reasonId, reason: choice.reason }),
+  archive: (id: Id, choice: ArchiveChoice) =>
+    cjapi.put(`breastmilk/archive/${seg(id)}`, { reasonId: choice.reasonId, reason: choice.reason }),
   productTypes: () => cjapi.get<ProductType[]>('product/type'),
   productTypeDetail: (code: string) => cjapi.get<ProductTypeDetail>(`product/type/detail/${seg(code)}`),
   insert: (body: { productTypeId: Id; pumpTime: string; freezerTime: string; volume: number | string; uniqueCode: string }) =>
@@ -22,7 +36,13 @@ export const milkApi = {
   available: (uniqueCode: string) => cjapi.get<{ id: Id }>(`breastmilk/available/${seg(uniqueCode)}`),
   detail: (id: Id) => cjapi.get<MilkBagDetail>(`breastmilk/detail/${seg(id)}`),
   checkStatus: (body: { id: Id; actionDate: string; actionTime: string; babies: BabyPortion[] }) =>
-    cjapi.post<{ warning?: string }>('breastmilk/check_status', { id: body.id, status: 2, actionDate: body.actionDate, actionTime: body.actionTime, babies: portionsText(body.babies) }),
+    cjapi.post<{ warning?: string }>('breastmilk/check_status', {
+      id: body.id,
+      status: 2,
+      actionDate: body.actionDate,
+      actionTime: body.actionTime,
+      babies: portionsText(body.babies),
+    }),
   use: (body: { id: Id; actionDate: string; actionTime: string; babies: BabyPortion[]; flagStore: 0 | 1 }) =>
     cjapi.post('breastmilk/change_status', {
       id: body.id,
@@ -33,10 +53,19 @@ export const milkApi = {
       flagStore: body.flagStore,
     }),
   move: (body: { id: Id; status: MoveTarget; actionDate: string; actionTime: string }) =>
-    cjapi.post('breastmilk/change_status', { id: body.id, status: body.status, actionDate: body.actionDate, actionTime: body.actionTime, flagStore: 0, babies: '' }),
+    cjapi.post('breastmilk/change_status', {
+      id: body.id,
+      status: body.status,
+      actionDate: body.actionDate,
+      actionTime: body.actionTime,
+      flagStore: 0,
+      babies: '',
+    }),
   update: (id: Id, volume: number | string, status: number) => cjapi.put(`breastmilk/update/${seg(id)}`, { volume, status }),
-  overwrite: (id: Id, body: { volume: number | string; freezerDate: string; freezerTime: string; chillerDate: string; chillerTime: string }) =>
-    cjapi.put(`breastmilk/overwrite/${seg(id)}`, body),
+  overwrite: (
+    id: Id,
+    body: { volume: number | string; freezerDate: string; freezerTime: string; chillerDate: string; chillerTime: string },
+  ) => cjapi.put(`breastmilk/overwrite/${seg(id)}`, body),
   babies: () => cjapi.get<Option[]>('baby/select'),
   directMilkingTotal: () => cjapi.get<{ total: number | string }>('direct_milking/total'),
   directMilking: (page: number) =>

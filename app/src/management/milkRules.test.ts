@@ -1,12 +1,41 @@
 import { describe, expect, it } from 'vitest';
 import {
-  actionParts, addBabyRow, ageText, blockingIds, bulkList, bulkMoveCheck, canMoveFromList, canUseFromList, chillerBadge,
-  dragFab, editFields, fabOpensDown, freezerBadge, isFuture, leavesRemainder, moveButtonOf, moveFields, moveInstant,
-  openingTab, pageCount, portionsText, readDate, readTime, selectAll, toggleOne, capitalizeWords,
+  actionParts,
+  addBabyRow,
+  ageText,
+  blockingIds,
+  bulkList,
+  bulkMoveCheck,
+  canMoveFromList,
+  canUseFromList,
+  chillerBadge,
+  dragFab,
+  editFields,
+  fabOpensDown,
+  freezerBadge,
+  isFuture,
+  leavesRemainder,
+  moveButtonOf,
+  moveFields,
+  moveInstant,
+  openingTab,
+  pageCount,
+  portionsText,
+  readDate,
+  readTime,
+  selectAll,
+  toggleOne,
+  capitalizeWords,
 } from './milkRules';
 import { emptyDetail, type MilkBag } from './types';
 
-const flags = (status: number, melt: number, usable: number, expired: number, warning: number) => ({ status, melt, usable, expired, warning });
+const flags = (status: number, melt: number, usable: number, expired: number, warning: number) => ({
+  status,
+  melt,
+  usable,
+  expired,
+  warning,
+});
 
 describe('age text', () => {
   it.each([
@@ -120,22 +149,41 @@ describe('remainder question', () => {
     ['more entered than left', 50, [60], false],
     ['an empty field counts as not entered', 100, [''], false],
   ])('%s', (_, remain, volumes, asks) => {
-    expect(leavesRemainder(remain, volumes.map((volume) => ({ volume })))).toBe(asks);
+    expect(
+      leavesRemainder(
+        remain,
+        volumes.map((volume) => ({ volume })),
+      ),
+    ).toBe(asks);
   });
   it('sends the portions as one JSON text in row order', () => {
-    expect(portionsText([{ id: 7, volume: 60 }, { id: 8, volume: 40 }])).toBe('[{"id":7,"volume":60},{"id":8,"volume":40}]');
+    expect(
+      portionsText([
+        { id: 7, volume: 60 },
+        { id: 8, volume: 40 },
+      ]),
+    ).toBe('[{"id":7,"volume":60},{"id":8,"volume":40}]');
   });
 });
 
 describe('"Add More Baby"', () => {
-  const two = [{ label: 'Aira', value: 1 }, { label: 'Arka', value: 2 }];
+  const two = [
+    { label: 'Aira', value: 1 },
+    { label: 'Arka', value: 2 },
+  ];
   it('adds the first baby not yet chosen, and no more rows than babies', () => {
     const rows = addBabyRow([{ id: 1, volume: 50 }], two);
-    expect(rows).toEqual([{ id: 1, volume: 50 }, { id: 2, volume: 0 }]);
+    expect(rows).toEqual([
+      { id: 1, volume: 50 },
+      { id: 2, volume: 0 },
+    ]);
     expect(addBabyRow(rows, two)).toBe(rows);
   });
   it('skips a baby another row already took', () => {
-    expect(addBabyRow([{ id: 2, volume: 0 }], two)).toEqual([{ id: 2, volume: 0 }, { id: 1, volume: 0 }]);
+    expect(addBabyRow([{ id: 2, volume: 0 }], two)).toEqual([
+      { id: 2, volume: 0 },
+      { id: 1, volume: 0 },
+    ]);
   });
   it('with one baby adds nothing', () => {
     const rows = [{ id: 1, volume: 0 }];
@@ -162,7 +210,12 @@ describe('future check', () => {
 
 describe('move page fields', () => {
   const now = new Date(2026, 11, 23, 10, 30, 20);
-  const detail = (status: number) => ({ ...emptyDetail(), status, freezer_time: '2026-12-20 08:15:00', chiller_time: '2026-12-22 19:40:05' });
+  const detail = (status: number) => ({
+    ...emptyDetail(),
+    status,
+    freezer_time: '2026-12-20 08:15:00',
+    chiller_time: '2026-12-22 19:40:05',
+  });
   it.each([
     [1, { freezerDate: '2026-12-23', freezerTime: '10:30:20', chillerDate: '2026-12-22', chillerTime: '19:40:05' }],
     [0, { freezerDate: '2026-12-20', freezerTime: '08:15:00', chillerDate: '2026-12-23', chillerTime: '10:30:20' }],
@@ -193,7 +246,16 @@ describe('reading the backend display texts', () => {
     ['', ''],
   ])('time "%s"', (text, time) => expect(readTime(text)).toBe(time));
   it('edit fields prefer the move texts and fall back on the instants', () => {
-    const d = { ...emptyDetail(), status: 5, move_freezer_date: '20 Desember 2026', move_freezer_time: '08:15', freezer_time: '2026-12-20 08:15:00', move_chiller_date: '', move_chiller_time: '', chiller_time: '2026-12-22 19:40:05' };
+    const d = {
+      ...emptyDetail(),
+      status: 5,
+      move_freezer_date: '20 Desember 2026',
+      move_freezer_time: '08:15',
+      freezer_time: '2026-12-20 08:15:00',
+      move_chiller_date: '',
+      move_chiller_time: '',
+      chiller_time: '2026-12-22 19:40:05',
+    };
     expect(editFields(d)).toEqual({ freezerDate: '2026-12-20', freezerTime: '08:15', chillerDate: '2026-12-22', chillerTime: '19:40' });
   });
 });

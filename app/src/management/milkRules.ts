@@ -54,7 +54,8 @@ export const badgeFor = (form: ListForm, b: Flags) => (form === 'chiller' ? chil
 // ---------------------------------------------------------------- actions
 
 export const canUseFromList = (b: Pick<MilkBag, 'expired'>) => b.expired != 1;
-export const canMoveFromList = (b: Pick<MilkBag, 'status' | 'expired'>) => Number(b.status) === 0 || Number(b.status) === 1 || b.expired == 1;
+export const canMoveFromList = (b: Pick<MilkBag, 'status' | 'expired'>) =>
+  Number(b.status) === 0 || Number(b.status) === 1 || b.expired == 1;
 
 /** The move page's one button: fresh chiller milk goes to the freezer, frozen milk to the chiller. */
 export function moveButtonOf(status: number | null | undefined): { label: string; target: MoveTarget } | null {
@@ -123,7 +124,10 @@ export function blockingIds(entries: Pick<MilkBag, 'id' | 'expired' | 'status'>[
 }
 
 /** Counts what blocks a bulk move of the selection; an empty selection is refused too. */
-export function bulkMoveCheck(selection: Id[], blocking: { expired: Id[]; thawed: Id[] }): { refused: boolean; expired: number; fromFreezer: number } {
+export function bulkMoveCheck(
+  selection: Id[],
+  blocking: { expired: Id[]; thawed: Id[] },
+): { refused: boolean; expired: number; fromFreezer: number } {
   // Sets: "Pilih Semua" over thousands of bags must not compare every pair.
   const expiredIds = new Set(blocking.expired.map(String));
   const thawedIds = new Set(blocking.thawed.map(String));
@@ -161,7 +165,8 @@ export function addBabyRow(rows: BabyPortion[], options: Option[]): BabyPortion[
 
 const pad = (n: number) => String(n).padStart(2, '0');
 export const localDate = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-export const localTime = (d: Date, seconds = false) => `${pad(d.getHours())}:${pad(d.getMinutes())}${seconds ? `:${pad(d.getSeconds())}` : ''}`;
+export const localTime = (d: Date, seconds = false) =>
+  `${pad(d.getHours())}:${pad(d.getMinutes())}${seconds ? `:${pad(d.getSeconds())}` : ''}`;
 
 /** Reads a date "YYYY-MM-DD" (or "YYYY/MM/DD") and a time "HH:mm" or "HH:mm:ss" as one local instant. */
 export function readInstant(date: string, time: string): Date | null {
@@ -188,10 +193,44 @@ export function actionParts(date: string, time: string): { date: string; time: s
 }
 
 const MONTHS: Record<string, number> = {
-  januari: 1, january: 1, jan: 1, februari: 2, february: 2, feb: 2, maret: 3, march: 3, mar: 3, april: 4, apr: 4,
-  mei: 5, may: 5, juni: 6, june: 6, jun: 6, juli: 7, july: 7, jul: 7, agustus: 8, august: 8, agu: 8, agt: 8, aug: 8,
-  september: 9, sep: 9, sept: 9, oktober: 10, october: 10, okt: 10, oct: 10, november: 11, nov: 11, nopember: 11,
-  desember: 12, december: 12, des: 12, dec: 12,
+  januari: 1,
+  january: 1,
+  jan: 1,
+  februari: 2,
+  february: 2,
+  feb: 2,
+  maret: 3,
+  march: 3,
+  mar: 3,
+  april: 4,
+  apr: 4,
+  mei: 5,
+  may: 5,
+  juni: 6,
+  june: 6,
+  jun: 6,
+  juli: 7,
+  july: 7,
+  jul: 7,
+  agustus: 8,
+  august: 8,
+  agu: 8,
+  agt: 8,
+  aug: 8,
+  september: 9,
+  sep: 9,
+  sept: 9,
+  oktober: 10,
+  october: 10,
+  okt: 10,
+  oct: 10,
+  november: 11,
+  nov: 11,
+  nopember: 11,
+  desember: 12,
+  december: 12,
+  des: 12,
+  dec: 12,
 };
 
 /** A date the backend wrote for people ("23 Desember 2026", "23/12/2026", "2026-12-23") as "YYYY-MM-DD"; "" when unreadable. */
@@ -293,4 +332,5 @@ export const fabOpensDown = (o: FabOffset) => o.bottom >= 375;
 export const pageCount = (totalData: unknown, size = 10) => Math.ceil(Math.max(0, wholeNumber(totalData)) / size);
 
 /** A session type written with a capital initial on each word ("timer manual" -> "Timer Manual"). */
-export const capitalizeWords = (text: string | null | undefined) => (text ?? '').toLowerCase().replace(/(^|\s)(\S)/g, (_, a: string, c: string) => a + c.toUpperCase());
+export const capitalizeWords = (text: string | null | undefined) =>
+  (text ?? '').toLowerCase().replace(/(^|\s)(\S)/g, (_, a: string, c: string) => a + c.toUpperCase());

@@ -77,7 +77,9 @@ export function useMilkUse(id: Id) {
     try {
       await milkApi.use({ ...request(), flagStore: flag });
       shown.success = true;
-      void device().sounds.play('pouring').catch(() => {});
+      void device()
+        .sounds.play('pouring')
+        .catch(() => {});
     } catch (err) {
       showNotificationMessage(err);
     } finally {
@@ -89,5 +91,21 @@ export function useMilkUse(id: Id) {
     void use(keptFlag.value ?? 0);
   }
 
-  return { bag, babies, rows, date, time, busy, shown, load, addRow, removeRow, gunakan, dismissRemainder, check, confirmThaw, cancelThaw: () => void (shown.thaw = false) };
+  return {
+    bag,
+    babies,
+    rows,
+    date,
+    time,
+    busy,
+    shown,
+    load,
+    addRow,
+    removeRow,
+    gunakan,
+    dismissRemainder,
+    check,
+    confirmThaw,
+    cancelThaw: () => void (shown.thaw = false),
+  };
 }

@@ -13,7 +13,19 @@ const routes = [
 
 function complete(over: Partial<CompleteProfile['data']> = {}): CompleteProfile {
   return {
-    data: { name: 'Bunda Sari', email: 'bunda@tavio.id', phone: '0812', address: 'Jl. Melati', image: '', date: '1994/05/17', height: 160, weight: 55, totalBaby: 2, user_referral_code: 'TAVABC123', ...over },
+    data: {
+      name: 'Bunda Sari',
+      email: 'bunda@tavio.id',
+      phone: '0812',
+      address: 'Jl. Melati',
+      image: '',
+      date: '1994/05/17',
+      height: 160,
+      weight: 55,
+      totalBaby: 2,
+      user_referral_code: 'TAVABC123',
+      ...over,
+    },
     baby: [
       { id: 7, name: 'Aira', dob: '5 Agustus 2026', height: 49, weight: 3.1, gender: 'female', photo: '/uploads/aira.png' },
       { id: 8, name: 'Arka', dob: '5 Agustus 2026', height: 50, weight: 3.3, gender: 'male', photo: '' },
@@ -78,7 +90,9 @@ describe('ProfilePage', () => {
     const { wrapper } = await mountPage(ProfilePage, { api, routes });
     await wrapper.findAll('[data-testid="baby-delete"]')[0].trigger('click');
     await flushPromises();
-    const input = document.querySelector<HTMLInputElement>('[data-testid="remove-baby-input"] input, input[data-testid="remove-baby-input"]')!;
+    const input = document.querySelector<HTMLInputElement>(
+      '[data-testid="remove-baby-input"] input, input[data-testid="remove-baby-input"]',
+    )!;
     const confirm = () => document.querySelector<HTMLElement>('[data-testid="remove-baby-confirm"]')!.click();
 
     input.value = 'aira';
@@ -108,7 +122,9 @@ describe('ProfilePage', () => {
     const { wrapper } = await mountPage(ProfilePage, { api, routes });
     await wrapper.findAll('[data-testid="baby-delete"]')[0].trigger('click');
     await flushPromises();
-    const input = document.querySelector<HTMLInputElement>('input[data-testid="remove-baby-input"], [data-testid="remove-baby-input"] input')!;
+    const input = document.querySelector<HTMLInputElement>(
+      'input[data-testid="remove-baby-input"], [data-testid="remove-baby-input"] input',
+    )!;
     input.value = 'Aira';
     input.dispatchEvent(new Event('input'));
     await flushPromises();

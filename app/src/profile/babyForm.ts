@@ -29,7 +29,9 @@ export function babyFormFrom(d: Partial<BabyDetail>): BabyFormValues {
  * 3,2 kg can be kept; a comma counts as the point.
  */
 export function babySizeText(raw: unknown): string {
-  const s = text(raw).replace(/,/g, '.').replace(/[^\d.]/g, '');
+  const s = text(raw)
+    .replace(/,/g, '.')
+    .replace(/[^\d.]/g, '');
   const [whole, ...rest] = s.split('.');
   const head = whole.slice(0, 3);
   return rest.length ? `${head}.${rest.join('').slice(0, 1)}` : head;

@@ -6,11 +6,21 @@ import { fakeApi, flushPromises, mountPage, notificationsShown, Refuse, type Fak
 import { fakeDevice } from '../../test/fakeDevice';
 
 const routes = [{ name: 'Profile Page', path: '/profile' }];
-const DETAIL = { name: 'Aira', height: 49, weight: 3.1, currentHeight: 62, currentWeight: 6.2, dob: '2026/08/05', gender: 'female', photo: '/uploads/aira.png' };
+const DETAIL = {
+  name: 'Aira',
+  height: 49,
+  weight: 3.1,
+  currentHeight: 62,
+  currentWeight: 6.2,
+  dob: '2026/08/05',
+  gender: 'female',
+  photo: '/uploads/aira.png',
+};
 
 // the page under test is mounted at its own route pattern; the test router then gives it the id ":id"
 const ID = ':id';
-const editPage = (api: FakeApi, phone = fakeDevice()) => mountPage(ProfileUpdateBabyPage, { api, phone, path: '/profile/anak/update/:id', routes });
+const editPage = (api: FakeApi, phone = fakeDevice()) =>
+  mountPage(ProfileUpdateBabyPage, { api, phone, path: '/profile/anak/update/:id', routes });
 
 describe('baby pages', () => {
   it('add page starts empty with 0 sizes and replaces itself by the profile after "Insert Baby Success"', async () => {
@@ -19,16 +29,33 @@ describe('baby pages', () => {
     await wrapper.find('input[data-testid="baby-name-input"]').setValue('Kirana');
     await wrapper.find('form').trigger('submit');
     await flushPromises();
-    expect(api.calls[0].input).toEqual({ name: 'Kirana', gender: '', dob: '', height: '0', weight: '0', currentHeight: '0', currentWeight: '0', photo: null });
+    expect(api.calls[0].input).toEqual({
+      name: 'Kirana',
+      gender: '',
+      dob: '',
+      height: '0',
+      weight: '0',
+      currentHeight: '0',
+      currentWeight: '0',
+      photo: null,
+    });
     expect(notificationsShown()).toEqual(['Insert Baby Success']);
     expect(router.currentRoute.value.name).toBe('Profile Page');
   });
 
   it.each([
-    ['with `error`, the backend\'s own texts', { error: 'Data bayi belum sesuai', dob: 'Tanggal lahir bayi wajib diisi' }, ['Data bayi belum sesuai', 'Tanggal lahir bayi wajib diisi']],
+    [
+      "with `error`, the backend's own texts",
+      { error: 'Data bayi belum sesuai', dob: 'Tanggal lahir bayi wajib diisi' },
+      ['Data bayi belum sesuai', 'Tanggal lahir bayi wajib diisi'],
+    ],
     ['without it, "Insert Baby Failed"', { message: 'Server sibuk' }, ['Insert Baby Failed']],
   ])('a refused insert shows, %s, and keeps the form', async (_n, body, shown) => {
-    const api = fakeApi({ 'POST baby/insert': () => { throw new Refuse(body); } });
+    const api = fakeApi({
+      'POST baby/insert': () => {
+        throw new Refuse(body);
+      },
+    });
     const { wrapper, router } = await mountPage(ProfileAddBabyPage, { api, routes });
     await wrapper.find('input[data-testid="baby-name-input"]').setValue('Kirana');
     await wrapper.find('form').trigger('submit');
@@ -63,7 +90,16 @@ describe('baby pages', () => {
     await wrapper.find('input[data-testid="baby-name-input"]').setValue('Aira Putri');
     await wrapper.find('form').trigger('submit');
     await flushPromises();
-    expect(api.calls.at(-1)!.input).toEqual({ name: 'Aira Putri', height: '49', weight: '3.1', currentHeight: '62', currentWeight: '6.2', dob: '2026/08/05', gender: 'female', photo: null });
+    expect(api.calls.at(-1)!.input).toEqual({
+      name: 'Aira Putri',
+      height: '49',
+      weight: '3.1',
+      currentHeight: '62',
+      currentWeight: '6.2',
+      dob: '2026/08/05',
+      gender: 'female',
+      photo: null,
+    });
     expect(notificationsShown()).toEqual(['Update Baby Success']);
     expect(router.currentRoute.value.name).toBe('Profile Page');
   });
@@ -89,10 +125,19 @@ describe('baby pages', () => {
   });
 
   it.each([
-    ['with `error`, the backend\'s texts', { error: 'Data bayi belum sesuai', height: 'Tinggi saat lahir harus antara 20 dan 70 cm' }, ['Data bayi belum sesuai', 'Tinggi saat lahir harus antara 20 dan 70 cm']],
+    [
+      "with `error`, the backend's texts",
+      { error: 'Data bayi belum sesuai', height: 'Tinggi saat lahir harus antara 20 dan 70 cm' },
+      ['Data bayi belum sesuai', 'Tinggi saat lahir harus antara 20 dan 70 cm'],
+    ],
     ['without it, "Update Baby Failed"', { message: 'Data bayi tidak ditemukan' }, ['Update Baby Failed']],
   ])('a refused edit shows, %s', async (_n, body, shown) => {
-    const api = fakeApi({ [`GET baby/detail_update/${ID}`]: DETAIL, [`POST baby/update/${ID}`]: () => { throw new Refuse(body); } });
+    const api = fakeApi({
+      [`GET baby/detail_update/${ID}`]: DETAIL,
+      [`POST baby/update/${ID}`]: () => {
+        throw new Refuse(body);
+      },
+    });
     const { wrapper } = await editPage(api);
     await wrapper.find('form').trigger('submit');
     await flushPromises();
@@ -111,7 +156,21 @@ describe('baby pages', () => {
 describe('mother profile update page', () => {
   it('warns when the weight is missing, sends the loaded values with e-mail empty and goes back', async () => {
     const api = fakeApi({
-      'GET profile/complete': { data: { name: 'Sari', email: 'bunda@tavio.id', phone: '0811', address: 'Jl. Melati', image: '', date: '1994/05/17', height: 160, weight: '', totalBaby: 0, user_referral_code: null }, baby: [] },
+      'GET profile/complete': {
+        data: {
+          name: 'Sari',
+          email: 'bunda@tavio.id',
+          phone: '0811',
+          address: 'Jl. Melati',
+          image: '',
+          date: '1994/05/17',
+          height: 160,
+          weight: '',
+          totalBaby: 0,
+          user_referral_code: null,
+        },
+        baby: [],
+      },
       'POST profile/update': { message: 'ok' },
     });
     const { wrapper, router } = await mountPage(ProfileUpdatePage, { api, routes });
@@ -122,14 +181,39 @@ describe('mother profile update page', () => {
     await wrapper.find('input[data-testid="mother-weight-input"]').setValue('55');
     await wrapper.find('form').trigger('submit');
     await flushPromises();
-    expect(api.calls.at(-1)!.input).toEqual({ name: 'Sari', phone: '0811', email: '', address: 'Jl. Melati', height: '160', weight: '55', dob: '1994/05/17', photo: null });
+    expect(api.calls.at(-1)!.input).toEqual({
+      name: 'Sari',
+      phone: '0811',
+      email: '',
+      address: 'Jl. Melati',
+      height: '160',
+      weight: '55',
+      dob: '1994/05/17',
+      photo: null,
+    });
     expect(notificationsShown()).toEqual(['Mohon isi profil bunda terlebih dahulu', 'Update Profile Success']);
   });
 
   it('shows a refusal under its input and stays', async () => {
     const api = fakeApi({
-      'GET profile/complete': { data: { name: 'Sari', email: '', phone: '', address: '', image: '', date: '', height: 160, weight: 55, totalBaby: 0, user_referral_code: null }, baby: [] },
-      'POST profile/update': () => { throw new Refuse({ height: 'Tinggi harus antara 100 dan 250 cm' }); },
+      'GET profile/complete': {
+        data: {
+          name: 'Sari',
+          email: '',
+          phone: '',
+          address: '',
+          image: '',
+          date: '',
+          height: 160,
+          weight: 55,
+          totalBaby: 0,
+          user_referral_code: null,
+        },
+        baby: [],
+      },
+      'POST profile/update': () => {
+        throw new Refuse({ height: 'Tinggi harus antara 100 dan 250 cm' });
+      },
     });
     const { wrapper } = await mountPage(ProfileUpdatePage, { api, routes });
     await wrapper.find('form').trigger('submit');
@@ -139,7 +223,11 @@ describe('mother profile update page', () => {
   });
 
   it('lets the size fields take at most three digits', async () => {
-    const api = fakeApi({ 'GET profile/complete': () => { throw new Refuse({}); } });
+    const api = fakeApi({
+      'GET profile/complete': () => {
+        throw new Refuse({});
+      },
+    });
     const { wrapper } = await mountPage(ProfileUpdatePage, { api, routes });
     const input = wrapper.find('input[data-testid="mother-height-input"]');
     await input.setValue('16a05');

@@ -24,7 +24,12 @@ export const SETTING_ROWS: Record<string, SettingRow> = {
   'Pumping Time': { input: 'time', fieldLabel: 'Notifikasi waktu pompa Kantong ASI', hint: DAILY_HINT },
   'Breastfeeding Time': { input: 'time', fieldLabel: 'Notifikasi waktu menyusui langsung', hint: DAILY_HINT },
   'Melting Time': { input: 'time', fieldLabel: 'Notifikasi waktu mencairkan Kantong ASI', hint: DAILY_HINT },
-  'Expired Reminder Hour': { input: 'number', fieldLabel: 'Notifikasi expired Kantong ASI', hint: 'Notifikasi muncul berapa jam sebelum Kantong ASI Expired', suffix: 'Jam' },
+  'Expired Reminder Hour': {
+    input: 'number',
+    fieldLabel: 'Notifikasi expired Kantong ASI',
+    hint: 'Notifikasi muncul berapa jam sebelum Kantong ASI Expired',
+    suffix: 'Jam',
+  },
   'Direct Milking Max Minute': {
     input: 'number',
     fieldLabel: 'Waktu maksimal menyusui langsung',
@@ -39,7 +44,10 @@ export function useGeneralSettings() {
   async function load(): Promise<void> {
     try {
       const list = await getSettings();
-      items.value = (Array.isArray(list) ? list : []).map((i) => ({ ...i, value: i.value === null || i.value === undefined ? '' : String(i.value) }));
+      items.value = (Array.isArray(list) ? list : []).map((i) => ({
+        ...i,
+        value: i.value === null || i.value === undefined ? '' : String(i.value),
+      }));
     } catch {
       items.value = [];
     }

@@ -3,17 +3,22 @@ import ProfileMilestoneDetailPage from './ProfileMilestoneDetailPage.vue';
 import { fakeApi, flushPromises, mountPage } from '../../test/helpers';
 import { fakeDevice } from '../../test/fakeDevice';
 
-const RECORD = { data: { id: 4, milestoneName: 'Aira 3 Bulan', certificateImage: '/uploads/m-4.jpg', certificateFile: '/uploads/m-4.pdf' } };
+const RECORD = {
+  data: { id: 4, milestoneName: 'Aira 3 Bulan', certificateImage: '/uploads/m-4.jpg', certificateFile: '/uploads/m-4.pdf' },
+};
 
 async function open(record: unknown, outcome: 'shared' | 'cancelled' = 'shared') {
   const phone = fakeDevice();
   phone.state.shareOutcome = outcome;
   const api = fakeApi({ 'GET baby-milestone/:id': record, 'POST point/post_share': { credited: true } });
   const page = await mountPage(ProfileMilestoneDetailPage, { api, phone, path: '/profile/milestone/:id' });
-  return { ...page, share: async () => {
-    await page.wrapper.find('[data-testid="milestone-share"]').trigger('click');
-    await flushPromises();
-  } };
+  return {
+    ...page,
+    share: async () => {
+      await page.wrapper.find('[data-testid="milestone-share"]').trigger('click');
+      await flushPromises();
+    },
+  };
 }
 
 describe('ProfileMilestoneDetailPage', () => {
@@ -25,7 +30,12 @@ describe('ProfileMilestoneDetailPage', () => {
     const download = phone.calls.find((c) => c.service === 'files.download')!;
     expect(String(download.args[0])).toMatch(/\/uploads\/m-4\.jpg$/);
     expect(String(download.args[1])).toMatch(/^\d{13}\.jpeg$/);
-    expect(phone.calls.find((c) => c.service === 'share')!.args[0]).toEqual({ title: '', text: '', url: `file:///documents/${download.args[1]}`, dialogTitle: 'Share milestone ini...' });
+    expect(phone.calls.find((c) => c.service === 'share')!.args[0]).toEqual({
+      title: '',
+      text: '',
+      url: `file:///documents/${download.args[1]}`,
+      dialogTitle: 'Share milestone ini...',
+    });
     expect(api.calls.filter((c) => c.path === 'point/post_share')).toHaveLength(1);
     expect(wrapper.find('[data-testid="milestone-share"]').attributes('disabled')).toBeUndefined();
   });

@@ -36,7 +36,10 @@ export async function shareCertificate(imageUrl: string, ready: () => void, now:
 
 function logShareFailure(err: unknown): void {
   const e = err as { name?: unknown; message?: unknown } | null;
-  const text = e && typeof e.message === 'string' ? JSON.stringify({ name: typeof e.name === 'string' ? e.name : 'Error', message: e.message }) : String(err);
+  const text =
+    e && typeof e.message === 'string'
+      ? JSON.stringify({ name: typeof e.name === 'string' ? e.name : 'Error', message: e.message })
+      : String(err);
   sendErrorLog('error', 'Milestone Share', text);
 }
 

@@ -24,12 +24,29 @@ const whole = (v: unknown) => {
 };
 
 export function motherFormFrom(data: Partial<MotherData>): MotherForm {
-  return { name: text(data.name), phone: text(data.phone), address: text(data.address), height: whole(data.height), weight: whole(data.weight), date: text(data.date), image: text(data.image) };
+  return {
+    name: text(data.name),
+    phone: text(data.phone),
+    address: text(data.address),
+    height: whole(data.height),
+    weight: whole(data.weight),
+    date: text(data.date),
+    image: text(data.image),
+  };
 }
 
 /** What "/profile/update" gets: the form's values, no e-mail (it is not changed here) and the new picture or null. */
 export function motherPayload(form: MotherForm, photo: Blob | null): Record<string, unknown> {
-  return { name: form.name, phone: form.phone, email: '', address: form.address, height: form.height, weight: form.weight, dob: form.date, photo };
+  return {
+    name: form.name,
+    phone: form.phone,
+    email: '',
+    address: form.address,
+    height: form.height,
+    weight: form.weight,
+    dob: form.date,
+    photo,
+  };
 }
 
 export function useMotherForm(router: Router) {

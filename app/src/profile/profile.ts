@@ -21,7 +21,11 @@ export function profileIncomplete(data: Pick<MotherData, 'weight'>): boolean {
 }
 
 export function toCertificateCards(list: Milestone[]): CertificateCard[] {
-  return list.map((m) => ({ id: m.id, certificateFile: m.certificateFile ?? '', certificateImage: certificateImageOf(m.certificateFile ?? '') }));
+  return list.map((m) => ({
+    id: m.id,
+    certificateFile: m.certificateFile ?? '',
+    certificateImage: certificateImageOf(m.certificateFile ?? ''),
+  }));
 }
 
 export interface ArchiveRequest {
@@ -54,8 +58,14 @@ export function useProfilePage(router: Router) {
   function load(): Promise<unknown> {
     return Promise.all([
       loadComplete(),
-      getProfile().then((p) => (waGroupUrl.value = p.waGroupUrl ?? ''), () => {}),
-      getMilestones(1).then((m) => (certificates.value = toCertificateCards(m.data ?? [])), () => {}),
+      getProfile().then(
+        (p) => (waGroupUrl.value = p.waGroupUrl ?? ''),
+        () => {},
+      ),
+      getMilestones(1).then(
+        (m) => (certificates.value = toCertificateCards(m.data ?? [])),
+        () => {},
+      ),
     ]);
   }
 

@@ -40,9 +40,30 @@ describe('reminder plan after a save', () => {
     const plan = reminderPlan(DEFAULT_LIST, at(8, 0));
     expect(plan.cancel).toEqual([]);
     expect(plan.schedule).toEqual([
-      { id: 1, title: 'Tavio Laktora', body: 'Hai Bunda, jangan lupa untuk pumping yah.', at: new Date(2026, 11, 24, 7, 30), everyDay: true, sound: 'default' },
-      { id: 2, title: 'Tavio Laktora', body: 'Hai Bunda, jangan lupa untuk nenenin si kecil yah.', at: at(9, 0), everyDay: true, sound: 'default' },
-      { id: 3, title: 'Tavio Laktora', body: 'Hai Bunda, jangan lupa untuk cairkan Kantong ASI untuk si kecil yah.', at: at(20, 0), everyDay: true, sound: 'default' },
+      {
+        id: 1,
+        title: 'Tavio Laktora',
+        body: 'Hai Bunda, jangan lupa untuk pumping yah.',
+        at: new Date(2026, 11, 24, 7, 30),
+        everyDay: true,
+        sound: 'default',
+      },
+      {
+        id: 2,
+        title: 'Tavio Laktora',
+        body: 'Hai Bunda, jangan lupa untuk nenenin si kecil yah.',
+        at: at(9, 0),
+        everyDay: true,
+        sound: 'default',
+      },
+      {
+        id: 3,
+        title: 'Tavio Laktora',
+        body: 'Hai Bunda, jangan lupa untuk cairkan Kantong ASI untuk si kecil yah.',
+        at: at(20, 0),
+        everyDay: true,
+        sound: 'default',
+      },
     ]);
   });
 
@@ -112,9 +133,26 @@ describe('baby size text', () => {
 
 describe('mother profile form', () => {
   it('sends the loaded values with an empty e-mail and no photo when only the phone changed', () => {
-    const form = motherFormFrom({ name: 'Sari', phone: '0811', address: 'Jl. Melati', height: 160, weight: 55, date: '1994/05/17', image: '/uploads/a.png' });
+    const form = motherFormFrom({
+      name: 'Sari',
+      phone: '0811',
+      address: 'Jl. Melati',
+      height: 160,
+      weight: 55,
+      date: '1994/05/17',
+      image: '/uploads/a.png',
+    });
     form.phone = '0812';
-    expect(motherPayload(form, null)).toEqual({ name: 'Sari', phone: '0812', email: '', address: 'Jl. Melati', height: '160', weight: '55', dob: '1994/05/17', photo: null });
+    expect(motherPayload(form, null)).toEqual({
+      name: 'Sari',
+      phone: '0812',
+      email: '',
+      address: 'Jl. Melati',
+      height: '160',
+      weight: '55',
+      dob: '1994/05/17',
+      photo: null,
+    });
   });
 
   it('keeps an empty weight empty and shows a stored fraction as a whole number', () => {

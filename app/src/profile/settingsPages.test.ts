@@ -68,7 +68,11 @@ describe('ProfileGeneralPage', () => {
   });
 
   it('shows only the button when the settings cannot be loaded', async () => {
-    const api = fakeApi({ 'GET setting': () => { throw new Refuse({ message: 'x' }); } });
+    const api = fakeApi({
+      'GET setting': () => {
+        throw new Refuse({ message: 'x' });
+      },
+    });
     const { wrapper } = await mountPage(ProfileGeneralPage, { api });
     expect(wrapper.findAll('input')).toHaveLength(0);
     expect(wrapper.find('[data-testid="setting-submit"]').exists()).toBe(true);
@@ -78,10 +82,21 @@ describe('ProfileGeneralPage', () => {
 describe('ProfileSettingPage sign-out', () => {
   it.each([
     ['the backend accepts', () => ({ message: 'ok' })],
-    ['the backend fails', () => { throw new Refuse({ message: 'Server sibuk' }); }],
+    [
+      'the backend fails',
+      () => {
+        throw new Refuse({ message: 'Server sibuk' });
+      },
+    ],
   ])('signs out on the phone when %s', async (_n, answer) => {
     const api = fakeApi({ 'POST logout': answer });
-    const { wrapper, router } = await mountPage(ProfileSettingPage, { api, routes: [{ name: 'Dashboard Page', path: '/' }, { name: 'Profile Page', path: '/profile' }] });
+    const { wrapper, router } = await mountPage(ProfileSettingPage, {
+      api,
+      routes: [
+        { name: 'Dashboard Page', path: '/' },
+        { name: 'Profile Page', path: '/profile' },
+      ],
+    });
     installTokens();
     const global = useGlobalStore();
     global.setSignedInFlag(true);

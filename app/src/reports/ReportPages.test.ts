@@ -21,7 +21,17 @@ vi.mock('chart.js', () => {
     }
   }
   const part = {};
-  return { Chart, ArcElement: part, BarController: part, BarElement: part, CategoryScale: part, DoughnutController: part, Legend: part, LinearScale: part, Tooltip: part };
+  return {
+    Chart,
+    ArcElement: part,
+    BarController: part,
+    BarElement: part,
+    CategoryScale: part,
+    DoughnutController: part,
+    Legend: part,
+    LinearScale: part,
+    Tooltip: part,
+  };
 });
 
 const ROUTES = [
@@ -51,26 +61,54 @@ beforeEach(() => {
 });
 
 describe('report page', () => {
-  const summary = { dateRange: '21 - 27 Desember 2026', saveTotal: 250, saveTotalCount: 2, pourTotal: 0, pourTotalCount: 0, directMilkingTotal: 45, motivationalQuotes: 'Baris satu<br>Baris dua' };
+  const summary = {
+    dateRange: '21 - 27 Desember 2026',
+    saveTotal: 250,
+    saveTotalCount: 2,
+    pourTotal: 0,
+    pourTotalCount: 0,
+    directMilkingTotal: 45,
+    motivationalQuotes: 'Baris satu<br>Baris dua',
+  };
 
   it('shows the placeholders until the summary arrives, then its figures, zeros included, and the quote as markup', async () => {
     const answer = deferred();
     const api = fakeApi({ 'GET report/summary': () => answer.promise });
     await mountPage(ReportPage, { api, routes: ROUTES });
-    expect([text('report-title'), text('save-total'), text('save-count'), text('direct-total')]).toEqual(['Diary ASI Bunda Minggu Ini', '0 ml', '( 0 Kantong )', '0']);
+    expect([text('report-title'), text('save-total'), text('save-count'), text('direct-total')]).toEqual([
+      'Diary ASI Bunda Minggu Ini',
+      '0 ml',
+      '( 0 Kantong )',
+      '0',
+    ]);
     // (the test document's parser drops a leading text node in cleaned markup; the browser test reads the whole rhyme)
-    expect([$('report-quote')?.querySelectorAll('br').length, $('report-quote')?.innerHTML.endsWith('<br>Biar ASI banyak jumlahnya!')]).toEqual([3, true]);
+    expect([
+      $('report-quote')?.querySelectorAll('br').length,
+      $('report-quote')?.innerHTML.endsWith('<br>Biar ASI banyak jumlahnya!'),
+    ]).toEqual([3, true]);
     answer.resolve(summary);
     await settle();
-    expect([text('report-title'), text('save-total'), text('save-count'), text('pour-total'), text('pour-count'), text('direct-total')]).toEqual([
-      'Diary ASI Bunda 21 - 27 Desember 2026', '250 ml', '( 2 Kantong )', '0 ml', '( 0 Kantong )', '45',
-    ]);
+    expect([
+      text('report-title'),
+      text('save-total'),
+      text('save-count'),
+      text('pour-total'),
+      text('pour-count'),
+      text('direct-total'),
+    ]).toEqual(['Diary ASI Bunda 21 - 27 Desember 2026', '250 ml', '( 2 Kantong )', '0 ml', '( 0 Kantong )', '45']);
     // the cleaning itself is read in the browser test: the test document's parser does not run it
-    expect([$('report-quote')!.querySelectorAll('br').length, $('report-quote')!.textContent]).toEqual([1, expect.stringContaining('Baris dua')]);
+    expect([$('report-quote')!.querySelectorAll('br').length, $('report-quote')!.textContent]).toEqual([
+      1,
+      expect.stringContaining('Baris dua'),
+    ]);
   });
 
   it('keeps the placeholders when the summary fails; "Kembali" replaces it by the dashboard', async () => {
-    const api = fakeApi({ 'GET report/summary': () => { throw new Refuse({ message: 'x' }); } });
+    const api = fakeApi({
+      'GET report/summary': () => {
+        throw new Refuse({ message: 'x' });
+      },
+    });
     const { router } = await mountPage(ReportPage, { api, routes: ROUTES });
     await settle();
     expect(text('report-title')).toBe('Diary ASI Bunda Minggu Ini');
@@ -118,7 +156,12 @@ describe('report page', () => {
       expect(p.written).toHaveLength(2);
       expect(p.written.every((n) => /^\d+\.png$/.test(n))).toBe(true);
       expect(new Set(p.written).size).toBe(2);
-      expect(p.shares()[0]).toEqual({ title: '', text: '', url: `file:///documents/${p.written[0]}`, dialogTitle: 'Share hasil Report kamu Mom...' });
+      expect(p.shares()[0]).toEqual({
+        title: '',
+        text: '',
+        url: `file:///documents/${p.written[0]}`,
+        dialogTitle: 'Share hasil Report kamu Mom...',
+      });
       expect(p.notices()).toBe(2);
       expect($('report-footer')).not.toBeNull();
     });
@@ -171,7 +214,14 @@ describe('report page', () => {
 });
 
 describe('report detail page', () => {
-  const block = (kind: string, total: number) => ({ total, count: 1, graph: [{ date: `${kind}-a`, total }, { date: `${kind}-b`, total: 0 }] });
+  const block = (kind: string, total: number) => ({
+    total,
+    count: 1,
+    graph: [
+      { date: `${kind}-a`, total },
+      { date: `${kind}-b`, total: 0 },
+    ],
+  });
   function detailApi(overrides: Record<string, unknown> = {}) {
     return fakeApi({
       'POST report/date_range': (i: Record<string, unknown>) => ({ range: `range ${i.type}` }),
@@ -193,11 +243,26 @@ describe('report detail page', () => {
     const api = detailApi();
     const { wrapper } = await mountPage(ReportDetailPage, { api, routes: ROUTES });
     await settle();
-    const asked = (type: string) => api.calls.filter((c) => c.path.startsWith('report/') && c.input.type === type).map((c) => c.path).sort();
-    expect(asked('monthly')).toEqual(['report/average_baby', 'report/breastmilk', 'report/breastmilk_pour', 'report/date_range', 'report/direct_milking']);
-    expect([text('detail-range'), text('stored-total'), text('stored-count'), text('used-total'), text('direct-total'), text('average-total')]).toEqual([
-      'Diary ASI Bunda range monthly', '100 ml', '( 1 kantong )', '60 ml', '45 menit', '30 ml',
+    const asked = (type: string) =>
+      api.calls
+        .filter((c) => c.path.startsWith('report/') && c.input.type === type)
+        .map((c) => c.path)
+        .sort();
+    expect(asked('monthly')).toEqual([
+      'report/average_baby',
+      'report/breastmilk',
+      'report/breastmilk_pour',
+      'report/date_range',
+      'report/direct_milking',
     ]);
+    expect([
+      text('detail-range'),
+      text('stored-total'),
+      text('stored-count'),
+      text('used-total'),
+      text('direct-total'),
+      text('average-total'),
+    ]).toEqual(['Diary ASI Bunda range monthly', '100 ml', '( 1 kantong )', '60 ml', '45 menit', '30 ml']);
     expect($$('chart-detail')).toHaveLength(0);
     const stored = barCharts().filter((c) => c.canvas === $('chart-stored'));
     expect(stored.at(-1)?.config.data).toMatchObject({ labels: ['monthly-a', 'monthly-b'], datasets: [{ label: 'cc', data: [100, 0] }] });
@@ -209,7 +274,11 @@ describe('report detail page', () => {
     expect(text('detail-range')).toBe('Diary ASI Bunda range daily');
     // one chart on each surface: the monthly ones were discarded before the daily ones were drawn
     expect(live()).toHaveLength(4);
-    expect(live().filter((c) => c.config.type === 'bar').map((c) => c.config.data.labels[0])).toEqual(expect.arrayContaining(['daily-a', 'daily']));
+    expect(
+      live()
+        .filter((c) => c.config.type === 'bar')
+        .map((c) => c.config.data.labels[0]),
+    ).toEqual(expect.arrayContaining(['daily-a', 'daily']));
     expect(charts.made.filter((c) => c.destroyed).length).toBeGreaterThanOrEqual(3);
 
     wrapper.unmount();
@@ -255,7 +324,11 @@ describe('report detail page', () => {
 
   it('colours the ring by position, round again after four, lists babies of 0, and shows names as text', async () => {
     const babies = [
-      { name: 'Aira', average: 40 }, { name: 'Arka', average: 0 }, { name: 'Cici', average: 10 }, { name: 'Dodi', average: 5 }, { name: '<b>Eka</b>', average: 20 },
+      { name: 'Aira', average: 40 },
+      { name: 'Arka', average: 0 },
+      { name: 'Cici', average: 10 },
+      { name: 'Dodi', average: 5 },
+      { name: '<b>Eka</b>', average: 20 },
     ];
     const api = detailApi({ 'POST report/average_baby': { totalAverage: 75, graph: babies } });
     await mountPage(ReportDetailPage, { api, routes: ROUTES });
@@ -264,13 +337,27 @@ describe('report detail page', () => {
     expect(ring.config.data.labels).toEqual(babies.map((b) => b.name));
     expect(ring.config.data.datasets[0]).toMatchObject({ label: 'percentage', data: [40, 0, 10, 5, 20] });
     expect(ring.config.data.datasets[0].backgroundColor[4]).toBe(RING_COLORS[0]);
-    expect($$('legend-text').map((e) => e.textContent)).toEqual(['Aira: 40 ml', 'Arka: 0 ml', 'Cici: 10 ml', 'Dodi: 5 ml', '<b>Eka</b>: 20 ml']);
+    expect($$('legend-text').map((e) => e.textContent)).toEqual([
+      'Aira: 40 ml',
+      'Arka: 0 ml',
+      'Cici: 10 ml',
+      'Dodi: 5 ml',
+      '<b>Eka</b>: 20 ml',
+    ]);
     expect($$('legend-swatch')[4].getAttribute('style')).toContain('rgba(75, 192, 192, 1)');
     expect(document.body.querySelector('[data-testid="block-average"] b')).toBeNull();
   });
 
   it('an all-zero ring shows its empty state and its legend, and no chart', async () => {
-    const api = detailApi({ 'POST report/average_baby': { totalAverage: 0, graph: [{ name: 'Aira', average: 0 }, { name: 'Arka', average: 0 }] } });
+    const api = detailApi({
+      'POST report/average_baby': {
+        totalAverage: 0,
+        graph: [
+          { name: 'Aira', average: 0 },
+          { name: 'Arka', average: 0 },
+        ],
+      },
+    });
     await mountPage(ReportDetailPage, { api, routes: ROUTES });
     await settle();
     expect($('ring-empty')).not.toBeNull();
@@ -309,10 +396,20 @@ describe('history page', () => {
     expect(api.calls[0].input).toEqual({ page: 1, limit: 10 });
     expect(overlay).toEqual(['show Loading...', 'hide']);
     expect($$('history-row')).toHaveLength(10);
-    expect($$('history-row').map((r) => r.classList.contains('history-row--tinted')).slice(0, 3)).toEqual([true, false, true]);
+    expect(
+      $$('history-row')
+        .map((r) => r.classList.contains('history-row--tinted'))
+        .slice(0, 3),
+    ).toEqual([true, false, true]);
     const pager = $('history-pager')!;
-    expect(Array.from(pager.querySelectorAll('button')).map((b) => b.textContent?.trim()).filter((t) => /^\d+$/.test(t ?? ''))).toEqual(['1', '2']);
-    Array.from(pager.querySelectorAll('button')).find((b) => b.textContent?.trim() === '2')!.click();
+    expect(
+      Array.from(pager.querySelectorAll('button'))
+        .map((b) => b.textContent?.trim())
+        .filter((t) => /^\d+$/.test(t ?? '')),
+    ).toEqual(['1', '2']);
+    Array.from(pager.querySelectorAll('button'))
+      .find((b) => b.textContent?.trim() === '2')!
+      .click();
     await settle();
     expect($$('history-row')).toHaveLength(1);
     expect($$('history-row')[0].classList.contains('history-row--tinted')).toBe(true);
@@ -320,7 +417,11 @@ describe('history page', () => {
   });
 
   it('shows lines as text, never markup', async () => {
-    await mountPage(HistoryPage, { api: fakeApi({ 'GET history': { data: [{ content: 'Memakai ASI untuk <img src=x onerror=alert(1)>', date: 'd', time: 't' }], totalData: 1 } }) });
+    await mountPage(HistoryPage, {
+      api: fakeApi({
+        'GET history': { data: [{ content: 'Memakai ASI untuk <img src=x onerror=alert(1)>', date: 'd', time: 't' }], totalData: 1 },
+      }),
+    });
     await settle();
     expect(text('history-content')).toBe('Memakai ASI untuk <img src=x onerror=alert(1)>');
     expect(document.body.querySelector('[data-testid="history-list"] img')).toBeNull();

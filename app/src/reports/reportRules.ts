@@ -11,14 +11,24 @@ export const PERIOD_OPTIONS: { label: string; value: PeriodKind }[] = [
 /** "o Detail" stands above the bar charts of the week and the day, not of the month. */
 export const showsDetail = (kind: PeriodKind) => kind !== 'monthly';
 
-export const DEFAULT_RHYME = 'Dapat oleh-oleh boneka India<br>Hitam manis cantik rupanya<br>Bunda jangan lupa pompa, ya<br>Biar ASI banyak jumlahnya!';
+export const DEFAULT_RHYME =
+  'Dapat oleh-oleh boneka India<br>Hitam manis cantik rupanya<br>Bunda jangan lupa pompa, ya<br>Biar ASI banyak jumlahnya!';
 
 /** What the report page shows until the backend has answered. */
 export function placeholderSummary(): ReportSummary {
-  return { dateRange: 'Minggu Ini', saveTotal: 0, saveTotalCount: 0, pourTotal: 0, pourTotalCount: 0, directMilkingTotal: 0, motivationalQuotes: DEFAULT_RHYME };
+  return {
+    dateRange: 'Minggu Ini',
+    saveTotal: 0,
+    saveTotalCount: 0,
+    pourTotal: 0,
+    pourTotalCount: 0,
+    directMilkingTotal: 0,
+    motivationalQuotes: DEFAULT_RHYME,
+  };
 }
 
-const shown = (v: unknown, fallback: number | string = 0): number | string => (typeof v === 'number' || (typeof v === 'string' && v !== '') ? v : fallback);
+const shown = (v: unknown, fallback: number | string = 0): number | string =>
+  typeof v === 'number' || (typeof v === 'string' && v !== '') ? v : fallback;
 const points = (v: unknown): GraphPoint[] =>
   Array.isArray(v) ? v.map((p) => ({ date: String(p?.date ?? ''), total: Number(p?.total) || 0 })) : [];
 
@@ -32,7 +42,8 @@ export function mergeSummary(current: ReportSummary, answer: Partial<ReportSumma
     pourTotal: shown(a.pourTotal, current.pourTotal),
     pourTotalCount: shown(a.pourTotalCount, current.pourTotalCount),
     directMilkingTotal: shown(a.directMilkingTotal, current.directMilkingTotal),
-    motivationalQuotes: typeof a.motivationalQuotes === 'string' && a.motivationalQuotes ? a.motivationalQuotes : current.motivationalQuotes,
+    motivationalQuotes:
+      typeof a.motivationalQuotes === 'string' && a.motivationalQuotes ? a.motivationalQuotes : current.motivationalQuotes,
   };
 }
 
@@ -40,8 +51,15 @@ export const emptyMilkBlock = (): MilkBlock => ({ total: 0, count: 0, graph: [] 
 export const emptyDirectBlock = (): DirectBlock => ({ total: 0, graph: [] });
 export const emptyAverageBlock = (): AverageBlock => ({ totalAverage: 0, graph: [] });
 
-export const toMilkBlock = (a: Partial<MilkBlock> | null | undefined): MilkBlock => ({ total: shown(a?.total), count: shown(a?.count), graph: points(a?.graph) });
-export const toDirectBlock = (a: Partial<DirectBlock> | null | undefined): DirectBlock => ({ total: shown(a?.total), graph: points(a?.graph) });
+export const toMilkBlock = (a: Partial<MilkBlock> | null | undefined): MilkBlock => ({
+  total: shown(a?.total),
+  count: shown(a?.count),
+  graph: points(a?.graph),
+});
+export const toDirectBlock = (a: Partial<DirectBlock> | null | undefined): DirectBlock => ({
+  total: shown(a?.total),
+  graph: points(a?.graph),
+});
 export function toAverageBlock(a: Partial<AverageBlock> | null | undefined): AverageBlock {
   const graph = Array.isArray(a?.graph) ? a.graph.map((b) => ({ name: String(b?.name ?? ''), average: Number(b?.average) || 0 })) : [];
   return { totalAverage: shown(a?.totalAverage), graph };
@@ -62,7 +80,9 @@ export function barChartConfig(kind: BarKind, graph: GraphPoint[]): ChartConfigu
     type: 'bar',
     data: {
       labels: graph.map((g) => g.date),
-      datasets: [{ label: style.name, data: graph.map((g) => g.total), backgroundColor: style.fill, borderColor: style.line, borderWidth: 1 }],
+      datasets: [
+        { label: style.name, data: graph.map((g) => g.total), backgroundColor: style.fill, borderColor: style.line, borderWidth: 1 },
+      ],
     },
     options: {
       responsive: true,

@@ -3,8 +3,18 @@ import { device } from '@/frame/device';
 import { sendErrorLog, showPreloader } from '@/frame/CompositionLibrary';
 import { HISTORY_PAGE_SIZE, reportsApi } from './api';
 import {
-  emptyAverageBlock, emptyDirectBlock, emptyMilkBlock, errorLogText, latestOnly, mergeSummary, pageCount, placeholderSummary,
-  screenshotNamer, toAverageBlock, toDirectBlock, toMilkBlock,
+  emptyAverageBlock,
+  emptyDirectBlock,
+  emptyMilkBlock,
+  errorLogText,
+  latestOnly,
+  mergeSummary,
+  pageCount,
+  placeholderSummary,
+  screenshotNamer,
+  toAverageBlock,
+  toDirectBlock,
+  toMilkBlock,
 } from './reportRules';
 import type { HistoryEntry, PeriodKind } from './types';
 
@@ -54,7 +64,9 @@ export function useReportShare(footer: { hide(): Promise<void>; show(): void }) 
         footer.show();
       }
       if (!uri) return;
-      const outcome = await device().share.share({ title: '', text: '', url: uri, dialogTitle: SHARE_DIALOG_TITLE }).catch(() => 'cancelled' as const);
+      const outcome = await device()
+        .share.share({ title: '', text: '', url: uri, dialogTitle: SHARE_DIALOG_TITLE })
+        .catch(() => 'cancelled' as const);
       if (outcome === 'shared') reportsApi.shareNotice().catch(() => {});
     } finally {
       busy.value = false;

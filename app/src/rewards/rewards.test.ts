@@ -14,10 +14,26 @@ const routes = [
 ];
 
 describe('rewards texts', () => {
-  it.each([[undefined, '0'], [null, '0'], ['', '0'], [0, '0'], ['0', '0'], [40, '40'], ['1.500', '1.500']])('price %o shows %s', (coin, shown) => {
+  it.each([
+    [undefined, '0'],
+    [null, '0'],
+    ['', '0'],
+    [0, '0'],
+    ['0', '0'],
+    [40, '40'],
+    ['1.500', '1.500'],
+  ])('price %o shows %s', (coin, shown) => {
     expect(coinText(coin as never)).toBe(shown);
   });
-  it.each([[0, 0], ['0', 0], [10, 1], [11, 2], ['25', 3], ['abc', 0], [undefined, 0]])('totalData %o gives %i pages', (total, pages) => {
+  it.each([
+    [0, 0],
+    ['0', 0],
+    [10, 1],
+    [11, 2],
+    ['25', 3],
+    ['abc', 0],
+    [undefined, 0],
+  ])('totalData %o gives %i pages', (total, pages) => {
     expect(pageCount(total as never)).toBe(pages);
   });
 });
@@ -52,8 +68,14 @@ describe('voucher exchange', () => {
 describe('her vouchers', () => {
   it('copies a code, reloads by category and always goes back to the profile', async () => {
     const api = fakeApi({
-      'GET voucher/category': [{ label: 'Semua', value: '' }, { label: 'Belanja', value: 'belanja' }],
-      'GET profile/voucher': (input: Record<string, unknown>) => (input.category === 'belanja' ? [] : [{ id: 3, image: '', expired: '1 Desember 2026 (Kedaluwarsa)', code: 'AAAA-BBBB-CCCC', isExpired: 1 }]),
+      'GET voucher/category': [
+        { label: 'Semua', value: '' },
+        { label: 'Belanja', value: 'belanja' },
+      ],
+      'GET profile/voucher': (input: Record<string, unknown>) =>
+        input.category === 'belanja'
+          ? []
+          : [{ id: 3, image: '', expired: '1 Desember 2026 (Kedaluwarsa)', code: 'AAAA-BBBB-CCCC', isExpired: 1 }],
     });
     const { router, phone } = await mountPage(MyVoucherPage, { api, path: '/profile/my_voucher', routes });
     await settle();
@@ -73,15 +95,27 @@ describe('her vouchers', () => {
 
 describe('coin history', () => {
   it('pages by 10 and shows the amounts as sent', async () => {
-    const page = (n: number) => Array.from({ length: n === 1 ? 10 : 1 }, (_, i) => ({ id: n * 100 + i, label: 'Bagikan Konten', description: '', dateTime: '', coin: i === 0 ? '-40' : '+5' }));
-    const api = fakeApi({ 'GET profile/point': { point: 15 }, 'GET coin': (input: Record<string, unknown>) => ({ data: page(Number(input.page)), totalData: '11' }) });
+    const page = (n: number) =>
+      Array.from({ length: n === 1 ? 10 : 1 }, (_, i) => ({
+        id: n * 100 + i,
+        label: 'Bagikan Konten',
+        description: '',
+        dateTime: '',
+        coin: i === 0 ? '-40' : '+5',
+      }));
+    const api = fakeApi({
+      'GET profile/point': { point: 15 },
+      'GET coin': (input: Record<string, unknown>) => ({ data: page(Number(input.page)), totalData: '11' }),
+    });
     await mountPage(KoinHistoryPage, { api, path: '/koin_history', routes: [] });
     await settle();
     expect(el('coin-balance')?.textContent).toBe('15');
     expect(all('coin-card')).toHaveLength(10);
     expect(el('coin-amount')?.textContent).toBe('-40');
     expect(api.calls.find((c) => c.path === 'coin')?.input).toEqual({ page: 1, limit: 10 });
-    const two = Array.from(document.querySelectorAll<HTMLElement>('[data-testid="coin-pager"] button')).find((b) => b.textContent?.trim() === '2');
+    const two = Array.from(document.querySelectorAll<HTMLElement>('[data-testid="coin-pager"] button')).find(
+      (b) => b.textContent?.trim() === '2',
+    );
     await click(two ?? null);
     expect(all('coin-card')).toHaveLength(1);
   });

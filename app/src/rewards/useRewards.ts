@@ -49,13 +49,21 @@ export async function copyCode(code: string): Promise<void> {
 /** The balance, loaded once when the page opens. */
 export function useBalance() {
   const point = ref<number | string>('');
-  const load = () => rewardsApi.point().then((p) => (point.value = p.point ?? 0), () => {});
+  const load = () =>
+    rewardsApi.point().then(
+      (p) => (point.value = p.point ?? 0),
+      () => {},
+    );
   return { point, load };
 }
 
 export function useCategories() {
   const categories = ref<Category[]>([]);
-  const load = () => rewardsApi.categories().then((c) => (categories.value = c ?? []), () => {});
+  const load = () =>
+    rewardsApi.categories().then(
+      (c) => (categories.value = c ?? []),
+      () => {},
+    );
   return { categories, load };
 }
 
@@ -64,7 +72,11 @@ export function useCatalogue() {
   const category = ref('');
   const sort = ref<'desc' | 'asc'>('desc');
   const vouchers = ref<CatalogueVoucher[]>([]);
-  const load = () => rewardsApi.catalogue(sort.value, category.value).then((v) => (vouchers.value = v ?? []), () => {});
+  const load = () =>
+    rewardsApi.catalogue(sort.value, category.value).then(
+      (v) => (vouchers.value = v ?? []),
+      () => {},
+    );
   const chooseCategory = (value: string) => {
     category.value = value;
     return load();
@@ -79,7 +91,11 @@ export function useCatalogue() {
 export function useOwnedVouchers() {
   const category = ref('');
   const vouchers = ref<OwnedVoucher[]>([]);
-  const load = () => rewardsApi.owned(category.value).then((v) => (vouchers.value = v ?? []), () => {});
+  const load = () =>
+    rewardsApi.owned(category.value).then(
+      (v) => (vouchers.value = v ?? []),
+      () => {},
+    );
   const chooseCategory = (value: string) => {
     category.value = value;
     return load();

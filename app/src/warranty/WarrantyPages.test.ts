@@ -19,18 +19,42 @@ const routes = [
 ];
 
 const card = (i: number, over: Partial<WarrantyCard> = {}): WarrantyCard => ({
-  id: i, number: `SN-${i}`, buyDate: '2026-12-01', expiredDate: '-', productId: 1, productTitle: 'Tavio Pompa ASI', productImage: '/uploads/p.svg',
-  customerName: 'Bunda', customerAddress: 'Jl. Mawar', receiptImage: '/uploads/r.png', receiptImageName: 'Foto Bon.jpeg',
-  warrantyImage: '/uploads/w.png', warrantyImageName: 'Foto Garansi.jpeg', statusLabel: 'Pending', status: 0, adminNote: '', ...over,
+  id: i,
+  number: `SN-${i}`,
+  buyDate: '2026-12-01',
+  expiredDate: '-',
+  productId: 1,
+  productTitle: 'Tavio Pompa ASI',
+  productImage: '/uploads/p.svg',
+  customerName: 'Bunda',
+  customerAddress: 'Jl. Mawar',
+  receiptImage: '/uploads/r.png',
+  receiptImageName: 'Foto Bon.jpeg',
+  warrantyImage: '/uploads/w.png',
+  warrantyImageName: 'Foto Garansi.jpeg',
+  statusLabel: 'Pending',
+  status: 0,
+  adminNote: '',
+  ...over,
 });
 
-const photo = (name: string) => ({ status: 'picked' as const, photo: { file: new File([new Uint8Array([1, 2])], name), previewUrl: `blob:${name}` } });
+const photo = (name: string) => ({
+  status: 'picked' as const,
+  photo: { file: new File([new Uint8Array([1, 2])], name), previewUrl: `blob:${name}` },
+});
 
 describe('warranty rules', () => {
   it('colours statuses, counts pages of ten and asks for all five required inputs', () => {
     expect(['Approved', 'Rejected', 'Pending', 'Menunggu'].map(statusColor)).toEqual(['positive', 'negative', 'warning', 'warning']);
     expect([0, 10, 11, 25].map((n) => pageCount(n))).toEqual([0, 1, 2, 3]);
-    const full = { number: '', name: 'A', buyDate: '2026-12-01', address: 'B', receipt: { ...emptySlot(), value: '/r' }, warranty: { ...emptySlot(), value: '/w' } };
+    const full = {
+      number: '',
+      name: 'A',
+      buyDate: '2026-12-01',
+      address: 'B',
+      receipt: { ...emptySlot(), value: '/r' },
+      warranty: { ...emptySlot(), value: '/w' },
+    };
     expect(cardFormReady(full)).toBe(true);
     expect(cardFormReady({ ...full, warranty: emptySlot() })).toBe(false);
     expect(cardFormReady({ ...full, address: '  ' })).toBe(false);
@@ -41,15 +65,31 @@ describe('Warranty Page', () => {
   it('shows page numbers for 25 cards and loads the page chosen; Claim for accepted cards, Edit otherwise', async () => {
     const api = fakeApi({
       'GET warranty': (q: Record<string, unknown>) =>
-        Number(q.page) === 3 ? { data: [1, 2, 3, 4, 5].map((i) => card(20 + i)), totalData: 25 } : { data: [card(1, { status: 1, statusLabel: 'Approved' }), card(2, { adminNote: 'Foto buram', statusLabel: 'Rejected', status: 2 })], totalData: 25 },
+        Number(q.page) === 3
+          ? { data: [1, 2, 3, 4, 5].map((i) => card(20 + i)), totalData: 25 }
+          : {
+              data: [
+                card(1, { status: 1, statusLabel: 'Approved' }),
+                card(2, { adminNote: 'Foto buram', statusLabel: 'Rejected', status: 2 }),
+              ],
+              totalData: 25,
+            },
       'GET warranty/url': { url: 'https://tavio.id/garansi' },
     });
     const { wrapper, router } = await mountPage(WarrantyPage, { api, routes });
     expect(wrapper.findAll('[data-testid="warranty-card"]')).toHaveLength(2);
     expect(wrapper.find('[data-testid="warranty-card-note"]').text()).toBe('-');
     const pager = wrapper.find('[data-testid="warranty-pages"]');
-    expect(pager.findAll('button').map((b) => b.text()).filter((t) => /^\d$/.test(t))).toEqual(['1', '2', '3']);
-    await pager.findAll('button').find((b) => b.text() === '3')!.trigger('click');
+    expect(
+      pager
+        .findAll('button')
+        .map((b) => b.text())
+        .filter((t) => /^\d$/.test(t)),
+    ).toEqual(['1', '2', '3']);
+    await pager
+      .findAll('button')
+      .find((b) => b.text() === '3')!
+      .trigger('click');
     await flushPromises();
     expect(api.calls.filter((c) => c.path === 'warranty').map((c) => c.input.page)).toEqual([1, 3]);
     expect(wrapper.findAll('[data-testid="warranty-card"]')).toHaveLength(5);
@@ -75,7 +115,12 @@ describe('GaransiForm', () => {
       'GET warranty/check_completion_profile': { flag: 1 },
       'GET product/category/select': [{ label: 'Pompa ASI Elektrik', value: 1 }],
       'GET product/select/1': [{ id: 2, title: 'Tavio Pompa Double', image: '/uploads/d.svg' }],
-      'POST warranty/find_barcode': (b: Record<string, unknown>) => (b.barcode === '899' ? { id: 3, title: 'Tavio Wearable', image: '' } : (() => { throw new Refuse({ message: 'Produk tidak ditemukan' }); })()),
+      'POST warranty/find_barcode': (b: Record<string, unknown>) =>
+        b.barcode === '899'
+          ? { id: 3, title: 'Tavio Wearable', image: '' }
+          : (() => {
+              throw new Refuse({ message: 'Produk tidak ditemukan' });
+            })(),
       'POST warranty/insert': typeof insert === 'function' ? insert : () => insert,
     });
 
@@ -127,7 +172,9 @@ describe('GaransiForm', () => {
   it("shows the server's refusal under its input and keeps what she entered", async () => {
     const phone = fakeDevice();
     phone.device.camera.choosePhoto = async () => photo('a.jpg');
-    const api = insertApi(() => { throw new Refuse({ buyDate: 'Tanggal beli tidak boleh setelah hari ini', productId: 'Pilih produk terlebih dahulu' }); });
+    const api = insertApi(() => {
+      throw new Refuse({ buyDate: 'Tanggal beli tidak boleh setelah hari ini', productId: 'Pilih produk terlebih dahulu' });
+    });
     const { wrapper, router } = await mountPage(WarrantyInsertPage, { api, routes, phone });
     await fill(wrapper);
     await wrapper.find('[data-testid="upload-receipt"]').trigger('click');
@@ -175,7 +222,10 @@ describe('GaransiForm', () => {
 
   it('an incomplete profile covers the form at once with the completion dialog', async () => {
     const api = fakeApi({ 'GET warranty/check_completion_profile': { flag: 0 }, 'GET product/category/select': [] });
-    const { router } = await mountPage(WarrantyInsertPage, { api, routes: [...routes, { name: 'Profile Update', path: '/profile/update' }] });
+    const { router } = await mountPage(WarrantyInsertPage, {
+      api,
+      routes: [...routes, { name: 'Profile Update', path: '/profile/update' }],
+    });
     expect(document.body.textContent).toContain('Anda diwajibkan untuk melengkapi profile anda sebelum memasukkan Garansi.');
     (document.querySelector('[data-testid="complete-profile"]') as HTMLElement).click();
     await flushPromises();
@@ -193,13 +243,23 @@ describe('GaransiForm', () => {
     expect(wrapper.find('[data-testid="warranty-image-name"]').text()).toBe('Foto Garansi.jpeg');
     await wrapper.find('[data-testid="warranty-submit"]').trigger('click');
     await flushPromises();
-    expect(api.calls.find((c) => c.path === 'warranty/update/%3Aid')!.input).toMatchObject({ _method: 'PUT', image: '/uploads/w.png', receiptImage: '/uploads/r.png', productId: 1, number: 'SN-7' });
+    expect(api.calls.find((c) => c.path === 'warranty/update/%3Aid')!.input).toMatchObject({
+      _method: 'PUT',
+      image: '/uploads/w.png',
+      receiptImage: '/uploads/r.png',
+      productId: 1,
+      number: 'SN-7',
+    });
     expect(notificationsShown()).toContain('Edit Garansi Sukses');
     expect(router.currentRoute.value.name).toBe('Warranty Page');
   });
 
   it('the edit path of an accepted card shows its claims page instead', async () => {
-    const api = fakeApi({ 'GET warranty/check_completion_profile': { flag: 1 }, 'GET product/category/select': [], 'GET warranty/detail/%3Aid': card(7, { status: 1, statusLabel: 'Approved' }) });
+    const api = fakeApi({
+      'GET warranty/check_completion_profile': { flag: 1 },
+      'GET product/category/select': [],
+      'GET warranty/detail/%3Aid': card(7, { status: 1, statusLabel: 'Approved' }),
+    });
     const { router } = await mountPage(WarrantyEditPage, { api, routes, path: '/garansi/edit/:id' });
     expect(router.currentRoute.value.name).toBe('Warranty Claim Page');
   });
@@ -212,9 +272,18 @@ describe('claims', () => {
       { id: 2, code: 'KLM-BBBB', description: 'Bocor', image: '/uploads/c2.png', statusLabel: 'Rejected', adminNote: 'Foto buram' },
       { id: 3, code: 'KLM-CCCC', description: 'Lemah', image: '/uploads/c3.png', statusLabel: 'Pending', adminNote: '' },
     ];
-    const api = fakeApi({ 'GET warranty/detail/%3Aid': card(7, { status: 1, statusLabel: 'Approved' }), 'GET warranty/claim/%3Aid': { data: claims, totalData: 3 } });
+    const api = fakeApi({
+      'GET warranty/detail/%3Aid': card(7, { status: 1, statusLabel: 'Approved' }),
+      'GET warranty/claim/%3Aid': { data: claims, totalData: 3 },
+    });
     const { wrapper } = await mountPage(WarrantyClaimPage, { api, routes, path: '/garansi/claim/:id' });
-    expect(api.calls.find((c) => c.path === 'warranty/claim/%3Aid')!.input).toEqual({ perPage: 10, page: 1, search: '', sortBy: '', desc: false });
+    expect(api.calls.find((c) => c.path === 'warranty/claim/%3Aid')!.input).toEqual({
+      perPage: 10,
+      page: 1,
+      search: '',
+      sortBy: '',
+      desc: false,
+    });
     const cards = wrapper.findAll('[data-testid="claim-card"]');
     expect(cards.map((c) => c.find('[data-testid="claim-edit"]').exists())).toEqual([false, true, true]);
     expect(cards[0].find('[data-testid="claim-note"]').text()).toBe('-');
@@ -233,12 +302,26 @@ describe('claims', () => {
   });
 
   it('editing only the description sends image null and returns to the claims page', async () => {
-    const api = fakeApi({ 'GET warranty/claim/detail/%3AclaimId': { id: 2, code: 'KLM-B', description: 'Bocor', image: '/uploads/c2.png', statusLabel: 'Rejected', adminNote: '' }, 'POST warranty/claim/update/%3AclaimId': { message: 'ok' } });
+    const api = fakeApi({
+      'GET warranty/claim/detail/%3AclaimId': {
+        id: 2,
+        code: 'KLM-B',
+        description: 'Bocor',
+        image: '/uploads/c2.png',
+        statusLabel: 'Rejected',
+        adminNote: '',
+      },
+      'POST warranty/claim/update/%3AclaimId': { message: 'ok' },
+    });
     const { wrapper, router } = await mountPage(WarrantyClaimEditPage, { api, routes, path: '/garansi/claim/edit/:id/:claimId' });
     await wrapper.find('textarea[data-testid="claim-description"]').setValue('Bocor di bagian katup');
     await wrapper.find('[data-testid="claim-submit"]').trigger('click');
     await flushPromises();
-    expect(api.calls.find((c) => c.method === 'POST')!.input).toEqual({ _method: 'PUT', description: 'Bocor di bagian katup', image: null });
+    expect(api.calls.find((c) => c.method === 'POST')!.input).toEqual({
+      _method: 'PUT',
+      description: 'Bocor di bagian katup',
+      image: null,
+    });
     expect(notificationsShown()).toContain('Update Garansi Sukses');
     expect(router.currentRoute.value.name).toBe('Warranty Claim Page');
   });

@@ -25,10 +25,12 @@ export const warrantyApi = {
   findBarcode: (barcode: string) => cjapi.post<Product>('warranty/find_barcode', { barcode }),
   insert: (body: CardBody) => cjapi.post('warranty/insert', { ...body }),
   update: (id: Id, body: CardBody) => cjapi.post(`warranty/update/${seg(id)}`, { _method: 'PUT', ...body }),
-  claims: (cardId: Id) => cjapi.get<Page<WarrantyClaim>>(`warranty/claim/${seg(cardId)}`, { perPage: 10, page: 1, search: '', sortBy: '', desc: false }),
+  claims: (cardId: Id) =>
+    cjapi.get<Page<WarrantyClaim>>(`warranty/claim/${seg(cardId)}`, { perPage: 10, page: 1, search: '', sortBy: '', desc: false }),
   claimDetail: (claimId: Id) => cjapi.get<WarrantyClaim>(`warranty/claim/detail/${seg(claimId)}`),
   insertClaim: (body: { warrantyId: Id; description: string; image: Blob | null }) => cjapi.post('warranty/claim/insert', { ...body }),
-  updateClaim: (claimId: Id, body: { description: string; image: Blob | null }) => cjapi.post(`warranty/claim/update/${seg(claimId)}`, { _method: 'PUT', ...body }),
+  updateClaim: (claimId: Id, body: { description: string; image: Blob | null }) =>
+    cjapi.post(`warranty/claim/update/${seg(claimId)}`, { _method: 'PUT', ...body }),
 };
 
 /** A picture address from the backend as the page can show it (uploads come as paths on the API's host). */

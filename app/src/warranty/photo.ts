@@ -7,7 +7,12 @@ export const GALLERY_DENIED = 'Izin akses foto ditolak. Aktifkan izin di pengatu
 
 function offerGallery(): Promise<boolean> {
   return new Promise((resolve) => {
-    Dialog.create({ title: 'Kamera tidak diizinkan', message: CAMERA_DENIED, ok: { label: 'Pilih dari Galeri', noCaps: true, 'data-testid': 'photo-gallery' }, cancel: 'Batal' })
+    Dialog.create({
+      title: 'Kamera tidak diizinkan',
+      message: CAMERA_DENIED,
+      ok: { label: 'Pilih dari Galeri', noCaps: true, 'data-testid': 'photo-gallery' },
+      cancel: 'Batal',
+    })
       .onOk(() => resolve(true))
       .onCancel(() => resolve(false))
       .onDismiss(() => resolve(false));

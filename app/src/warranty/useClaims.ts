@@ -14,7 +14,10 @@ export function useClaimsPage(cardId: Id) {
   /** `loaded` only once the claims came: a failed load leaves that part empty, not "Riwayat masih kosong". */
   async function load(): Promise<void> {
     await Promise.all([
-      warrantyApi.detail(cardId).then((c) => (card.value = c)).catch(() => undefined),
+      warrantyApi
+        .detail(cardId)
+        .then((c) => (card.value = c))
+        .catch(() => undefined),
       warrantyApi
         .claims(cardId)
         .then((p) => {

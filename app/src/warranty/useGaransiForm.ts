@@ -54,7 +54,10 @@ export function useGaransiForm(opts: { isEdit: boolean; id?: Id; router: Router 
   const verb = computed(() => productVerb(!!product.value));
 
   async function load(): Promise<void> {
-    const completion = warrantyApi.profileCompletion().then((r) => (completionFlag.value = Number(r.flag) === 0 ? 0 : 1)).catch(() => undefined);
+    const completion = warrantyApi
+      .profileCompletion()
+      .then((r) => (completionFlag.value = Number(r.flag) === 0 ? 0 : 1))
+      .catch(() => undefined);
     if (opts.isEdit && opts.id !== undefined) {
       try {
         const card = await warrantyApi.detail(opts.id);
@@ -138,7 +141,9 @@ export function useGaransiForm(opts: { isEdit: boolean; id?: Id; router: Router 
       getErrorMessage(errors, err);
       const general = err && typeof err === 'object' ? (err as Record<string, unknown>) : {};
       if (Number(general.flag) === 0) completionFlag.value = 0;
-      const unplaced = Object.entries(general).filter(([k, v]) => typeof v === 'string' && !(FIELDS as readonly string[]).includes(k)).length;
+      const unplaced = Object.entries(general).filter(
+        ([k, v]) => typeof v === 'string' && !(FIELDS as readonly string[]).includes(k),
+      ).length;
       if (general.message || unplaced || !Object.keys(general).length) showNotificationMessage(err);
     } finally {
       setPreloader(false);
@@ -146,5 +151,23 @@ export function useGaransiForm(opts: { isEdit: boolean; id?: Id; router: Router 
     }
   }
 
-  return { form, product, saving, completionFlag, showCategories, showProducts, categoryId, errors, ready, verb, load, chooseCategory, chooseProduct, closeProducts, scan, pickPicture, submit };
+  return {
+    form,
+    product,
+    saving,
+    completionFlag,
+    showCategories,
+    showProducts,
+    categoryId,
+    errors,
+    ready,
+    verb,
+    load,
+    chooseCategory,
+    chooseProduct,
+    closeProducts,
+    scan,
+    pickPicture,
+    submit,
+  };
 }

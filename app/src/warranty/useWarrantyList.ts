@@ -30,7 +30,10 @@ export function useWarrantyList() {
   async function load(): Promise<void> {
     await Promise.all([
       show(1),
-      warrantyApi.helpUrl().then((r) => (helpUrl.value = /^https?:\/\//i.test(r.url ?? '') ? r.url : '')).catch(() => undefined),
+      warrantyApi
+        .helpUrl()
+        .then((r) => (helpUrl.value = /^https?:\/\//i.test(r.url ?? '') ? r.url : ''))
+        .catch(() => undefined),
     ]);
   }
 

@@ -44,7 +44,10 @@ export async function mountBeautyPage(component: Component, routeName: string, u
   await router.push(url);
   await router.isReady();
   const App = defineComponent({ setup: () => () => h('div', [h(RouterView)]) });
-  const wrapper = mount(App, { attachTo: document.body, global: { plugins: [[Quasar, { plugins: { Notify, Dialog, Loading } }], pinia, router] } });
+  const wrapper = mount(App, {
+    attachTo: document.body,
+    global: { plugins: [[Quasar, { plugins: { Notify, Dialog, Loading } }], pinia, router] },
+  });
   spyNotifications();
   await settle();
   return { wrapper, router, api, phone, pinia };

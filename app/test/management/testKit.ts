@@ -86,7 +86,14 @@ const Stub = defineComponent({ name: 'RouteStub', setup: () => () => h('div', { 
  * Mounts a page under a route with path parameters (such as "/management/use/:id") and opens
  * `url`; other route names the page uses go to an empty stub.
  */
-export async function mountAt(component: Component, pattern: string, url: string, api: FakeApi, routes: { name: string; path: string }[] = [], prepare: () => void = () => {}) {
+export async function mountAt(
+  component: Component,
+  pattern: string,
+  url: string,
+  api: FakeApi,
+  routes: { name: string; path: string }[] = [],
+  prepare: () => void = () => {},
+) {
   const phone = fakeDevice();
   installDevice(phone.device);
   const pinia = createPinia();
@@ -103,7 +110,10 @@ export async function mountAt(component: Component, pattern: string, url: string
   await router.push(url);
   await router.isReady();
   const App = defineComponent({ setup: () => () => h(component) });
-  const wrapper = mount(App, { attachTo: document.body, global: { plugins: [[Quasar, { plugins: { Notify, Dialog, Loading } }], pinia, router] } });
+  const wrapper = mount(App, {
+    attachTo: document.body,
+    global: { plugins: [[Quasar, { plugins: { Notify, Dialog, Loading } }], pinia, router] },
+  });
   spyNotifications();
   await settle();
   return { wrapper, router, api, phone, pinia };

@@ -16,6 +16,14 @@ export interface ActivityEntry {
 export async function recordActivity(db: Db, e: ActivityEntry): Promise<void> {
   await db
     .insertInto('activities')
-    .values({ user_id: e.userId, kind: e.kind, text: e.text, at: e.at, ref_type: e.refType ?? null, ref_id: e.refId ?? null, baby_id: e.babyId ?? null })
+    .values({
+      user_id: e.userId,
+      kind: e.kind,
+      text: e.text,
+      at: e.at,
+      ref_type: e.refType ?? null,
+      ref_id: e.refId ?? null,
+      baby_id: e.babyId ?? null,
+    })
     .execute();
 }

@@ -19,7 +19,12 @@ export async function issueSession(db: Db, userId: number, now: number, notifica
   await db
     .insertInto('sessions')
     .values({
-      user_id: userId, access_hash: hashToken(accessToken), id_hash: hashToken(accessId), notification_token: notificationToken || null, created_at: now, last_seen_at: now,
+      user_id: userId,
+      access_hash: hashToken(accessToken),
+      id_hash: hashToken(accessId),
+      notification_token: notificationToken || null,
+      created_at: now,
+      last_seen_at: now,
     })
     .execute();
   return { accessId, accessToken };
@@ -49,7 +54,10 @@ async function findLiveSession(db: Db, req: FastifyRequest): Promise<{ user: Sig
   if (!row || row.id_hash !== hashToken(idToken)) return null;
   const { clock, config } = req.server;
   if (clock.nowMs() - row.last_seen_at > config.sessionDays * DAY_MS) return null;
-  return { user: { id: row.id, sessionId: row.sessionId, email: row.email, name: row.name, timeZone: row.time_zone }, lastSeenAt: row.last_seen_at };
+  return {
+    user: { id: row.id, sessionId: row.sessionId, email: row.email, name: row.name, timeZone: row.time_zone },
+    lastSeenAt: row.last_seen_at,
+  };
 }
 
 /**

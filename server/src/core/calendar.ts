@@ -4,8 +4,18 @@
  * time zone and writes its display texts in Indonesian.
  */
 export const MONTHS_ID = [
-  'Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni',
-  'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember',
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
 ];
 export const MONTHS_SHORT_ID = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
 export const DAYS_ID = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'];
@@ -32,8 +42,12 @@ export class Calendar {
     this.fmt = new Intl.DateTimeFormat('en-US', {
       timeZone,
       hourCycle: 'h23',
-      year: 'numeric', month: 'numeric', day: 'numeric',
-      hour: 'numeric', minute: 'numeric', second: 'numeric',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
       weekday: 'short',
     });
   }
@@ -43,8 +57,12 @@ export class Calendar {
     for (const p of this.fmt.formatToParts(new Date(at))) out[p.type] = p.value;
     const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
     return {
-      year: Number(out.year), month: Number(out.month), day: Number(out.day),
-      hour: Number(out.hour) % 24, minute: Number(out.minute), second: Number(out.second),
+      year: Number(out.year),
+      month: Number(out.month),
+      day: Number(out.day),
+      hour: Number(out.hour) % 24,
+      minute: Number(out.minute),
+      second: Number(out.second),
       weekday: weekdays.indexOf(out.weekday),
     };
   }

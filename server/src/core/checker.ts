@@ -38,7 +38,10 @@ export class Checker {
   }
 
   /** A number within limits; NaN when absent or wrong (the message is recorded). */
-  number(name: string, opts: { required?: string; min?: number; max?: number; integer?: boolean; invalid?: string; label?: string } = {}): number {
+  number(
+    name: string,
+    opts: { required?: string; min?: number; max?: number; integer?: boolean; invalid?: string; label?: string } = {},
+  ): number {
     const label = opts.label ?? name;
     if (!this.has(name)) {
       if (opts.required) this.fail(name, opts.required);

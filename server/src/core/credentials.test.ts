@@ -38,7 +38,12 @@ describe('credential members', () => {
       count: 3,
       none: null,
     };
-    expect(withoutCredentials(answer)).toEqual({ id: 'g-1', profile: { email: 'e@x.id', accounts: [{ name: 'a' }, 'plain'] }, count: 3, none: null });
+    expect(withoutCredentials(answer)).toEqual({
+      id: 'g-1',
+      profile: { email: 'e@x.id', accounts: [{ name: 'a' }, 'plain'] },
+      count: 3,
+      none: null,
+    });
 
     const err = Object.assign(new Error('closed'), { code: '12501', accessToken: 't', reason: 'cancel' });
     expect(withoutCredentials(err)).toEqual({ name: 'Error', message: 'closed', reason: 'cancel' });

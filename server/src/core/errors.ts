@@ -5,8 +5,13 @@
 export type RefusalBody = Record<string, unknown>;
 
 export class Refusal extends Error {
-  constructor(readonly status: number, readonly body: RefusalBody) {
-    super(typeof body.message === 'string' ? body.message : Object.values(body).find((v) => typeof v === 'string') as string ?? 'refused');
+  constructor(
+    readonly status: number,
+    readonly body: RefusalBody,
+  ) {
+    super(
+      typeof body.message === 'string' ? body.message : ((Object.values(body).find((v) => typeof v === 'string') as string) ?? 'refused'),
+    );
   }
 }
 

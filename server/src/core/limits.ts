@@ -48,13 +48,24 @@ export async function countHit(db: Db, name: string, now: number, windowMs: numb
 }
 
 export async function readCount(db: Db, name: string, now: number): Promise<Count> {
-  const row = await db.selectFrom('rate_limits').select(['hits', 'reset_at']).where('name', '=', name).where('reset_at', '>', now).executeTakeFirst();
+  const row = await db
+    .selectFrom('rate_limits')
+    .select(['hits', 'reset_at'])
+    .where('name', '=', name)
+    .where('reset_at', '>', now)
+    .executeTakeFirst();
   return row ? { current: row.hits, ttl: row.reset_at - now } : { current: 0, ttl: 0 };
 }
 
 /** Gives back one counted request (a sign-in that succeeded). */
 export async function refundHit(db: Db, name: string, now: number): Promise<Count> {
-  await db.updateTable('rate_limits').set({ hits: sql<number>`hits - 1` }).where('name', '=', name).where('reset_at', '>', now).where('hits', '>', 0).execute();
+  await db
+    .updateTable('rate_limits')
+    .set({ hits: sql<number>`hits - 1` })
+    .where('name', '=', name)
+    .where('reset_at', '>', now)
+    .where('hits', '>', 0)
+    .execute();
   return readCount(db, name, now);
 }
 
@@ -70,7 +81,11 @@ type Callback = (err: Error | null, res?: Count) => void;
  */
 export function databaseStore(db: Db, clock: Clock) {
   let sweptAt = 0;
-  const answer = (work: Promise<Count>, cb: Callback) => void work.then((r) => cb(null, r), (err: Error) => cb(err));
+  const answer = (work: Promise<Count>, cb: Callback) =>
+    void work.then(
+      (r) => cb(null, r),
+      (err: Error) => cb(err),
+    );
   return class DatabaseStore {
     incr(key: string, cb: Callback, timeWindow: number) {
       const now = clock.nowMs();
@@ -100,9 +115,12 @@ export function waitText(ttlMs: number): string {
   return `${Math.max(1, Math.ceil(ttlMs / 60_000))} menit`;
 }
 
-export const tooMany = (ttlMs: number) => new Refusal(429, { message: `Terlalu banyak permintaan. Silakan coba lagi dalam ${waitText(ttlMs)}.` });
+export const tooMany = (ttlMs: number) =>
+  new Refusal(429, { message: `Terlalu banyak permintaan. Silakan coba lagi dalam ${waitText(ttlMs)}.` });
 export const tooManySignIns = (ttlMs: number) =>
-  new Refusal(429, { message: `Terlalu banyak percobaan masuk yang gagal. Demi keamanan akun, silakan coba lagi dalam ${waitText(ttlMs)}.` });
+  new Refusal(429, {
+    message: `Terlalu banyak percobaan masuk yang gagal. Demi keamanan akun, silakan coba lagi dalam ${waitText(ttlMs)}.`,
+  });
 
 /** Counters name an account by a digest of its address: the table keeps no e-mail address. */
 const accountKey = (email: string) => hashToken(email.trim().toLowerCase());

@@ -25,7 +25,13 @@ export function smtpTransport(smtpUrl: string | null): MailTransport | null {
 }
 
 export class Mailer {
-  constructor(private db: Db, private clock: Clock, private transport: MailTransport | null, private from: string, private log: (msg: string) => void = () => {}) {}
+  constructor(
+    private db: Db,
+    private clock: Clock,
+    private transport: MailTransport | null,
+    private from: string,
+    private log: (msg: string) => void = () => {},
+  ) {}
 
   async send(mail: Mail): Promise<number> {
     const { id } = await this.db
@@ -39,7 +45,11 @@ export class Mailer {
         // Once delivered, the body (with its single-use links) is not kept on our side.
         await this.db.updateTable('outbox').set({ sent_at: this.clock.nowMs(), text: '', html: null }).where('id', '=', id).execute();
       } catch (err) {
-        await this.db.updateTable('outbox').set({ error: String(err) }).where('id', '=', id).execute();
+        await this.db
+          .updateTable('outbox')
+          .set({ error: String(err) })
+          .where('id', '=', id)
+          .execute();
         this.log(`mail ${id} to ${mail.to} not sent: ${String(err)}`);
       }
     }

@@ -37,7 +37,8 @@ export async function registerMultipart(app: FastifyInstance, maxFileBytes: numb
         const name = part.fieldname.replace(/\[\]$/, '');
         if (part.type === 'file') {
           const data = await part.toBuffer().catch((err: { code?: string }) => {
-            if (err?.code === 'FST_REQ_FILE_TOO_LARGE') throw badRequest({ [name]: `Ukuran foto maksimal ${Math.floor(maxFileBytes / (1024 * 1024))} MB` });
+            if (err?.code === 'FST_REQ_FILE_TOO_LARGE')
+              throw badRequest({ [name]: `Ukuran foto maksimal ${Math.floor(maxFileBytes / (1024 * 1024))} MB` });
             throw err;
           });
           (req.attachments[name] ??= []).push({ field: name, filename: part.filename, mimetype: part.mimetype, data });

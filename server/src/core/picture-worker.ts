@@ -5,14 +5,12 @@ import { serveJobs } from './workers.js';
 export type PictureJob = Uint8Array;
 export type PictureResult = { refused: true } | { refused: false; data: Uint8Array; kind: PictureKind };
 
-await serveJobs<PictureJob, PictureResult>(
-  async (input) => {
-    try {
-      const out = await reencodePicture(Buffer.from(input.buffer, input.byteOffset, input.byteLength));
-      return { refused: false, data: new Uint8Array(out.data), kind: out.kind };
-    } catch (err) {
-      if (err instanceof PictureRefused) return { refused: true };
-      throw err;
-    }
-  },
-);
+await serveJobs<PictureJob, PictureResult>(async (input) => {
+  try {
+    const out = await reencodePicture(Buffer.from(input.buffer, input.byteOffset, input.byteLength));
+    return { refused: false, data: new Uint8Array(out.data), kind: out.kind };
+  } catch (err) {
+    if (err instanceof PictureRefused) return { refused: true };
+    throw err;
+  }
+});

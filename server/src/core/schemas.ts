@@ -9,19 +9,22 @@ import { Type, type TSchema } from '@sinclair/typebox';
  */
 
 /** A single form value: a text or a number, never an object, a list or a flag. */
-export const Field = (opts: { maxLength?: number } = {}) => Type.Optional(Type.Union([Type.String({ maxLength: opts.maxLength ?? 10_000 }), Type.Number()]));
+export const Field = (opts: { maxLength?: number } = {}) =>
+  Type.Optional(Type.Union([Type.String({ maxLength: opts.maxLength ?? 10_000 }), Type.Number()]));
 
 /** A text field that may also be left out or sent empty. */
 export const Text = (maxLength = 10_000) => Type.Optional(Type.String({ maxLength }));
 
 /** A field that a form may send as a list (repeated fields, "x[]") or as one value. */
-export const FieldList = () => Type.Optional(Type.Union([Type.Array(Type.Union([Type.String(), Type.Number()]), { maxItems: 1000 }), Type.String(), Type.Number()]));
+export const FieldList = () =>
+  Type.Optional(Type.Union([Type.Array(Type.Union([Type.String(), Type.Number()]), { maxItems: 1000 }), Type.String(), Type.Number()]));
 
 /** A check box or switch: forms send true/false, 1/0 or their texts; the route reads it with its own rule. */
 export const Flag = () => Type.Optional(Type.Union([Type.Boolean(), Type.String({ maxLength: 20 }), Type.Number()]));
 
 /** A list sent as JSON text inside one form field (a multipart body), or as the list itself in a JSON body. */
-export const JsonList = (maxLength = 200_000) => Type.Optional(Type.Union([Type.String({ maxLength }), Type.Array(Type.Unknown(), { maxItems: 1000 })]));
+export const JsonList = (maxLength = 200_000) =>
+  Type.Optional(Type.Union([Type.String({ maxLength }), Type.Array(Type.Unknown(), { maxItems: 1000 })]));
 
 /** A flat body of form fields; fields not named are let through for the route's own checks to ignore. */
 export const Body = <P extends Record<string, TSchema>>(props: P) => Type.Object(props, { additionalProperties: true });

@@ -26,7 +26,11 @@ export class Uploads {
   readonly dir: string;
   private readonly pictures = new WorkerPool<PictureJob, PictureResult>(PICTURE_WORKER, 2);
 
-  constructor(dir: string, readonly maxBytes: number, private readonly log: (msg: string) => void = () => {}) {
+  constructor(
+    dir: string,
+    readonly maxBytes: number,
+    private readonly log: (msg: string) => void = () => {},
+  ) {
     this.dir = dir;
     fs.mkdirSync(this.dir, { recursive: true });
   }

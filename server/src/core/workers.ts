@@ -17,7 +17,11 @@ export class WorkerPool<In, Out> {
    * `detached` threads do not keep the process alive: a job cut short by the end of the process
    * must then be one that is simply done again later.
    */
-  constructor(private readonly file: URL, private readonly size = 1, private readonly detached = false) {}
+  constructor(
+    private readonly file: URL,
+    private readonly size = 1,
+    private readonly detached = false,
+  ) {}
 
   run(input: In): Promise<Out> {
     if (this.closed) return Promise.reject(new Error('worker pool closed'));
@@ -52,15 +56,17 @@ export class WorkerPool<In, Out> {
           if (msg.ok) job.resolve(msg.value);
           else job.reject(new Error(msg.error));
         });
-      const onError = (err: unknown) => done(() => {
-        this.all.delete(worker);
-        void worker.terminate();
-        job.reject(err);
-      });
-      const onExit = (code: number) => done(() => {
-        this.all.delete(worker);
-        job.reject(new Error(`worker stopped (${code})`));
-      });
+      const onError = (err: unknown) =>
+        done(() => {
+          this.all.delete(worker);
+          void worker.terminate();
+          job.reject(err);
+        });
+      const onExit = (code: number) =>
+        done(() => {
+          this.all.delete(worker);
+          job.reject(new Error(`worker stopped (${code})`));
+        });
       worker.on('message', onMessage);
       worker.on('error', onError);
       worker.on('exit', onExit);
@@ -72,7 +78,11 @@ export class WorkerPool<In, Out> {
     let worker: Worker;
     if (this.file.pathname.endsWith('.ts')) {
       // From the sources (development, tests) the thread first learns to read TypeScript.
-      const tsx = pathToFileURL(createRequire(import.meta.url).resolve('tsx/esm/api').replace(/\.cjs$/, '.mjs')).href;
+      const tsx = pathToFileURL(
+        createRequire(import.meta.url)
+          .resolve('tsx/esm/api')
+          .replace(/\.cjs$/, '.mjs'),
+      ).href;
       worker = new Worker(
         `import(${JSON.stringify(tsx)}).then(({ register }) => { register(); return import(${JSON.stringify(this.file.href)}); })`,
         { eval: true },

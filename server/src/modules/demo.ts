@@ -26,9 +26,22 @@ export interface DemoContext {
 const DAY = 86_400_000;
 
 const SLIDES = [
-  { image: '/img/slides/slide-1.svg', title: 'Selamat datang, Bunda.', description: 'Tavio adalah aplikasi untuk Ibu yang kesulitan mengelola Kantong ASI. Tavio mempermudah Ibu mencatat Kantong ASI baru, terpakai dan waktu menyusui langsung.' },
-  { image: '/img/slides/slide-2.svg', title: 'Stok ASI selalu terpantau', description: 'Lihat umur dan status setiap Kantong ASI di chiller dan freezer, lengkap dengan pengingat sebelum kedaluwarsa.' },
-  { image: '/img/slides/slide-3.svg', title: 'Catat menyusui langsung', description: 'Gunakan dua timer untuk si kembar, lalu lihat laporan harian dan riwayat aktivitas Bunda.' },
+  {
+    image: '/img/slides/slide-1.svg',
+    title: 'Selamat datang, Bunda.',
+    description:
+      'Tavio adalah aplikasi untuk Ibu yang kesulitan mengelola Kantong ASI. Tavio mempermudah Ibu mencatat Kantong ASI baru, terpakai dan waktu menyusui langsung.',
+  },
+  {
+    image: '/img/slides/slide-2.svg',
+    title: 'Stok ASI selalu terpantau',
+    description: 'Lihat umur dan status setiap Kantong ASI di chiller dan freezer, lengkap dengan pengingat sebelum kedaluwarsa.',
+  },
+  {
+    image: '/img/slides/slide-3.svg',
+    title: 'Catat menyusui langsung',
+    description: 'Gunakan dua timer untuk si kembar, lalu lihat laporan harian dan riwayat aktivitas Bunda.',
+  },
 ];
 
 /**
@@ -45,11 +58,19 @@ export async function seedDemo(app: FastifyInstance): Promise<void> {
   const birth = app.calendar.date(now - 140 * DAY);
   const { userId, babyIds } = await inTransaction(db, async (tx) => {
     const { id } = await insertUser(tx, {
-      email: config.demoEmail, passwordHash, name: 'Bunda Sari', phone: '081234567890', emailConfirmedAt: now - 150 * DAY, createdAt: now - 150 * DAY,
+      email: config.demoEmail,
+      passwordHash,
+      name: 'Bunda Sari',
+      phone: '081234567890',
+      emailConfirmedAt: now - 150 * DAY,
+      createdAt: now - 150 * DAY,
     });
     await createDefaultSettings(tx, id);
     const ids: number[] = [];
-    for (const [name, gender] of [['Aira', 'female'], ['Arka', 'male']] as const) {
+    for (const [name, gender] of [
+      ['Aira', 'female'],
+      ['Arka', 'male'],
+    ] as const) {
       const baby = { name, gender, birthDate: birth, height: null, weight: null, currentHeight: null, currentWeight: null };
       ids.push(await insertRegisteredBaby(tx, id, baby, null, now - 140 * DAY));
     }
@@ -58,7 +79,19 @@ export async function seedDemo(app: FastifyInstance): Promise<void> {
   // Each domain writes through the app's own queries, so they run after her rows are committed.
   const ctx: DemoContext = { app, now, userId, babyIds };
   try {
-    for (const seed of [profileDemo, milkDemo, directMilkingDemo, accountDemo, warrantyDemo, articlesDemo, reportsDemo, rewardsDemo, journeysDemo, dashboardDemo]) await seed(ctx);
+    for (const seed of [
+      profileDemo,
+      milkDemo,
+      directMilkingDemo,
+      accountDemo,
+      warrantyDemo,
+      articlesDemo,
+      reportsDemo,
+      rewardsDemo,
+      journeysDemo,
+      dashboardDemo,
+    ])
+      await seed(ctx);
   } catch (err) {
     await removeUser(db, userId);
     throw err;

@@ -14,4 +14,18 @@ import articles from './articles/routes.js';
 import journeys from './journeys/routes.js';
 
 /** Every domain of the API, each a folder with its routes, rules and queries. */
-export const modules: FastifyPluginAsync[] = [system, auth, profile, milk, directMilking, account, reports, rewards, beauty, journeys, warranty, articles, dashboard];
+export const modules: FastifyPluginAsync[] = [
+  system,
+  auth,
+  profile,
+  milk,
+  directMilking,
+  account,
+  reports,
+  rewards,
+  beauty,
+  journeys,
+  warranty,
+  articles,
+  dashboard,
+];

@@ -22,7 +22,14 @@ describe('challenge rules', () => {
   it.each([
     ['a challenge without slots', [], true],
     ['every slot with a photo', [{ id: 1, unlockStatus: 1, image: '/a.jpg', lockLabel: '' }], true],
-    ['an open empty slot', [{ id: 1, unlockStatus: 1, image: '/a.jpg', lockLabel: '' }, { id: 2, unlockStatus: 1, image: '', lockLabel: '' }], false],
+    [
+      'an open empty slot',
+      [
+        { id: 1, unlockStatus: 1, image: '/a.jpg', lockLabel: '' },
+        { id: 2, unlockStatus: 1, image: '', lockLabel: '' },
+      ],
+      false,
+    ],
   ])('%s', (_n, slots, all) => expect(allPhotosTaken(slots)).toBe(all));
 
   it('a slot tap takes, replaces or does nothing', () => {
@@ -39,13 +46,21 @@ describe('challenge rules', () => {
   it('announces a voucher only when one came, coins otherwise', () => {
     expect(rewardAnnouncement({ rewardedByVoucherCodeId: 12, rewardedByPoint: 0 })).toEqual({ kind: 'voucher', voucherCodeId: '12' });
     expect(rewardAnnouncement({ rewardedByVoucherCodeId: '', rewardedByPoint: 30 })).toEqual({
-      kind: 'coin', message: 'Anda mendapatkan point sebesar 30! Karena telah menyelesaikan tantangan dari Tavio.',
+      kind: 'coin',
+      message: 'Anda mendapatkan point sebesar 30! Karena telah menyelesaikan tantangan dari Tavio.',
     });
   });
 
   it('an unknown reward type keeps the previous texts and leads nowhere', () => {
-    expect(rewardDialogTexts('voucher', 'coin')).toMatchObject({ title: 'Selamat! Anda mendapatkan voucher!', route: 'Profile My Voucher' });
-    expect(rewardDialogTexts('badge', 'voucher')).toMatchObject({ title: 'Selamat! Anda mendapatkan voucher!', button: 'Lihat Voucher', route: null });
+    expect(rewardDialogTexts('voucher', 'coin')).toMatchObject({
+      title: 'Selamat! Anda mendapatkan voucher!',
+      route: 'Profile My Voucher',
+    });
+    expect(rewardDialogTexts('badge', 'voucher')).toMatchObject({
+      title: 'Selamat! Anda mendapatkan voucher!',
+      button: 'Lihat Voucher',
+      route: null,
+    });
   });
 
   it.each([
@@ -79,25 +94,41 @@ async function mountChallengePage(component: Component, routeName: string, url: 
   installDevice(phone.device);
   const pinia = createPinia();
   setActivePinia(pinia);
-  const router = createRouter({ history: createMemoryHistory(), routes: ROUTES.map(([path, name]) => ({ path, name, component: name === routeName ? component : Stub })) });
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: ROUTES.map(([path, name]) => ({ path, name, component: name === routeName ? component : Stub })),
+  });
   await router.push('/beauty');
   await router.push(url);
   await router.isReady();
   const App = defineComponent({ setup: () => () => h('div', [h(RouterView)]) });
-  const wrapper = mount(App, { attachTo: document.body, global: { plugins: [[Quasar, { plugins: { Notify, Dialog, Loading } }], pinia, router] } });
+  const wrapper = mount(App, {
+    attachTo: document.body,
+    global: { plugins: [[Quasar, { plugins: { Notify, Dialog, Loading } }], pinia, router] },
+  });
   spyNotifications();
   await settle();
   return { wrapper, router, phone, pinia };
 }
 
 const challenge = (id: number, over: Partial<RunningChallenge> = {}): RunningChallenge => ({
-  id, productImage: '/p.svg', productTitle: `Produk ${id}`, productCategoryType: 'beauty', weekRemaining: 'Sisa 1 minggu lagi',
-  progress: [{ id: id * 10, unlockStatus: 1, image: '/a.jpg', lockLabel: '' }, { id: id * 10 + 1, unlockStatus: 0, image: '', lockLabel: 'Hari 8' }],
+  id,
+  productImage: '/p.svg',
+  productTitle: `Produk ${id}`,
+  productCategoryType: 'beauty',
+  weekRemaining: 'Sisa 1 minggu lagi',
+  progress: [
+    { id: id * 10, unlockStatus: 1, image: '/a.jpg', lockLabel: '' },
+    { id: id * 10 + 1, unlockStatus: 0, image: '', lockLabel: 'Hari 8' },
+  ],
   schedule: [{ image: '', title: 'Pakai serum', schedule: { '71': '06:30', '72': '21:00' } }],
   ...over,
 });
 
-const CONTENT = { 'cj-going': { photo: '', text1: 'Ulangi Kuesioner', text2: 'Tetap semangat' }, 'cj-claim': { photo: '', text1: 'Ulangi Kuesioner', text2: 'Yuk claim reward-nya' } };
+const CONTENT = {
+  'cj-going': { photo: '', text1: 'Ulangi Kuesioner', text2: 'Tetap semangat' },
+  'cj-claim': { photo: '', text1: 'Ulangi Kuesioner', text2: 'Yuk claim reward-nya' },
+};
 
 function homeApi(running: RunningChallenge[], rewardFlag: number) {
   return fakeApi({
@@ -202,10 +233,29 @@ describe('ChallengeHistoryPage', () => {
   it('searches the product from the link, and a chip asks again with its status', async () => {
     const api = fakeApi({
       'GET cj/journey/status_data': { running: 'Berlangsung', done: 'Selesai', stop: 'Dihentikan' },
-      'GET cj/journey/history': { data: [{ id: 3, productImage: '', productTitle: 'x'.repeat(30), startDate: '1 Desember 2026', endDate: '14 Desember 2026', progress: [] }], totalData: 1 },
+      'GET cj/journey/history': {
+        data: [
+          {
+            id: 3,
+            productImage: '',
+            productTitle: 'x'.repeat(30),
+            startDate: '1 Desember 2026',
+            endDate: '14 Desember 2026',
+            progress: [],
+          },
+        ],
+        totalData: 1,
+      },
     });
     await mountChallengePage(ChallengeHistoryPage, 'Confidence Journey History Page', '/confidence/home/history?detail=Serum', api);
-    expect(api.calls.find((c) => c.path === 'cj/journey/history')!.input).toEqual({ page: 1, limit: 10, sortBy: '', sort: 'ASC', search: 'Serum', filterStatus: 'all' });
+    expect(api.calls.find((c) => c.path === 'cj/journey/history')!.input).toEqual({
+      page: 1,
+      limit: 10,
+      sortBy: '',
+      sort: 'ASC',
+      search: 'Serum',
+      filterStatus: 'all',
+    });
     expect(textOf('history-title')).toBe(`${'x'.repeat(29)}...`);
     expect(byTest('history-progress')).toHaveLength(1);
     expect(byTest('history-chip').map((c) => c.textContent?.trim())).toEqual(['All', 'Berlangsung', 'Selesai', 'Dihentikan']);
@@ -215,14 +265,23 @@ describe('ChallengeHistoryPage', () => {
 });
 
 describe('ChallengeCameraPage', () => {
-  const picked = (bytes = [1, 2, 3]) => ({ status: 'picked' as const, photo: { file: new File([new Uint8Array(bytes)], 'p.jpeg', { type: 'image/jpeg' }), previewUrl: 'blob:preview' } });
+  const picked = (bytes = [1, 2, 3]) => ({
+    status: 'picked' as const,
+    photo: { file: new File([new Uint8Array(bytes)], 'p.jpeg', { type: 'image/jpeg' }), previewUrl: 'blob:preview' },
+  });
   beforeEach(() => watchOverlay({ show: () => {}, hide: () => {} }));
 
   async function camera(outcome: unknown, api = fakeApi()) {
     const phone = fakeDevice();
     const asked: unknown[] = [];
     phone.device.camera.choosePhoto = async (o) => (asked.push(o), outcome as never);
-    const page = await mountChallengePage(ChallengeCameraPage, 'Confidence Journey Camera Page', '/confidence/home/camera/insert/41', api, phone);
+    const page = await mountChallengePage(
+      ChallengeCameraPage,
+      'Confidence Journey Camera Page',
+      '/confidence/home/camera/insert/41',
+      api,
+      phone,
+    );
     return { ...page, asked, api };
   }
 
@@ -239,7 +298,11 @@ describe('ChallengeCameraPage', () => {
   });
 
   it('keeps the preview and shows the message when the upload fails, then goes home once it is taken', async () => {
-    const api = fakeApi({ 'POST cj/journey/submit_image': () => { throw new Refuse({ message: 'Foto ini baru dapat diambil pada hari ke-8 challenge' }); } });
+    const api = fakeApi({
+      'POST cj/journey/submit_image': () => {
+        throw new Refuse({ message: 'Foto ini baru dapat diambil pada hari ke-8 challenge' });
+      },
+    });
     const { router } = await camera(picked(), api);
     expect(byTest('camera-preview')[0].getAttribute('src')).toBe('blob:preview');
     await tap(byTest('camera-confirm')[0]);
@@ -263,8 +326,17 @@ describe('BeforeAfterPage', () => {
   const SET = { data: [{ photo: '/uploads/a.jpg' }], date: { minDate: '1 Desember 2026', maxDate: '14 Desember 2026' } };
 
   it('with one photo shows 1/1 without Back or Next, and each share stores a new file and sends its own notice', async () => {
-    const api = fakeApi({ 'GET cj/journey/before_after/7': SET, 'GET cj/journey/check_reward_journey/7': { rewardFlag: 0 }, 'POST point/post_share': {} });
-    const { phone } = await mountChallengePage(BeforeAfterPage, 'Confidence Journey Before After Page', '/confidence/home/before_after/7', api);
+    const api = fakeApi({
+      'GET cj/journey/before_after/7': SET,
+      'GET cj/journey/check_reward_journey/7': { rewardFlag: 0 },
+      'POST point/post_share': {},
+    });
+    const { phone } = await mountChallengePage(
+      BeforeAfterPage,
+      'Confidence Journey Before After Page',
+      '/confidence/home/before_after/7',
+      api,
+    );
     expect(textOf('before-after-counter')).toBe('1/1');
     expect(byTest('before-after-back')).toHaveLength(0);
     expect(byTest('before-after-next')).toHaveLength(0);
@@ -278,15 +350,25 @@ describe('BeforeAfterPage', () => {
     expect(String(downloads[0].args[0])).toMatch(/\/uploads\/a\.jpg\?not-from-cache-please$/);
     expect(downloads[0].args[1]).not.toBe(downloads[1].args[1]);
     const shares = phone.calls.filter((c) => c.service === 'share').map((c) => c.args[0] as { files?: string[]; url?: string });
-    expect(shares.map((s) => s.files)).toEqual([[`file:///documents/${downloads[0].args[1]}`], [`file:///documents/${downloads[1].args[1]}`]]);
+    expect(shares.map((s) => s.files)).toEqual([
+      [`file:///documents/${downloads[0].args[1]}`],
+      [`file:///documents/${downloads[1].args[1]}`],
+    ]);
     expect(api.calls.filter((c) => c.path === 'point/post_share')).toHaveLength(2);
   });
 
   it('claims the reward once: the button goes and the voucher texts lead to the vouchers in place of the page', async () => {
     const api = fakeApi({
-      'GET cj/journey/before_after/7': SET, 'GET cj/journey/check_reward_journey/7': { rewardFlag: 1 }, 'GET cj/journey/claim_reward_journey/7': { rewardType: 'voucher' },
+      'GET cj/journey/before_after/7': SET,
+      'GET cj/journey/check_reward_journey/7': { rewardFlag: 1 },
+      'GET cj/journey/claim_reward_journey/7': { rewardType: 'voucher' },
     });
-    const { router } = await mountChallengePage(BeforeAfterPage, 'Confidence Journey Before After Page', '/confidence/home/before_after/7', api);
+    const { router } = await mountChallengePage(
+      BeforeAfterPage,
+      'Confidence Journey Before After Page',
+      '/confidence/home/before_after/7',
+      api,
+    );
     await tap(byTest('before-after-claim')[0]);
     expect(notificationsShown()).toContain('Claim Reward Success');
     expect(byTest('before-after-claim')).toHaveLength(0);

@@ -11,7 +11,9 @@ export function challengeColour(categoryType: string): string {
 }
 
 export function menuLabels(categoryType: string): { progress: string; stop: string } {
-  return categoryType === 'beauty' ? { progress: 'Lihat Progress', stop: 'Hentikan Penggunaan' } : { progress: 'Lihat Challenge', stop: 'Hentikan Challenge' };
+  return categoryType === 'beauty'
+    ? { progress: 'Lihat Progress', stop: 'Hentikan Penggunaan' }
+    : { progress: 'Lihat Challenge', stop: 'Hentikan Challenge' };
 }
 
 /** Every slot holds a photo; a challenge without slots has nothing missing. */
@@ -33,7 +35,10 @@ export const historyTitle = (title: string) => maximumCharacter(title ?? '', 29)
 export function rewardAnnouncement(answer: RewardAnswer): { kind: 'voucher'; voucherCodeId: string } | { kind: 'coin'; message: string } {
   const voucher = answer.rewardedByVoucherCodeId;
   if (voucher !== null && voucher !== undefined && voucher !== '') return { kind: 'voucher', voucherCodeId: String(voucher) };
-  return { kind: 'coin', message: `Anda mendapatkan point sebesar ${answer.rewardedByPoint ?? 0}! Karena telah menyelesaikan tantangan dari Tavio.` };
+  return {
+    kind: 'coin',
+    message: `Anda mendapatkan point sebesar ${answer.rewardedByPoint ?? 0}! Karena telah menyelesaikan tantangan dari Tavio.`,
+  };
 }
 
 export const VOUCHER_REASONS: Record<string, string> = { 'finish-challenge': 'menyelesaikan tantangan' };
@@ -47,7 +52,10 @@ const REWARD_TEXTS: Record<RewardType, { title: string; button: string; route: R
  * The texts of the before/after reward dialog. A type it does not know keeps the texts of the
  * type shown before, and its button leads nowhere.
  */
-export function rewardDialogTexts(type: string, previous: RewardType): { title: string; button: string; route: RouteName | null; shown: RewardType } {
+export function rewardDialogTexts(
+  type: string,
+  previous: RewardType,
+): { title: string; button: string; route: RouteName | null; shown: RewardType } {
   if (type === 'coin' || type === 'voucher') return { ...REWARD_TEXTS[type], shown: type };
   return { ...REWARD_TEXTS[previous], route: null, shown: previous };
 }

@@ -13,7 +13,12 @@ export type Load = 'loading' | 'done' | 'failed';
 /** Asks before a challenge is stopped; true on "Yes". */
 export function confirmStop(): Promise<boolean> {
   return new Promise((resolve) => {
-    Dialog.create({ title: 'Stop Journey', message: 'Are you sure want to stop?', ok: { label: 'Yes', noCaps: true, color: 'primary' }, cancel: { label: 'No', noCaps: true, flat: true } })
+    Dialog.create({
+      title: 'Stop Journey',
+      message: 'Are you sure want to stop?',
+      ok: { label: 'Yes', noCaps: true, color: 'primary' },
+      cancel: { label: 'No', noCaps: true, flat: true },
+    })
       .onOk(() => resolve(true))
       .onCancel(() => resolve(false))
       .onDismiss(() => resolve(false));
@@ -117,7 +122,21 @@ export function useOnGoing(events: OnGoingEvents, ask: () => Promise<boolean> = 
     showNotificationMessage('Update Schedule Success', 'positive', 'check');
   }
 
-  return { challenges, rewardWaiting, noticeHidden, showNotice, editor, busy, open, loadRunning, stop, claim, openEditor, closeEditor, submitEditor };
+  return {
+    challenges,
+    rewardWaiting,
+    noticeHidden,
+    showNotice,
+    editor,
+    busy,
+    open,
+    loadRunning,
+    stop,
+    claim,
+    openEditor,
+    closeEditor,
+    submitEditor,
+  };
 }
 
 /** The history page: the status chips, the chosen status and the list for the search text. */
@@ -139,7 +158,10 @@ export function useChallengeHistory(search: string) {
   }
 
   function open(): void {
-    challengeApi.statusLabels().then((l) => (labels.value = l && typeof l === 'object' ? l : {}), () => {});
+    challengeApi.statusLabels().then(
+      (l) => (labels.value = l && typeof l === 'object' ? l : {}),
+      () => {},
+    );
     void load();
   }
 
@@ -172,7 +194,10 @@ export function useBeforeAfter(id: string, now: () => number = Date.now) {
       },
       () => {},
     );
-    challengeApi.checkJourneyReward(id).then((r) => (rewardWaiting.value = Number(r?.rewardFlag) === 1), () => {});
+    challengeApi.checkJourneyReward(id).then(
+      (r) => (rewardWaiting.value = Number(r?.rewardFlag) === 1),
+      () => {},
+    );
   }
 
   const back = () => nav.value.back && position.value--;
@@ -199,14 +224,19 @@ export function useBeforeAfter(id: string, now: () => number = Date.now) {
     const phone = device();
     let file: string;
     try {
-      file = await phone.files.download(shareSource(absoluteAddress(photo, buildSettings.apiBase, window.location.href)), shareFileName(now()));
+      file = await phone.files.download(
+        shareSource(absoluteAddress(photo, buildSettings.apiBase, window.location.href)),
+        shareFileName(now()),
+      );
     } catch (err) {
       sharing = false;
       sendErrorLog('share', 'before_after', String((err as Error)?.message ?? err));
       return;
     }
     sharing = false;
-    const outcome = await phone.share.share({ title: '', text: '', files: [file], dialogTitle: 'Share milestone ini...' }).catch(() => 'cancelled' as const);
+    const outcome = await phone.share
+      .share({ title: '', text: '', files: [file], dialogTitle: 'Share milestone ini...' })
+      .catch(() => 'cancelled' as const);
     if (outcome === 'shared') challengeApi.postShare().catch(() => {});
   }
 
@@ -226,7 +256,9 @@ export function useCameraPage(slotId: string, flag: PhotoFlag, done: () => void)
     const phone = device();
     const outcome = await phone.camera.choosePhoto(PHOTO_OPTIONS).catch(() => ({ status: 'cancelled' as const }));
     if (outcome.status === 'denied') {
-      showNotificationMessage('Izin kamera ditolak. Izinkan Tavio Laktora memakai kamera dan foto di pengaturan ponsel Bunda, lalu coba lagi.');
+      showNotificationMessage(
+        'Izin kamera ditolak. Izinkan Tavio Laktora memakai kamera dan foto di pengaturan ponsel Bunda, lalu coba lagi.',
+      );
       return;
     }
     if (outcome.status !== 'picked') return; // a closed picker keeps what was there

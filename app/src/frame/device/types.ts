@@ -99,7 +99,14 @@ export interface FacebookProfile {
   [k: string]: unknown;
 }
 export interface AppleAuthorization {
-  response: { user: string; givenName: string | null; familyName: string | null; email: string | null; identityToken: string; authorizationCode?: string };
+  response: {
+    user: string;
+    givenName: string | null;
+    familyName: string | null;
+    email: string | null;
+    identityToken: string;
+    authorizationCode?: string;
+  };
   [k: string]: unknown;
 }
 
@@ -109,7 +116,13 @@ export interface IdentityService {
   googleSignIn(): Promise<GoogleAccount>;
   facebookLogin(permissions: string[]): Promise<FacebookLogin>;
   facebookProfile(fields: string[]): Promise<FacebookProfile>;
-  appleAuthorize(opts: { clientId: string; redirectURI: string; scopes: string; state: string; nonce: string }): Promise<AppleAuthorization>;
+  appleAuthorize(opts: {
+    clientId: string;
+    redirectURI: string;
+    scopes: string;
+    state: string;
+    nonce: string;
+  }): Promise<AppleAuthorization>;
 }
 
 export type ScanResult = { status: 'scanned'; code: string } | { status: 'cancelled' } | { status: 'unavailable' };

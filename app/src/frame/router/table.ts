@@ -1,4 +1,11 @@
-import type { LocationQueryRaw, RouteComponent, RouteLocationRaw, RouteParamsGeneric, RouteParamsRawGeneric, RouteRecordInfo } from 'vue-router';
+import type {
+  LocationQueryRaw,
+  RouteComponent,
+  RouteLocationRaw,
+  RouteParamsGeneric,
+  RouteParamsRawGeneric,
+  RouteRecordInfo,
+} from 'vue-router';
 
 /** The layouts a page can open in; each one draws its own header and footer around its pages. */
 export const LAYOUTS = ['TavioLayout', 'BeautyLayout'] as const;

@@ -149,7 +149,7 @@ export function forEngine(text: string, engine: Engine): string {
 
 function migrateSqlite(raw: BetterSqlite3.Database, dir = MIGRATIONS_DIR): string[] {
   raw.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
-  const done = new Set((raw.prepare('SELECT name FROM schema_migrations').pluck().all() as string[]));
+  const done = new Set(raw.prepare('SELECT name FROM schema_migrations').pluck().all() as string[]);
   const applied: string[] = [];
   for (const m of migrationFiles(dir)) {
     if (done.has(m.name)) continue;

@@ -18,7 +18,9 @@ export async function filesOfAccount(db: Db, userId: number): Promise<string[]> 
     for (const row of rows) uploadsIn(row, files);
     for (const k of keys) {
       if (k.parent !== table) continue;
-      const values = [...new Set(rows.map((r) => r[k.to]).filter((v): v is string | number => typeof v === 'string' || typeof v === 'number'))];
+      const values = [
+        ...new Set(rows.map((r) => r[k.to]).filter((v): v is string | number => typeof v === 'string' || typeof v === 'number')),
+      ];
       const fresh = values.filter((v) => !seen.has(`${k.child}.${k.from}=${String(v)}`));
       if (!fresh.length) continue;
       fresh.forEach((v) => seen.add(`${k.child}.${k.from}=${String(v)}`));

@@ -29,7 +29,12 @@ export async function readContent(db: Db, key: string): Promise<ContentRecord | 
  */
 export async function claimRegistrationStep(db: Db, userId: number, step: 'mom' | 'babies', now: number): Promise<boolean> {
   const column = step === 'mom' ? 'registration_mom_at' : 'registration_babies_at';
-  const r = await db.updateTable('users').set({ [column]: now }).where('id', '=', userId).where(column, 'is', null).executeTakeFirst();
+  const r = await db
+    .updateTable('users')
+    .set({ [column]: now })
+    .where('id', '=', userId)
+    .where(column, 'is', null)
+    .executeTakeFirst();
   return Number(r.numUpdatedRows) > 0;
 }
 
@@ -46,13 +51,24 @@ export interface MotherDetails {
 export async function saveMotherDetails(db: Db, userId: number, d: MotherDetails): Promise<void> {
   await db
     .updateTable('users')
-    .set({ phone: d.phone, address: d.address, height: d.height, weight: d.weight, birth_date: d.birthDate, ...(d.image !== null ? { image: d.image } : {}) })
+    .set({
+      phone: d.phone,
+      address: d.address,
+      height: d.height,
+      weight: d.weight,
+      birth_date: d.birthDate,
+      ...(d.image !== null ? { image: d.image } : {}),
+    })
     .where('id', '=', userId)
     .execute();
 }
 
 export async function countBabies(db: Db, userId: number): Promise<number> {
-  const row = await db.selectFrom('babies').select(db.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('babies')
+    .select(db.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
   return Number(row.n);
 }
 
@@ -61,8 +77,16 @@ export async function insertRegisteredBaby(db: Db, userId: number, b: BabyInput,
   const { id } = await db
     .insertInto('babies')
     .values({
-      user_id: userId, name: b.name, gender: b.gender, birth_date: b.birthDate, image, height: b.height, weight: b.weight,
-      current_height: b.currentHeight, current_weight: b.currentWeight, created_at: now,
+      user_id: userId,
+      name: b.name,
+      gender: b.gender,
+      birth_date: b.birthDate,
+      image,
+      height: b.height,
+      weight: b.weight,
+      current_height: b.currentHeight,
+      current_weight: b.currentWeight,
+      created_at: now,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -94,7 +118,13 @@ export async function foreignKeys(db: Db): Promise<ForeignKey[]> {
     SELECT m.name AS child, f."from" AS from_col, f."table" AS parent, f."to" AS to_col, f.on_delete AS on_delete
     FROM sqlite_master m JOIN pragma_foreign_key_list(m.name) f
     WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite_%'`.execute(db);
-  return rows.map((r) => ({ child: r.child, from: r.from_col, parent: r.parent, to: r.to_col ?? 'id', cascades: r.on_delete.toUpperCase() === 'CASCADE' }));
+  return rows.map((r) => ({
+    child: r.child,
+    from: r.from_col,
+    parent: r.parent,
+    to: r.to_col ?? 'id',
+    cascades: r.on_delete.toUpperCase() === 'CASCADE',
+  }));
 }
 
 /** Whole rows of any table whose column holds one of the values (the names come from `foreignKeys`). */
@@ -103,7 +133,9 @@ export async function rowsWhere(db: Db, table: string, column: string, values: (
   // In chunks, to stay under the engines' limits of bound parameters.
   for (let i = 0; i < values.length; i += 500) {
     const chunk = values.slice(i, i + 500);
-    const { rows } = await sql<Record<string, unknown>>`SELECT * FROM ${sql.table(table)} WHERE ${sql.ref(column)} IN (${sql.join(chunk)})`.execute(db);
+    const { rows } = await sql<
+      Record<string, unknown>
+    >`SELECT * FROM ${sql.table(table)} WHERE ${sql.ref(column)} IN (${sql.join(chunk)})`.execute(db);
     out.push(...rows);
   }
   return out;
@@ -123,12 +155,19 @@ export async function recordDeletion(db: Db, reason: string, accountCreatedAt: n
 export async function deleteAccountRows(db: Db, user: { id: number; email: string | null }): Promise<void> {
   await db.deleteFrom('notification_devices').where('user_id', '=', user.id).execute();
   await db.deleteFrom('system_logs').where('user_id', '=', user.id).execute();
-  if (user.email) await db.deleteFrom('outbox').where(sql`lower(to_address)`, '=', user.email.toLowerCase()).execute();
+  if (user.email)
+    await db
+      .deleteFrom('outbox')
+      .where(sql`lower(to_address)`, '=', user.email.toLowerCase())
+      .execute();
   // The recorded answers of identity providers are not tied to an account: find hers by what they hold.
   const subjects = await db.selectFrom('social_accounts').select('subject').where('user_id', '=', user.id).execute();
   const marks = [...(user.email ? [user.email] : []), ...subjects.map((s) => s.subject)].map((m) => JSON.stringify(m));
   for (const mark of marks) {
-    await db.deleteFrom('provider_records').where(sql<boolean>`lower(json) LIKE lower(${likePattern(mark)}) ESCAPE '\\'`).execute();
+    await db
+      .deleteFrom('provider_records')
+      .where(sql<boolean>`lower(json) LIKE lower(${likePattern(mark)}) ESCAPE '\\'`)
+      .execute();
   }
   await db.deleteFrom('users').where('id', '=', user.id).execute();
 }

@@ -12,7 +12,8 @@ const p = (...paragraphs: string[]) => paragraphs.map((t) => (t.startsWith('<') 
 const list = (...items: string[]) => `<ul>${items.map((i) => `<li>${i}</li>`).join('')}</ul>`;
 const h = (t: string) => `<h3>${t}</h3>`;
 
-const CLOSING = 'Setiap ibu dan bayi berbeda. Bila Bunda ragu atau ada keluhan, konsultasikan dengan dokter atau bidan yang mendampingi Bunda.';
+const CLOSING =
+  'Setiap ibu dan bayi berbeda. Bila Bunda ragu atau ada keluhan, konsultasikan dengan dokter atau bidan yang mendampingi Bunda.';
 
 export const WARRANTY_GUIDE_ID = 'A66336adfeea2e';
 
@@ -398,7 +399,8 @@ const general: SeedCategory[] = [
   },
 ];
 
-const BEAUTY_CLOSING = 'Kulit setiap orang berbeda, apalagi setelah melahirkan dan selama menyusui. Bila muncul keluhan, konsultasikan dengan dokter atau bidan sebelum mencoba produk baru.';
+const BEAUTY_CLOSING =
+  'Kulit setiap orang berbeda, apalagi setelah melahirkan dan selama menyusui. Bila muncul keluhan, konsultasikan dengan dokter atau bidan sebelum mencoba produk baru.';
 
 const beauty: SeedCategory[] = [
   {

@@ -13,7 +13,13 @@ async function demoMother(ctx: DemoContext, email: string, name: string): Promis
   const { db, config } = ctx.app;
   const found = await findUserByEmail(db, email);
   if (found) return found.id;
-  const { id } = await insertUser(db, { email, passwordHash: hashPasswordSync(config.demoPassword), name, emailConfirmedAt: ctx.now - 60 * DAY, createdAt: ctx.now - 60 * DAY });
+  const { id } = await insertUser(db, {
+    email,
+    passwordHash: hashPasswordSync(config.demoPassword),
+    name,
+    emailConfirmedAt: ctx.now - 60 * DAY,
+    createdAt: ctx.now - 60 * DAY,
+  });
   await createDefaultSettings(db, id);
   return id;
 }
@@ -30,7 +36,12 @@ export async function seedDemo(ctx: DemoContext): Promise<void> {
   const maya = await demoMother(ctx, 'maya.demo@tavio.id', 'Bunda Maya');
   const write = (userId: number, parentId: number | null, content: string, ago: number) =>
     insertComment(db, { articleId: article.id, userId, parentId, content, now: ctx.now - ago, perMinute: Number.MAX_SAFE_INTEGER });
-  const first = await write(rina, null, 'Terima kasih infonya, Bunda.\nSaya baru tahu kalau kantong sebaiknya disimpan rebah dulu di freezer supaya cepat beku.', 2 * DAY);
+  const first = await write(
+    rina,
+    null,
+    'Terima kasih infonya, Bunda.\nSaya baru tahu kalau kantong sebaiknya disimpan rebah dulu di freezer supaya cepat beku.',
+    2 * DAY,
+  );
   if (first === null) return;
   await write(maya, first, 'Sama, Bunda Rina! Setelah beku saya tegakkan seperti buku, jadi labelnya gampang dibaca.', DAY);
   await write(maya, null, 'Apakah ada yang punya tips supaya chiller di kos tetap dingin waktu sering dibuka?', 5 * HOUR);

@@ -11,7 +11,22 @@ function itemId(args: string[]): number {
 /** Moderation of the article discussions from the operator tool. */
 export const commands: OperatorCommand[] = [
   { name: 'article-reports', usage: '', describe: 'komentar dan balasan artikel yang dilaporkan', run: (app) => listReported(app.db) },
-  { name: 'article-hide', usage: '<id>', describe: 'sembunyikan komentar/balasan artikel untuk semua', run: (app, args) => hideItem(app.db, itemId(args)) },
-  { name: 'article-restore', usage: '<id>', describe: 'tampilkan lagi komentar/balasan artikel yang dilaporkan', run: (app, args) => restoreItem(app.db, itemId(args)) },
-  { name: 'article-delete', usage: '<id>', describe: 'hapus komentar/balasan artikel (beserta balasannya)', run: (app, args) => removeItem(app.db, itemId(args)) },
+  {
+    name: 'article-hide',
+    usage: '<id>',
+    describe: 'sembunyikan komentar/balasan artikel untuk semua',
+    run: (app, args) => hideItem(app.db, itemId(args)),
+  },
+  {
+    name: 'article-restore',
+    usage: '<id>',
+    describe: 'tampilkan lagi komentar/balasan artikel yang dilaporkan',
+    run: (app, args) => restoreItem(app.db, itemId(args)),
+  },
+  {
+    name: 'article-delete',
+    usage: '<id>',
+    describe: 'hapus komentar/balasan artikel (beserta balasannya)',
+    run: (app, args) => removeItem(app.db, itemId(args)),
+  },
 ];

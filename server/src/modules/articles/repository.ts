@@ -12,7 +12,12 @@ const visibleArticle = (set: ArticleSet, now: number) =>
   sql<boolean>`a.article_set = ${set} AND a.published = 1 AND a.publish_at <= ${now}`;
 
 export async function findVisibleArticle(db: Db, publicId: string, set: ArticleSet, now: number): Promise<ArticleRow | undefined> {
-  return db.selectFrom('articles as a').selectAll('a').where('a.public_id', '=', publicId).where(visibleArticle(set, now)).executeTakeFirst();
+  return db
+    .selectFrom('articles as a')
+    .selectAll('a')
+    .where('a.public_id', '=', publicId)
+    .where(visibleArticle(set, now))
+    .executeTakeFirst();
 }
 
 /** Whether an article may be opened from the set's pages (slides and promotions ask before they link to one). */
@@ -93,7 +98,13 @@ export async function featuredArticles(db: Db, set: ArticleSet, now: number, lim
 // One article: its links and counters, all counted from rows
 
 export async function articleLinks(db: Db, articleId: number) {
-  return db.selectFrom('article_links').select(['id', 'label', 'url']).where('article_id', '=', articleId).orderBy('position').orderBy('id').execute();
+  return db
+    .selectFrom('article_links')
+    .select(['id', 'label', 'url'])
+    .where('article_id', '=', articleId)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
 }
 
 export async function findLinkOfVisibleArticle(db: Db, linkId: number, set: ArticleSet, now: number) {
@@ -111,12 +122,20 @@ export async function recordLinkClick(db: Db, linkId: number, userId: number, at
 }
 
 export async function likeCount(db: Db, articleId: number): Promise<number> {
-  const r = await db.selectFrom('article_likes').select((eb) => eb.fn.countAll<number>().as('n')).where('article_id', '=', articleId).executeTakeFirstOrThrow();
+  const r = await db
+    .selectFrom('article_likes')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('article_id', '=', articleId)
+    .executeTakeFirstOrThrow();
   return Number(r.n);
 }
 
 export async function shareCount(db: Db, articleId: number): Promise<number> {
-  const r = await db.selectFrom('article_shares').select((eb) => eb.fn.countAll<number>().as('n')).where('article_id', '=', articleId).executeTakeFirstOrThrow();
+  const r = await db
+    .selectFrom('article_shares')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('article_id', '=', articleId)
+    .executeTakeFirstOrThrow();
   return Number(r.n);
 }
 
@@ -135,20 +154,38 @@ export async function commentTotal(db: Db, articleId: number): Promise<number> {
 }
 
 export async function hasLiked(db: Db, articleId: number, userId: number): Promise<boolean> {
-  return !!(await db.selectFrom('article_likes').select('id').where('article_id', '=', articleId).where('user_id', '=', userId).executeTakeFirst());
+  return !!(await db
+    .selectFrom('article_likes')
+    .select('id')
+    .where('article_id', '=', articleId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst());
 }
 
 /**
  * Flips her like in one transaction and gives the state it left. Her row is held first, so two
  * taps sent at once count as two flips, one after the other.
  */
-export async function toggleArticleLike(db: Db, articleId: number, userId: number, now: number): Promise<{ like: 0 | 1; likeCount: number }> {
+export async function toggleArticleLike(
+  db: Db,
+  articleId: number,
+  userId: number,
+  now: number,
+): Promise<{ like: 0 | 1; likeCount: number }> {
   return inTransaction(db, async (tx) => {
     await lockUser(tx, userId);
-    const removed = await tx.deleteFrom('article_likes').where('article_id', '=', articleId).where('user_id', '=', userId).executeTakeFirst();
+    const removed = await tx
+      .deleteFrom('article_likes')
+      .where('article_id', '=', articleId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
     let like: 0 | 1 = 0;
     if (Number(removed.numDeletedRows) === 0) {
-      await tx.insertInto('article_likes').values({ article_id: articleId, user_id: userId, created_at: now }).onConflict((oc) => oc.columns(['article_id', 'user_id']).doNothing()).execute();
+      await tx
+        .insertInto('article_likes')
+        .values({ article_id: articleId, user_id: userId, created_at: now })
+        .onConflict((oc) => oc.columns(['article_id', 'user_id']).doNothing())
+        .execute();
       like = 1;
     }
     return { like, likeCount: await likeCount(tx, articleId) };
@@ -181,20 +218,35 @@ export interface CommentRecord {
 
 function commentColumns(viewerId: number) {
   return [
-    'c.id', 'c.parent_id', 'c.user_id', 'c.content', 'c.created_at', 'u.name as user_name', 'u.image as user_image',
+    'c.id',
+    'c.parent_id',
+    'c.user_id',
+    'c.content',
+    'c.created_at',
+    'u.name as user_name',
+    'u.image as user_image',
     sql<number>`(SELECT COUNT(*) FROM article_comment_likes l WHERE l.comment_id = c.id)`.as('total_like'),
     sql<number>`(SELECT COUNT(*) FROM article_comment_likes l WHERE l.comment_id = c.id AND l.user_id = ${viewerId})`.as('liked'),
   ] as const;
 }
 
 /** One page of an article's comments, newest first, with all their replies, oldest first. */
-export async function commentPage(db: Db, articleId: number, viewerId: number, offset: number, limit: number): Promise<{ comments: CommentRecord[]; replies: CommentRecord[]; total: number }> {
+export async function commentPage(
+  db: Db,
+  articleId: number,
+  viewerId: number,
+  offset: number,
+  limit: number,
+): Promise<{ comments: CommentRecord[]; replies: CommentRecord[]; total: number }> {
   const base = db
     .selectFrom('article_comments as c')
     .innerJoin('users as u', 'u.id', 'c.user_id')
     .where('c.article_id', '=', articleId)
     .where(shownTo(viewerId));
-  const total = await base.where('c.parent_id', 'is', null).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const total = await base
+    .where('c.parent_id', 'is', null)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
   const comments = await base
     .where('c.parent_id', 'is', null)
     .select(commentColumns(viewerId))
@@ -205,7 +257,12 @@ export async function commentPage(db: Db, articleId: number, viewerId: number, o
     .execute();
   const ids = comments.map((c) => c.id);
   const replies = ids.length
-    ? await base.where('c.parent_id', 'in', ids).select(commentColumns(viewerId)).orderBy('c.created_at', 'asc').orderBy('c.id', 'asc').execute()
+    ? await base
+        .where('c.parent_id', 'in', ids)
+        .select(commentColumns(viewerId))
+        .orderBy('c.created_at', 'asc')
+        .orderBy('c.id', 'asc')
+        .execute()
     : [];
   const num = (r: (typeof comments)[number]): CommentRecord => ({ ...r, total_like: Number(r.total_like), liked: Number(r.liked) });
   return { comments: comments.map(num), replies: replies.map(num), total: Number(total.n) };
@@ -223,7 +280,14 @@ export interface ShownItem {
  * A comment (`reply` false) or a reply (`reply` true) that the viewer can see, on a visible
  * article of the set; a reply also needs its comment to be shown to her.
  */
-export async function findShownItem(db: Db, id: number, reply: boolean, viewerId: number, set: ArticleSet, now: number): Promise<ShownItem | undefined> {
+export async function findShownItem(
+  db: Db,
+  id: number,
+  reply: boolean,
+  viewerId: number,
+  set: ArticleSet,
+  now: number,
+): Promise<ShownItem | undefined> {
   let q = db
     .selectFrom('article_comments as c')
     .innerJoin('users as u', 'u.id', 'c.user_id')
@@ -249,7 +313,12 @@ export async function findShownItem(db: Db, id: number, reply: boolean, viewerId
 
 /** Comments and replies she wrote since `since`, for the limit per minute. */
 async function recentCommentsOf(tx: Tx, userId: number, since: number): Promise<number> {
-  const r = await tx.selectFrom('article_comments').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).where('created_at', '>', since).executeTakeFirstOrThrow();
+  const r = await tx
+    .selectFrom('article_comments')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('created_at', '>', since)
+    .executeTakeFirstOrThrow();
   return Number(r.n);
 }
 
@@ -257,13 +326,23 @@ async function recentCommentsOf(tx: Tx, userId: number, since: number): Promise<
  * Writes a comment or a reply unless she has reached the limit per minute; her row is held so
  * parallel sends are counted one after the other. Gives the new id, or null when over the limit.
  */
-export async function insertComment(db: Db, item: { articleId: number; userId: number; parentId: number | null; content: string; now: number; perMinute: number }): Promise<number | null> {
+export async function insertComment(
+  db: Db,
+  item: { articleId: number; userId: number; parentId: number | null; content: string; now: number; perMinute: number },
+): Promise<number | null> {
   return inTransaction(db, async (tx) => {
     await lockUser(tx, item.userId);
     if ((await recentCommentsOf(tx, item.userId, item.now - MINUTE)) >= item.perMinute) return null;
     const row = await tx
       .insertInto('article_comments')
-      .values({ article_id: item.articleId, user_id: item.userId, parent_id: item.parentId, content: item.content, created_at: item.now, updated_at: item.now })
+      .values({
+        article_id: item.articleId,
+        user_id: item.userId,
+        parent_id: item.parentId,
+        content: item.content,
+        created_at: item.now,
+        updated_at: item.now,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     return row.id;
@@ -271,7 +350,12 @@ export async function insertComment(db: Db, item: { articleId: number; userId: n
 }
 
 export async function updateCommentText(db: Db, id: number, userId: number, content: string, now: number): Promise<boolean> {
-  const r = await db.updateTable('article_comments').set({ content, updated_at: now }).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+  const r = await db
+    .updateTable('article_comments')
+    .set({ content, updated_at: now })
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   return Number(r.numUpdatedRows) > 0;
 }
 
@@ -284,16 +368,33 @@ export async function deleteItem(db: Db, id: number): Promise<boolean> {
   });
 }
 
-export async function toggleCommentLike(db: Db, commentId: number, userId: number, now: number): Promise<{ like: 0 | 1; totalLike: number }> {
+export async function toggleCommentLike(
+  db: Db,
+  commentId: number,
+  userId: number,
+  now: number,
+): Promise<{ like: 0 | 1; totalLike: number }> {
   return inTransaction(db, async (tx) => {
     await lockUser(tx, userId);
-    const removed = await tx.deleteFrom('article_comment_likes').where('comment_id', '=', commentId).where('user_id', '=', userId).executeTakeFirst();
+    const removed = await tx
+      .deleteFrom('article_comment_likes')
+      .where('comment_id', '=', commentId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
     let like: 0 | 1 = 0;
     if (Number(removed.numDeletedRows) === 0) {
-      await tx.insertInto('article_comment_likes').values({ comment_id: commentId, user_id: userId, created_at: now }).onConflict((oc) => oc.columns(['comment_id', 'user_id']).doNothing()).execute();
+      await tx
+        .insertInto('article_comment_likes')
+        .values({ comment_id: commentId, user_id: userId, created_at: now })
+        .onConflict((oc) => oc.columns(['comment_id', 'user_id']).doNothing())
+        .execute();
       like = 1;
     }
-    const r = await tx.selectFrom('article_comment_likes').select((eb) => eb.fn.countAll<number>().as('n')).where('comment_id', '=', commentId).executeTakeFirstOrThrow();
+    const r = await tx
+      .selectFrom('article_comment_likes')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('comment_id', '=', commentId)
+      .executeTakeFirstOrThrow();
     return { like, totalLike: Number(r.n) };
   });
 }
@@ -311,7 +412,11 @@ export async function reportItem(db: Db, commentId: number, userId: number, reas
       .onConflict((oc) => oc.columns(['comment_id', 'user_id']).doNothing())
       .execute();
     const item = await tx.selectFrom('article_comments').select('moderation').where('id', '=', commentId).executeTakeFirstOrThrow();
-    const reporters = await tx.selectFrom('article_comment_reports').select((eb) => eb.fn.countAll<number>().as('n')).where('comment_id', '=', commentId).executeTakeFirstOrThrow();
+    const reporters = await tx
+      .selectFrom('article_comment_reports')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('comment_id', '=', commentId)
+      .executeTakeFirstOrThrow();
     const next = moderationAfterReport(item.moderation, Number(reporters.n));
     if (next !== item.moderation) await tx.updateTable('article_comments').set({ moderation: next }).where('id', '=', commentId).execute();
     return next;
@@ -340,7 +445,18 @@ export async function reportedItems(db: Db): Promise<ReportedItem[]> {
     .innerJoin('users as u', 'u.id', 'c.user_id')
     .innerJoin('article_comment_reports as r', 'r.comment_id', 'c.id')
     .innerJoin('users as ru', 'ru.id', 'r.user_id')
-    .select(['c.id', 'c.parent_id', 'c.content', 'c.moderation', 'a.public_id', 'a.article_set', 'u.name as author', 'ru.name as reporter', 'r.reason', 'r.created_at as reported_at'])
+    .select([
+      'c.id',
+      'c.parent_id',
+      'c.content',
+      'c.moderation',
+      'a.public_id',
+      'a.article_set',
+      'u.name as author',
+      'ru.name as reporter',
+      'r.reason',
+      'r.created_at as reported_at',
+    ])
     .orderBy('c.id')
     .orderBy('r.created_at')
     .execute();
@@ -348,12 +464,23 @@ export async function reportedItems(db: Db): Promise<ReportedItem[]> {
   for (const r of rows) {
     let item = byId.get(r.id);
     if (!item) {
-      item = { id: r.id, kind: r.parent_id === null ? 'comment' : 'reply', articleId: r.public_id, articleSet: r.article_set, author: r.author, content: r.content, moderation: r.moderation, reports: [] };
+      item = {
+        id: r.id,
+        kind: r.parent_id === null ? 'comment' : 'reply',
+        articleId: r.public_id,
+        articleSet: r.article_set,
+        author: r.author,
+        content: r.content,
+        moderation: r.moderation,
+        reports: [],
+      };
       byId.set(r.id, item);
     }
     item.reports.push({ by: r.reporter, reason: r.reason, at: r.reported_at });
   }
-  return [...byId.values()].sort((x, y) => Number(y.moderation === 'hidden') - Number(x.moderation === 'hidden') || y.reports.length - x.reports.length || x.id - y.id);
+  return [...byId.values()].sort(
+    (x, y) => Number(y.moderation === 'hidden') - Number(x.moderation === 'hidden') || y.reports.length - x.reports.length || x.id - y.id,
+  );
 }
 
 export async function setModeration(db: Db, id: number, moderation: Moderation): Promise<boolean> {
@@ -398,13 +525,25 @@ const DAY = 86_400_000;
 export async function seedContent(db: Db, categories: SeedCategory[], now: number): Promise<void> {
   await inTransaction(db, async (tx) => {
     const done = new Set((await tx.selectFrom('article_seeds').select('seed_key').execute()).map((r) => r.seed_key));
-    const mark = (key: string) => tx.insertInto('article_seeds').values({ seed_key: key, seeded_at: now }).onConflict((oc) => oc.column('seed_key').doNothing()).execute();
+    const mark = (key: string) =>
+      tx
+        .insertInto('article_seeds')
+        .values({ seed_key: key, seeded_at: now })
+        .onConflict((oc) => oc.column('seed_key').doNothing())
+        .execute();
     for (const [position, cat] of categories.entries()) {
       const catKey = `category:${cat.key}`;
       if (!done.has(catKey)) {
         await tx
           .insertInto('article_categories')
-          .values({ article_set: cat.set, title: cat.title, position, featured: cat.featured === false ? 0 : 1, seed_key: cat.key, created_at: now })
+          .values({
+            article_set: cat.set,
+            title: cat.title,
+            position,
+            featured: cat.featured === false ? 0 : 1,
+            seed_key: cat.key,
+            created_at: now,
+          })
           .onConflict((oc) => oc.column('seed_key').doNothing())
           .execute();
         await mark(catKey);
@@ -418,14 +557,24 @@ export async function seedContent(db: Db, categories: SeedCategory[], now: numbe
         const row = await tx
           .insertInto('articles')
           .values({
-            public_id: a.id, article_set: cat.set, category_id: category?.id ?? null, title: a.title, content: a.content, photo: a.photo,
-            publish_at: publishAt, published: 1, featured: a.featured ? 1 : 0, created_at: now, updated_at: now,
+            public_id: a.id,
+            article_set: cat.set,
+            category_id: category?.id ?? null,
+            title: a.title,
+            content: a.content,
+            photo: a.photo,
+            publish_at: publishAt,
+            published: 1,
+            featured: a.featured ? 1 : 0,
+            created_at: now,
+            updated_at: now,
           })
           .onConflict((oc) => oc.column('public_id').doNothing())
           .returning('id')
           .executeTakeFirst();
         if (!row) continue;
-        for (const [i, l] of (a.links ?? []).entries()) await tx.insertInto('article_links').values({ article_id: row.id, label: l.label, url: l.url, position: i }).execute();
+        for (const [i, l] of (a.links ?? []).entries())
+          await tx.insertInto('article_links').values({ article_id: row.id, label: l.label, url: l.url, position: i }).execute();
       }
     }
   });

@@ -4,13 +4,49 @@ import { Checker, idParam } from '../../core/checker.js';
 import { badRequest, notFound, Refusal } from '../../core/errors.js';
 import { ARTICLE_CONTENT } from './content.js';
 import {
-  articleLinks, categoriesOf, commentPage, commentTotal, deleteItem, featuredArticles, findLinkOfVisibleArticle, findShownItem, findVisibleArticle,
-  hasLiked, insertComment, likeCount, listArticles, otherArticles, recordLinkClick, recordShare, reportItem, seedContent, shareCount,
-  toggleArticleLike, toggleCommentLike, updateCommentText, type ArticleRow, type ArticleSummary, type CommentRecord,
+  articleLinks,
+  categoriesOf,
+  commentPage,
+  commentTotal,
+  deleteItem,
+  featuredArticles,
+  findLinkOfVisibleArticle,
+  findShownItem,
+  findVisibleArticle,
+  hasLiked,
+  insertComment,
+  likeCount,
+  listArticles,
+  otherArticles,
+  recordLinkClick,
+  recordShare,
+  reportItem,
+  seedContent,
+  shareCount,
+  toggleArticleLike,
+  toggleCommentLike,
+  updateCommentText,
+  type ArticleRow,
+  type ArticleSummary,
+  type CommentRecord,
 } from './repository.js';
 import {
-  COMMENT_PAGE_SIZE, COMMENTS_PER_MINUTE, commentMarkup, commentProblem, isPictureAddress, isWebAddress, listDirection, normaliseComment,
-  NOT_FOUND_ARTICLE, NOT_FOUND_COMMENT, NOT_FOUND_LINK, NOT_FOUND_REPLY, REASON_MAX, SEARCH_MAX, SET_PREFIX, sinceText,
+  COMMENT_PAGE_SIZE,
+  COMMENTS_PER_MINUTE,
+  commentMarkup,
+  commentProblem,
+  isPictureAddress,
+  isWebAddress,
+  listDirection,
+  normaliseComment,
+  NOT_FOUND_ARTICLE,
+  NOT_FOUND_COMMENT,
+  NOT_FOUND_LINK,
+  NOT_FOUND_REPLY,
+  REASON_MAX,
+  SEARCH_MAX,
+  SET_PREFIX,
+  sinceText,
 } from './rules.js';
 import { commentInsertBody, commentQuery, contentBody, idParams, listQuery, replyInsertBody } from './schemas.js';
 import type { ArticleSet } from './tables.js';
@@ -62,7 +98,8 @@ function setRoutes(app: FastifyInstance, set: ArticleSet): void {
     return text;
   }
 
-  const tooMany = () => new Refusal(429, { message: `Bunda sudah mengirim ${COMMENTS_PER_MINUTE} komentar dalam semenit. Tunggu sebentar, lalu coba lagi.` });
+  const tooMany = () =>
+    new Refusal(429, { message: `Bunda sudah mengirim ${COMMENTS_PER_MINUTE} komentar dalam semenit. Tunggu sebentar, lalu coba lagi.` });
 
   app.get(p, { schema: { querystring: listQuery } }, async (req) => {
     const q = req.query as Body;
@@ -74,7 +111,11 @@ function setRoutes(app: FastifyInstance, set: ArticleSet): void {
     const paged = q.limit !== undefined || q.page !== undefined;
     const limit = Number(q.limit ?? 10);
     const { rows, total } = await listArticles(app.db, {
-      set, now: now(), categoryId: category, search, direction: listDirection(set, q.sort),
+      set,
+      now: now(),
+      categoryId: category,
+      search,
+      direction: listDirection(set, q.sort),
       ...(paged ? { limit, offset: (Number(q.page ?? 1) - 1) * limit } : {}),
     });
     return { data: rows.map(summary), totalData: total };
@@ -109,7 +150,11 @@ function setRoutes(app: FastifyInstance, set: ArticleSet): void {
   app.get(`${p}/detail/:id`, { schema: { params: idParams } }, async (req: IdReq) => {
     const a = await visibleArticle(req.params.id);
     const [links, likes, shares, comments, liked] = await Promise.all([
-      articleLinks(app.db, a.id), likeCount(app.db, a.id), shareCount(app.db, a.id), commentTotal(app.db, a.id), hasLiked(app.db, a.id, req.user.id),
+      articleLinks(app.db, a.id),
+      likeCount(app.db, a.id),
+      shareCount(app.db, a.id),
+      commentTotal(app.db, a.id),
+      hasLiked(app.db, a.id, req.user.id),
     ]);
     return {
       id: a.public_id,
@@ -171,7 +216,10 @@ function setRoutes(app: FastifyInstance, set: ArticleSet): void {
     return toggleArticleLike(app.db, a.id, req.user.id, now());
   });
 
-  for (const [path, isReply] of [['comment_like', false], ['subcomment_like', true]] as const) {
+  for (const [path, isReply] of [
+    ['comment_like', false],
+    ['subcomment_like', true],
+  ] as const) {
     app.get(`${p}/${path}/:id`, { schema: { params: idParams } }, async (req: IdReq, reply) => {
       noStore(reply);
       const item = await shownItem(req, idParam(req.params.id), isReply);
@@ -193,7 +241,14 @@ function setRoutes(app: FastifyInstance, set: ArticleSet): void {
     c.done();
     const a = await visibleArticle(articleId);
     const content = readText(body);
-    const id = await insertComment(app.db, { articleId: a.id, userId: req.user.id, parentId: null, content, now: now(), perMinute: COMMENTS_PER_MINUTE });
+    const id = await insertComment(app.db, {
+      articleId: a.id,
+      userId: req.user.id,
+      parentId: null,
+      content,
+      now: now(),
+      perMinute: COMMENTS_PER_MINUTE,
+    });
     if (id === null) throw tooMany();
     return { id, commentTotal: await commentTotal(app.db, a.id), message: 'Comment anda telah masuk' };
   });
@@ -202,12 +257,22 @@ function setRoutes(app: FastifyInstance, set: ArticleSet): void {
     const body = req.body as Body;
     const parent = await shownItem(req, idParam(body.articleCommentId, 'Komentar'), false);
     const content = readText(body);
-    const id = await insertComment(app.db, { articleId: parent.article_id, userId: req.user.id, parentId: parent.id, content, now: now(), perMinute: COMMENTS_PER_MINUTE });
+    const id = await insertComment(app.db, {
+      articleId: parent.article_id,
+      userId: req.user.id,
+      parentId: parent.id,
+      content,
+      now: now(),
+      perMinute: COMMENTS_PER_MINUTE,
+    });
     if (id === null) throw tooMany();
     return { id, message: 'Reply anda telah masuk' };
   });
 
-  for (const [path, isReply] of [['comment_update', false], ['subcomment_update', true]] as const) {
+  for (const [path, isReply] of [
+    ['comment_update', false],
+    ['subcomment_update', true],
+  ] as const) {
     app.post(`${p}/${path}/:id`, { schema: { params: idParams, body: contentBody } }, async (req: IdReq) => {
       const item = await ownItem(req, idParam(req.params.id), isReply);
       const content = readText(req.body);
@@ -228,7 +293,10 @@ function setRoutes(app: FastifyInstance, set: ArticleSet): void {
     return { message: 'Comment anda berhasil dihapus' };
   });
 
-  for (const [path, isReply] of [['comment_report', false], ['subcomment_report', true]] as const) {
+  for (const [path, isReply] of [
+    ['comment_report', false],
+    ['subcomment_report', true],
+  ] as const) {
     app.post(`${p}/${path}/:id`, { schema: { params: idParams, body: contentBody } }, async (req: IdReq) => {
       const item = await shownItem(req, idParam(req.params.id), isReply);
       const c = new Checker(req.body as Body);

@@ -66,30 +66,51 @@ function audienceOk(aud: unknown, allowed: string[]): boolean {
  * Checks the credential that the identity provider gave the phone, so that nobody can sign in to a
  * mother's account by sending her id and address alone.
  */
-export async function verifySocialCredential(app: FastifyInstance, provider: SocialProvider, credential: string, nonce: string | null): Promise<VerifiedClaims> {
+export async function verifySocialCredential(
+  app: FastifyInstance,
+  provider: SocialProvider,
+  credential: string,
+  nonce: string | null,
+): Promise<VerifiedClaims> {
   const { config } = app;
   const now = app.clock.nowMs();
   try {
     if (provider === 'google') {
       if (!config.google.clientIds.length) throw badRequest('Masuk dengan Google belum tersedia');
       const c = await verifyJwt(credential, config.google.jwksUrl, now);
-      if (!config.google.issuers.includes(String(c.iss)) || !audienceOk(c.aud, config.google.clientIds)) throw unauthorized('Bukti masuk tidak valid');
-      return { subject: String(c.sub), email: c.email_verified === true || c.email_verified === 'true' ? String(c.email ?? '') || null : null, name: typeof c.name === 'string' ? c.name : null };
+      if (!config.google.issuers.includes(String(c.iss)) || !audienceOk(c.aud, config.google.clientIds))
+        throw unauthorized('Bukti masuk tidak valid');
+      return {
+        subject: String(c.sub),
+        email: c.email_verified === true || c.email_verified === 'true' ? String(c.email ?? '') || null : null,
+        name: typeof c.name === 'string' ? c.name : null,
+      };
     }
     if (provider === 'apple') {
       if (!config.apple.clientIds.length) throw badRequest('Masuk dengan Apple belum tersedia');
       const c = await verifyJwt(credential, config.apple.jwksUrl, now);
       if (c.iss !== config.apple.issuer || !audienceOk(c.aud, config.apple.clientIds)) throw unauthorized('Bukti masuk tidak valid');
-      if (nonce && c.nonce !== nonce && c.nonce !== crypto.createHash('sha256').update(nonce).digest('hex')) throw unauthorized('Bukti masuk tidak valid');
-      return { subject: String(c.sub), email: c.email && (c.email_verified === true || c.email_verified === 'true') ? String(c.email) : null, name: null };
+      if (nonce && c.nonce !== nonce && c.nonce !== crypto.createHash('sha256').update(nonce).digest('hex'))
+        throw unauthorized('Bukti masuk tidak valid');
+      return {
+        subject: String(c.sub),
+        email: c.email && (c.email_verified === true || c.email_verified === 'true') ? String(c.email) : null,
+        name: null,
+      };
     }
     const { appId, appSecret, graphUrl } = config.facebook;
     if (!appId || !appSecret) throw badRequest('Masuk dengan Facebook belum tersedia');
-    const debug = (await fetchJson(`${graphUrl}/debug_token?input_token=${encodeURIComponent(credential)}&access_token=${encodeURIComponent(`${appId}|${appSecret}`)}`)) as {
+    const debug = (await fetchJson(
+      `${graphUrl}/debug_token?input_token=${encodeURIComponent(credential)}&access_token=${encodeURIComponent(`${appId}|${appSecret}`)}`,
+    )) as {
       data?: { is_valid?: boolean; app_id?: string; user_id?: string };
     };
     if (!debug.data?.is_valid || String(debug.data.app_id) !== appId || !debug.data.user_id) throw unauthorized('Bukti masuk tidak valid');
-    const me = (await fetchJson(`${graphUrl}/me?fields=id,email,name&access_token=${encodeURIComponent(credential)}`)) as { id?: string; email?: string; name?: string };
+    const me = (await fetchJson(`${graphUrl}/me?fields=id,email,name&access_token=${encodeURIComponent(credential)}`)) as {
+      id?: string;
+      email?: string;
+      name?: string;
+    };
     if (String(me.id) !== String(debug.data.user_id)) throw unauthorized('Bukti masuk tidak valid');
     return { subject: String(me.id), email: me.email ?? null, name: me.name ?? null };
   } catch (err) {

@@ -8,15 +8,31 @@ import { Body, Field, Params } from '../../core/schemas.js';
 import { verifyPassword } from '../../core/security.js';
 import { createDefaultSettings } from '../../core/settings.js';
 import {
-  confirmEmail, consumeEmailToken, deleteSession, findLinkedUserId, findUserByEmail, insertUser, linkSocialAccount, releaseDevice, sendConfirmationEmail,
+  confirmEmail,
+  consumeEmailToken,
+  deleteSession,
+  findLinkedUserId,
+  findUserByEmail,
+  insertUser,
+  linkSocialAccount,
+  releaseDevice,
+  sendConfirmationEmail,
 } from './users.js';
 import { verifySocialCredential, type SocialProvider, type VerifiedClaims } from './providers.js';
 
-const loginSchema = { body: Body({ email: Field({ maxLength: 254 }), password: Field({ maxLength: 1000 }), token: Field({ maxLength: 4096 }) }) };
+const loginSchema = {
+  body: Body({ email: Field({ maxLength: 254 }), password: Field({ maxLength: 1000 }), token: Field({ maxLength: 4096 }) }),
+};
 const socialSchema = {
   body: Body({
-    mediaType: Field({ maxLength: 20 }), credential: Field({ maxLength: 20_000 }), nonce: Field({ maxLength: 1000 }), id: Field({ maxLength: 1000 }),
-    email: Field({ maxLength: 254 }), firstName: Field({ maxLength: 200 }), lastName: Field({ maxLength: 200 }), token: Field({ maxLength: 4096 }),
+    mediaType: Field({ maxLength: 20 }),
+    credential: Field({ maxLength: 20_000 }),
+    nonce: Field({ maxLength: 1000 }),
+    id: Field({ maxLength: 1000 }),
+    email: Field({ maxLength: 254 }),
+    firstName: Field({ maxLength: 200 }),
+    lastName: Field({ maxLength: 200 }),
+    token: Field({ maxLength: 4096 }),
   }),
 };
 

@@ -23,7 +23,12 @@ export async function newReferralCode(db: Db): Promise<string> {
 
 /** Addresses are matched whatever their case, as mothers type them. */
 export function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {
-  return db.selectFrom('users').selectAll().where(sql`lower(email)`, '=', email.toLowerCase()).where('deleted_at', 'is', null).executeTakeFirst();
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where(sql`lower(email)`, '=', email.toLowerCase())
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
 }
 
 export function findUser(db: Db, id: number): Promise<UserRow | undefined> {
@@ -33,7 +38,10 @@ export function findUser(db: Db, id: number): Promise<UserRow | undefined> {
 /** A single-use code for an e-mailed link; only its hash is stored. */
 export async function createEmailToken(db: Db, userId: number, purpose: 'confirm' | 'reset', now: number, ttlMs: number): Promise<string> {
   const token = randomToken(24);
-  await db.insertInto('email_tokens').values({ user_id: userId, purpose, token_hash: hashToken(token), expires_at: now + ttlMs, created_at: now }).execute();
+  await db
+    .insertInto('email_tokens')
+    .values({ user_id: userId, purpose, token_hash: hashToken(token), expires_at: now + ttlMs, created_at: now })
+    .execute();
   return token;
 }
 
@@ -81,7 +89,12 @@ export function findUserByPublicId(db: Db, publicId: string): Promise<UserRow | 
 
 /** The mother a referral code belongs to; codes are stored in capitals. */
 export async function findReferrerId(db: Db, code: string): Promise<number | null> {
-  const row = await db.selectFrom('users').select('id').where('referral_code', '=', code).where('deleted_at', 'is', null).executeTakeFirst();
+  const row = await db
+    .selectFrom('users')
+    .select('id')
+    .where('referral_code', '=', code)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
   return row?.id ?? null;
 }
 
@@ -101,8 +114,15 @@ export async function insertUser(db: Db, u: NewUser): Promise<{ id: number; publ
   const { id } = await db
     .insertInto('users')
     .values({
-      public_id: publicId, email: u.email, password_hash: u.passwordHash ?? null, name: u.name, phone: u.phone ?? '', referral_code: await newReferralCode(db),
-      referred_by: u.referredBy ?? null, email_confirmed_at: u.emailConfirmedAt ?? null, created_at: u.createdAt,
+      public_id: publicId,
+      email: u.email,
+      password_hash: u.passwordHash ?? null,
+      name: u.name,
+      phone: u.phone ?? '',
+      referral_code: await newReferralCode(db),
+      referred_by: u.referredBy ?? null,
+      email_confirmed_at: u.emailConfirmedAt ?? null,
+      created_at: u.createdAt,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -111,7 +131,11 @@ export async function insertUser(db: Db, u: NewUser): Promise<{ id: number; publ
 
 /** Marks her address confirmed; a confirmation already recorded keeps its first moment. */
 export async function confirmEmail(db: Db, userId: number, now: number): Promise<void> {
-  await db.updateTable('users').set({ email_confirmed_at: sql<number>`COALESCE(email_confirmed_at, ${now})` }).where('id', '=', userId).execute();
+  await db
+    .updateTable('users')
+    .set({ email_confirmed_at: sql<number>`COALESCE(email_confirmed_at, ${now})` })
+    .where('id', '=', userId)
+    .execute();
 }
 
 /** Stores the hash of her new password. */

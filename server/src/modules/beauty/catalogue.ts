@@ -6,7 +6,11 @@ import type { RewardKind } from './tables.js';
  * removed is left as it is on the next start.
  */
 
-export interface CategorySeed { key: string; label: string; type: string }
+export interface CategorySeed {
+  key: string;
+  label: string;
+  type: string;
+}
 export interface ProductSeed {
   key: string;
   category: string;
@@ -47,7 +51,8 @@ export const PRODUCTS: ProductSeed[] = [
     category: 'wajah',
     title: 'Serum Wajah Bunda Cerah',
     smallDescription: 'Serum ringan untuk kulit wajah yang tampak lelah setelah begadang.',
-    description: '<p>Serum bertekstur ringan yang cepat meresap, dibuat untuk rutinitas pagi dan malam Bunda yang singkat. Dua tetes cukup untuk seluruh wajah.</p><p>Hasil pada setiap kulit berbeda; hentikan pemakaian bila muncul rasa tidak nyaman.</p>',
+    description:
+      '<p>Serum bertekstur ringan yang cepat meresap, dibuat untuk rutinitas pagi dan malam Bunda yang singkat. Dua tetes cukup untuk seluruh wajah.</p><p>Hasil pada setiap kulit berbeda; hentikan pemakaian bila muncul rasa tidak nyaman.</p>',
     composition: '<ul><li>Niacinamide</li><li>Ekstrak teh hijau</li><li>Gliserin</li><li>Air mawar</li></ul>',
     productType: 'beauty',
     usageSchedule: 'Pagi dan malam',
@@ -66,7 +71,8 @@ export const PRODUCTS: ProductSeed[] = [
     category: 'tubuh',
     title: 'Krim Perawatan Perut Lembut',
     smallDescription: 'Krim pelembap untuk kulit perut dan pinggang setelah melahirkan.',
-    description: '<p>Krim yang melembapkan kulit perut, pinggang dan paha. Oleskan sambil dipijat perlahan melingkar sampai meresap.</p><p>Bukan obat; konsultasikan dengan dokter bila kulit Bunda luka atau iritasi.</p>',
+    description:
+      '<p>Krim yang melembapkan kulit perut, pinggang dan paha. Oleskan sambil dipijat perlahan melingkar sampai meresap.</p><p>Bukan obat; konsultasikan dengan dokter bila kulit Bunda luka atau iritasi.</p>',
     composition: '<ul><li>Shea butter</li><li>Minyak almon</li><li>Centella asiatica</li><li>Vitamin E</li></ul>',
     productType: 'beauty',
     usageSchedule: 'Setiap selesai mandi',
@@ -82,7 +88,8 @@ export const PRODUCTS: ProductSeed[] = [
     category: 'tubuh',
     title: 'Lulur Rempah Nusantara',
     smallDescription: 'Lulur beraroma rempah untuk waktu santai Bunda di akhir pekan.',
-    description: '<p>Lulur butiran halus beraroma kunyit dan jahe. Pakai dua kali seminggu pada kulit yang basah, lalu bilas dengan air hangat.</p>',
+    description:
+      '<p>Lulur butiran halus beraroma kunyit dan jahe. Pakai dua kali seminggu pada kulit yang basah, lalu bilas dengan air hangat.</p>',
     composition: '',
     productType: 'beauty',
     usageSchedule: 'Dua kali seminggu',
@@ -98,7 +105,8 @@ export const PRODUCTS: ProductSeed[] = [
     category: 'si-kecil',
     title: 'Minyak Pijat Si Kecil',
     smallDescription: 'Waktu pijat yang hangat untuk Bunda dan Si Kecil sebelum tidur.',
-    description: '<p>Minyak pijat beraroma lembut untuk menemani rutinitas sebelum tidur. Hangatkan di telapak tangan, lalu pijat kaki dan punggung Si Kecil dengan perlahan.</p>',
+    description:
+      '<p>Minyak pijat beraroma lembut untuk menemani rutinitas sebelum tidur. Hangatkan di telapak tangan, lalu pijat kaki dan punggung Si Kecil dengan perlahan.</p>',
     composition: '<ul><li>Minyak kelapa</li><li>Minyak kayu putih</li></ul>',
     productType: 'beauty',
     usageSchedule: 'Setiap malam',
@@ -114,7 +122,8 @@ export const PRODUCTS: ProductSeed[] = [
     category: 'kantong-asi',
     title: 'Tantangan 30 Hari Kantong ASI',
     smallDescription: 'Simpan ASI perah dengan rapi setiap hari selama 30 hari.',
-    description: '<p>Catat dan simpan ASI perah Bunda dengan Kantong ASI Tavio setiap hari. Foto stok Bunda di awal, di tengah dan di akhir tantangan.</p>',
+    description:
+      '<p>Catat dan simpan ASI perah Bunda dengan Kantong ASI Tavio setiap hari. Foto stok Bunda di awal, di tengah dan di akhir tantangan.</p>',
     composition: '',
     productType: 'kantong-asi',
     usageSchedule: '',
@@ -133,10 +142,30 @@ export const SLIDES = [
 ];
 
 export const CONTENTS = [
-  { key: 'cj-first-timer', photo: `${IMG}/content/first-timer.svg`, text1: 'Mulai Confidence Journey', text2: 'Kenali kebutuhan kulit Bunda lewat beberapa pertanyaan singkat.' },
-  { key: 'cj-going', photo: `${IMG}/content/going.svg`, text1: 'Ulangi Kuesioner', text2: 'Tetap semangat, Bunda! Isi setiap foto tepat waktu agar perubahan kecil pun terlihat.' },
-  { key: 'cj-claim', photo: `${IMG}/content/claim.svg`, text1: 'Ulangi Kuesioner', text2: 'Hebat, Bunda! Ada challenge yang selesai. Yuk claim reward-nya.' },
-  { key: 'cj-start', photo: `${IMG}/content/start.svg`, text1: 'Challenge dimulai!', text2: 'Kami akan mengingatkan waktu pemakaian produk. Jangan lupa ambil foto hari pertama ya.' },
+  {
+    key: 'cj-first-timer',
+    photo: `${IMG}/content/first-timer.svg`,
+    text1: 'Mulai Confidence Journey',
+    text2: 'Kenali kebutuhan kulit Bunda lewat beberapa pertanyaan singkat.',
+  },
+  {
+    key: 'cj-going',
+    photo: `${IMG}/content/going.svg`,
+    text1: 'Ulangi Kuesioner',
+    text2: 'Tetap semangat, Bunda! Isi setiap foto tepat waktu agar perubahan kecil pun terlihat.',
+  },
+  {
+    key: 'cj-claim',
+    photo: `${IMG}/content/claim.svg`,
+    text1: 'Ulangi Kuesioner',
+    text2: 'Hebat, Bunda! Ada challenge yang selesai. Yuk claim reward-nya.',
+  },
+  {
+    key: 'cj-start',
+    photo: `${IMG}/content/start.svg`,
+    text1: 'Challenge dimulai!',
+    text2: 'Kami akan mengingatkan waktu pemakaian produk. Jangan lupa ambil foto hari pertama ya.',
+  },
 ];
 
 export const QUESTIONNAIRES: QuestionnaireSeed[] = [
@@ -145,15 +174,62 @@ export const QUESTIONNAIRES: QuestionnaireSeed[] = [
     title: 'Wajah',
     available: true,
     outcomes: [
-      { key: 'kusam', description: '<p><b>Kulit wajah Bunda tampak lelah.</b> Kurang tidur dan jadwal menyusui membuat wajah terlihat kusam. Rutinitas singkat pagi dan malam bisa membantu Bunda merasa lebih segar.</p>', products: ['serum-cerah'] },
-      { key: 'kering', description: '<p><b>Kulit Bunda butuh kelembapan.</b> Perbanyak minum air putih dan pilih perawatan yang melembapkan tanpa terasa berat.</p>', products: ['serum-cerah', 'krim-perut'] },
-      { key: 'santai', description: '<p><b>Bunda butuh waktu untuk diri sendiri.</b> Sisihkan sebentar waktu santai di akhir pekan untuk merawat diri.</p>', products: ['lulur-rempah'] },
+      {
+        key: 'kusam',
+        description:
+          '<p><b>Kulit wajah Bunda tampak lelah.</b> Kurang tidur dan jadwal menyusui membuat wajah terlihat kusam. Rutinitas singkat pagi dan malam bisa membantu Bunda merasa lebih segar.</p>',
+        products: ['serum-cerah'],
+      },
+      {
+        key: 'kering',
+        description:
+          '<p><b>Kulit Bunda butuh kelembapan.</b> Perbanyak minum air putih dan pilih perawatan yang melembapkan tanpa terasa berat.</p>',
+        products: ['serum-cerah', 'krim-perut'],
+      },
+      {
+        key: 'santai',
+        description:
+          '<p><b>Bunda butuh waktu untuk diri sendiri.</b> Sisihkan sebentar waktu santai di akhir pekan untuk merawat diri.</p>',
+        products: ['lulur-rempah'],
+      },
     ],
     questions: [
-      { question: 'Bagaimana kulit wajah Bunda saat bangun tidur?', answers: [['Tampak kusam', { kusam: 2 }], ['Terasa kering dan kencang', { kering: 2 }], ['Berminyak di dahi dan hidung', { kusam: 1 }], ['Biasa saja', { santai: 1 }]] },
-      { question: 'Berapa jam Bunda tidur dalam semalam?', answers: [['Kurang dari 4 jam', { kusam: 2 }], ['4 sampai 6 jam', { kusam: 1, kering: 1 }], ['Lebih dari 6 jam', { santai: 1 }], ['Tidak tentu', { kusam: 1 }]] },
-      { question: 'Berapa gelas air putih yang Bunda minum sehari?', answers: [['Kurang dari 4 gelas', { kering: 2 }], ['4 sampai 8 gelas', { kering: 1 }], ['Lebih dari 8 gelas', { santai: 1 }], ['Tidak pernah menghitung', { kering: 1 }]] },
-      { question: 'Kapan Bunda punya waktu untuk merawat diri?', answers: [['Pagi hari', { kusam: 1 }], ['Malam sebelum tidur', { kering: 1 }], ['Akhir pekan', { santai: 2 }], ['Hampir tidak pernah', { kusam: 1, santai: 1 }]] },
+      {
+        question: 'Bagaimana kulit wajah Bunda saat bangun tidur?',
+        answers: [
+          ['Tampak kusam', { kusam: 2 }],
+          ['Terasa kering dan kencang', { kering: 2 }],
+          ['Berminyak di dahi dan hidung', { kusam: 1 }],
+          ['Biasa saja', { santai: 1 }],
+        ],
+      },
+      {
+        question: 'Berapa jam Bunda tidur dalam semalam?',
+        answers: [
+          ['Kurang dari 4 jam', { kusam: 2 }],
+          ['4 sampai 6 jam', { kusam: 1, kering: 1 }],
+          ['Lebih dari 6 jam', { santai: 1 }],
+          ['Tidak tentu', { kusam: 1 }],
+        ],
+      },
+      {
+        question: 'Berapa gelas air putih yang Bunda minum sehari?',
+        answers: [
+          ['Kurang dari 4 gelas', { kering: 2 }],
+          ['4 sampai 8 gelas', { kering: 1 }],
+          ['Lebih dari 8 gelas', { santai: 1 }],
+          ['Tidak pernah menghitung', { kering: 1 }],
+        ],
+      },
+      {
+        question: 'Kapan Bunda punya waktu untuk merawat diri?',
+        answers: [
+          ['Pagi hari', { kusam: 1 }],
+          ['Malam sebelum tidur', { kering: 1 }],
+          ['Akhir pekan', { santai: 2 }],
+          ['Hampir tidak pernah', { kusam: 1, santai: 1 }],
+        ],
+      },
     ],
   },
   {
@@ -161,14 +237,56 @@ export const QUESTIONNAIRES: QuestionnaireSeed[] = [
     title: 'Tubuh',
     available: true,
     outcomes: [
-      { key: 'perut', description: '<p><b>Kulit perut Bunda sedang beradaptasi.</b> Setelah melahirkan, kulit perut butuh waktu. Pelembap yang dipijat perlahan setiap hari bisa membuat Bunda lebih nyaman.</p>', products: ['krim-perut'] },
-      { key: 'rileks', description: '<p><b>Tubuh Bunda butuh jeda.</b> Waktu santai yang singkat, sendiri atau bersama Si Kecil, membantu Bunda kembali bersemangat.</p>', products: ['lulur-rempah', 'minyak-pijat'] },
+      {
+        key: 'perut',
+        description:
+          '<p><b>Kulit perut Bunda sedang beradaptasi.</b> Setelah melahirkan, kulit perut butuh waktu. Pelembap yang dipijat perlahan setiap hari bisa membuat Bunda lebih nyaman.</p>',
+        products: ['krim-perut'],
+      },
+      {
+        key: 'rileks',
+        description:
+          '<p><b>Tubuh Bunda butuh jeda.</b> Waktu santai yang singkat, sendiri atau bersama Si Kecil, membantu Bunda kembali bersemangat.</p>',
+        products: ['lulur-rempah', 'minyak-pijat'],
+      },
     ],
     questions: [
-      { question: 'Bagian tubuh mana yang paling ingin Bunda rawat?', answers: [['Perut', { perut: 2 }], ['Pinggang dan paha', { perut: 1 }], ['Punggung dan bahu', { rileks: 2 }], ['Seluruh tubuh', { rileks: 1 }]] },
-      { question: 'Sudah berapa lama sejak Bunda melahirkan?', answers: [['Kurang dari 3 bulan', { perut: 2 }], ['3 sampai 6 bulan', { perut: 1 }], ['6 sampai 12 bulan', { rileks: 1 }], ['Lebih dari setahun', { rileks: 1 }]] },
-      { question: 'Bagaimana kulit tubuh Bunda setelah mandi?', answers: [['Terasa kering', { perut: 1 }], ['Gatal di area perut', { perut: 2 }], ['Lembap', { rileks: 1 }], ['Tidak memperhatikan', { rileks: 1 }]] },
-      { question: 'Apa yang paling Bunda butuhkan minggu ini?', answers: [['Kulit yang nyaman', { perut: 1 }], ['Waktu santai', { rileks: 2 }], ['Tidur nyenyak', { rileks: 1 }], ['Semuanya', { perut: 1, rileks: 1 }]] },
+      {
+        question: 'Bagian tubuh mana yang paling ingin Bunda rawat?',
+        answers: [
+          ['Perut', { perut: 2 }],
+          ['Pinggang dan paha', { perut: 1 }],
+          ['Punggung dan bahu', { rileks: 2 }],
+          ['Seluruh tubuh', { rileks: 1 }],
+        ],
+      },
+      {
+        question: 'Sudah berapa lama sejak Bunda melahirkan?',
+        answers: [
+          ['Kurang dari 3 bulan', { perut: 2 }],
+          ['3 sampai 6 bulan', { perut: 1 }],
+          ['6 sampai 12 bulan', { rileks: 1 }],
+          ['Lebih dari setahun', { rileks: 1 }],
+        ],
+      },
+      {
+        question: 'Bagaimana kulit tubuh Bunda setelah mandi?',
+        answers: [
+          ['Terasa kering', { perut: 1 }],
+          ['Gatal di area perut', { perut: 2 }],
+          ['Lembap', { rileks: 1 }],
+          ['Tidak memperhatikan', { rileks: 1 }],
+        ],
+      },
+      {
+        question: 'Apa yang paling Bunda butuhkan minggu ini?',
+        answers: [
+          ['Kulit yang nyaman', { perut: 1 }],
+          ['Waktu santai', { rileks: 2 }],
+          ['Tidur nyenyak', { rileks: 1 }],
+          ['Semuanya', { perut: 1, rileks: 1 }],
+        ],
+      },
     ],
   },
   { key: 'rambut', title: 'Rambut', available: false, outcomes: [], questions: [] },

@@ -10,7 +10,13 @@ import './tables.js';
 // Home, catalogue and texts
 
 export async function listSlides(db: Db) {
-  return db.selectFrom('beauty_slides').select(['photo', 'slide_type', 'article_id', 'url']).where('active', '=', 1).orderBy('position').orderBy('id').execute();
+  return db
+    .selectFrom('beauty_slides')
+    .select(['photo', 'slide_type', 'article_id', 'url'])
+    .where('active', '=', 1)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
 }
 
 export async function readContent(db: Db, key: string) {
@@ -50,13 +56,32 @@ export async function productDetail(db: Db, id: number) {
     .selectFrom('beauty_products as p')
     .innerJoin('beauty_categories as c', 'c.id', 'p.category_id')
     .select([
-      'p.id', 'p.title', 'p.photo', 'p.small_description', 'p.description', 'p.composition', 'p.product_type', 'p.usage_schedule', 'p.shop_url',
-      'p.challenge_days', 'p.reward_kind', 'p.reward_coins', 'p.active', 'c.category_type', 'c.label as category_label',
+      'p.id',
+      'p.title',
+      'p.photo',
+      'p.small_description',
+      'p.description',
+      'p.composition',
+      'p.product_type',
+      'p.usage_schedule',
+      'p.shop_url',
+      'p.challenge_days',
+      'p.reward_kind',
+      'p.reward_coins',
+      'p.active',
+      'c.category_type',
+      'c.label as category_label',
     ])
     .where('p.id', '=', id)
     .executeTakeFirst();
   if (!product || !product.active) return null;
-  const media = await db.selectFrom('beauty_product_media').select(['media_type', 'url']).where('product_id', '=', id).orderBy('position').orderBy('id').execute();
+  const media = await db
+    .selectFrom('beauty_product_media')
+    .select(['media_type', 'url'])
+    .where('product_id', '=', id)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
   return { ...product, media };
 }
 
@@ -78,28 +103,75 @@ export async function joinJourney(db: Db, j: { userId: number; productId: number
       .executeTakeFirst();
     if (!product) throw notFound('Produk tidak ditemukan');
     if (!product.active) throw badRequest({ message: 'Challenge produk ini sedang tidak tersedia' });
-    const hers = await tx.selectFrom('journeys').select(['product_id', 'state']).where('user_id', '=', j.userId).where('state', 'in', ['running', 'finished']).execute();
-    const refusal = joinRefusal(hers.map((r) => ({ productId: r.product_id, state: r.state })), product.id);
+    const hers = await tx
+      .selectFrom('journeys')
+      .select(['product_id', 'state'])
+      .where('user_id', '=', j.userId)
+      .where('state', 'in', ['running', 'finished'])
+      .execute();
+    const refusal = joinRefusal(
+      hers.map((r) => ({ productId: r.product_id, state: r.state })),
+      product.id,
+    );
     if (refusal) throw badRequest({ message: refusal });
     const { id } = await tx
       .insertInto('journeys')
       .values({
-        user_id: j.userId, product_id: product.id, state: 'running', start_date: j.today, days: product.challenge_days, reward_kind: product.reward_kind,
-        reward_coins: product.reward_coins, reward_voucher_id: product.reward_voucher_id, rewarded_voucher_code_id: null, rewarded_coins: null,
-        created_at: j.now, finished_at: null, claimed_at: null, stopped_at: null, last_action_at: j.now,
+        user_id: j.userId,
+        product_id: product.id,
+        state: 'running',
+        start_date: j.today,
+        days: product.challenge_days,
+        reward_kind: product.reward_kind,
+        reward_coins: product.reward_coins,
+        reward_voucher_id: product.reward_voucher_id,
+        rewarded_voucher_code_id: null,
+        rewarded_coins: null,
+        created_at: j.now,
+        finished_at: null,
+        claimed_at: null,
+        stopped_at: null,
+        last_action_at: j.now,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    const slots = await tx.selectFrom('beauty_product_slots').select(['position', 'day']).where('product_id', '=', product.id).orderBy('position').execute();
+    const slots = await tx
+      .selectFrom('beauty_product_slots')
+      .select(['position', 'day'])
+      .where('product_id', '=', product.id)
+      .orderBy('position')
+      .execute();
     if (slots.length) {
-      await tx.insertInto('journey_photo_slots').values(slots.map((s, i) => ({ journey_id: id, position: i, day: s.day, taken_at: null }))).execute();
+      await tx
+        .insertInto('journey_photo_slots')
+        .values(slots.map((s, i) => ({ journey_id: id, position: i, day: s.day, taken_at: null })))
+        .execute();
     }
-    const usages = await tx.selectFrom('beauty_product_usages').select(['id', 'title', 'image']).where('product_id', '=', product.id).orderBy('position').orderBy('id').execute();
+    const usages = await tx
+      .selectFrom('beauty_product_usages')
+      .select(['id', 'title', 'image'])
+      .where('product_id', '=', product.id)
+      .orderBy('position')
+      .orderBy('id')
+      .execute();
     for (const [i, u] of usages.entries()) {
-      const usage = await tx.insertInto('journey_usages').values({ journey_id: id, position: i, title: u.title, image: u.image }).returning('id').executeTakeFirstOrThrow();
-      const times = await tx.selectFrom('beauty_product_usage_times').select('time_of_day').where('usage_id', '=', u.id).orderBy('position').orderBy('id').execute();
+      const usage = await tx
+        .insertInto('journey_usages')
+        .values({ journey_id: id, position: i, title: u.title, image: u.image })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const times = await tx
+        .selectFrom('beauty_product_usage_times')
+        .select('time_of_day')
+        .where('usage_id', '=', u.id)
+        .orderBy('position')
+        .orderBy('id')
+        .execute();
       if (times.length) {
-        await tx.insertInto('journey_usage_times').values(times.map((t, k) => ({ journey_usage_id: usage.id, position: k, time_of_day: t.time_of_day }))).execute();
+        await tx
+          .insertInto('journey_usage_times')
+          .values(times.map((t, k) => ({ journey_usage_id: usage.id, position: k, time_of_day: t.time_of_day })))
+          .execute();
       }
     }
     return id;
@@ -123,16 +195,29 @@ export async function findBodyPart(db: Db, id: number) {
 }
 
 export async function questionsWithAnswers(db: Db, bodyPartId: number) {
-  const questions = await db.selectFrom('beauty_questions').select(['id', 'question']).where('body_part_id', '=', bodyPartId).orderBy('position').orderBy('id').execute();
+  const questions = await db
+    .selectFrom('beauty_questions')
+    .select(['id', 'question'])
+    .where('body_part_id', '=', bodyPartId)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
   if (!questions.length) return [];
   const answers = await db
     .selectFrom('beauty_answers')
     .select(['id', 'question_id', 'answer'])
-    .where('question_id', 'in', questions.map((q) => q.id))
+    .where(
+      'question_id',
+      'in',
+      questions.map((q) => q.id),
+    )
     .orderBy('position')
     .orderBy('id')
     .execute();
-  return questions.map((q) => ({ ...q, answers: answers.filter((a) => a.question_id === q.id).map((a) => ({ id: a.id, answer: a.answer })) }));
+  return questions.map((q) => ({
+    ...q,
+    answers: answers.filter((a) => a.question_id === q.id).map((a) => ({ id: a.id, answer: a.answer })),
+  }));
 }
 
 /** The body part a question belongs to, or null for an id that is not a question of ours. */
@@ -151,15 +236,28 @@ export async function scoringOf(db: Db, bodyPartId: number): Promise<{ outcomes:
   const rows = await db
     .selectFrom('beauty_answer_points')
     .select(['answer_id', 'outcome_id', 'points'])
-    .where('outcome_id', 'in', outcomes.map((o) => o.id))
+    .where(
+      'outcome_id',
+      'in',
+      outcomes.map((o) => o.id),
+    )
     .execute();
   return { outcomes, points: rows.map((r) => ({ answerId: r.answer_id, outcomeId: r.outcome_id, points: r.points })) };
 }
 
-export async function insertResult(db: Db, r: { userId: number; bodyPartId: number; outcomeId: number; answers: ChosenAnswer[]; now: number }): Promise<number> {
+export async function insertResult(
+  db: Db,
+  r: { userId: number; bodyPartId: number; outcomeId: number; answers: ChosenAnswer[]; now: number },
+): Promise<number> {
   const row = await db
     .insertInto('beauty_results')
-    .values({ user_id: r.userId, body_part_id: r.bodyPartId, outcome_id: r.outcomeId, answers: JSON.stringify(r.answers), created_at: r.now })
+    .values({
+      user_id: r.userId,
+      body_part_id: r.bodyPartId,
+      outcome_id: r.outcomeId,
+      answers: JSON.stringify(r.answers),
+      created_at: r.now,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
@@ -193,13 +291,27 @@ export async function readResult(db: Db, userId: number, id: number) {
 
 /** Her switch, made on first read as on. */
 export async function readSetting(db: Db, userId: number, key: BeautySettingKey) {
-  await db.insertInto('beauty_user_settings').values({ user_id: userId, setting_key: key, value: '1' }).onConflict((oc) => oc.columns(['user_id', 'setting_key']).doNothing()).execute();
-  return db.selectFrom('beauty_user_settings').select(['id', 'value']).where('user_id', '=', userId).where('setting_key', '=', key).executeTakeFirstOrThrow();
+  await db
+    .insertInto('beauty_user_settings')
+    .values({ user_id: userId, setting_key: key, value: '1' })
+    .onConflict((oc) => oc.columns(['user_id', 'setting_key']).doNothing())
+    .execute();
+  return db
+    .selectFrom('beauty_user_settings')
+    .select(['id', 'value'])
+    .where('user_id', '=', userId)
+    .where('setting_key', '=', key)
+    .executeTakeFirstOrThrow();
 }
 
 /** Sets her own switch; false when the id is not one of hers. */
 export async function updateSetting(db: Db, userId: number, id: number, value: '0' | '1'): Promise<boolean> {
-  const res = await db.updateTable('beauty_user_settings').set({ value }).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+  const res = await db
+    .updateTable('beauty_user_settings')
+    .set({ value })
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   return Number(res.numUpdatedRows) > 0;
 }
 
@@ -210,7 +322,11 @@ export async function updateSetting(db: Db, userId: number, id: number, value: '
 export async function ensureBeautyCatalogue(db: Db, now: number): Promise<void> {
   await inTransaction(db, async (tx) => {
     for (const [i, c] of CATEGORIES.entries()) {
-      await tx.insertInto('beauty_categories').values({ key: c.key, label: c.label, category_type: c.type, position: i }).onConflict((oc) => oc.column('key').doNothing()).execute();
+      await tx
+        .insertInto('beauty_categories')
+        .values({ key: c.key, label: c.label, category_type: c.type, position: i })
+        .onConflict((oc) => oc.column('key').doNothing())
+        .execute();
     }
     const categories = new Map((await tx.selectFrom('beauty_categories').select(['id', 'key']).execute()).map((r) => [r.key, r.id]));
     for (const [i, p] of PRODUCTS.entries()) {
@@ -219,9 +335,21 @@ export async function ensureBeautyCatalogue(db: Db, now: number): Promise<void> 
       const row = await tx
         .insertInto('beauty_products')
         .values({
-          key: p.key, category_id: categoryId, title: p.title, small_description: p.smallDescription, description: p.description, composition: p.composition,
-          product_type: p.productType, usage_schedule: p.usageSchedule, shop_url: p.shopUrl, photo: p.media[0]?.url ?? '', challenge_days: p.days,
-          reward_kind: p.reward.kind, reward_coins: p.reward.coins, reward_voucher_id: null, created_at: now + i,
+          key: p.key,
+          category_id: categoryId,
+          title: p.title,
+          small_description: p.smallDescription,
+          description: p.description,
+          composition: p.composition,
+          product_type: p.productType,
+          usage_schedule: p.usageSchedule,
+          shop_url: p.shopUrl,
+          photo: p.media[0]?.url ?? '',
+          challenge_days: p.days,
+          reward_kind: p.reward.kind,
+          reward_coins: p.reward.coins,
+          reward_voucher_id: null,
+          created_at: now + i,
         })
         .onConflict((oc) => oc.column('key').doNothing())
         .returning('id')
@@ -234,17 +362,29 @@ export async function ensureBeautyCatalogue(db: Db, now: number): Promise<void> 
         await tx.insertInto('beauty_product_slots').values({ product_id: row.id, position: pos, day }).execute();
       }
       for (const [pos, u] of p.usages.entries()) {
-        const usage = await tx.insertInto('beauty_product_usages').values({ product_id: row.id, position: pos, title: u.title, image: p.media[0]?.url ?? '' }).returning('id').executeTakeFirstOrThrow();
+        const usage = await tx
+          .insertInto('beauty_product_usages')
+          .values({ product_id: row.id, position: pos, title: u.title, image: p.media[0]?.url ?? '' })
+          .returning('id')
+          .executeTakeFirstOrThrow();
         for (const [tpos, t] of u.times.entries()) {
           await tx.insertInto('beauty_product_usage_times').values({ usage_id: usage.id, position: tpos, time_of_day: t }).execute();
         }
       }
     }
     for (const [i, s] of SLIDES.entries()) {
-      await tx.insertInto('beauty_slides').values({ key: s.key, position: i, photo: s.photo, slide_type: s.type, article_id: s.articleId, url: s.url }).onConflict((oc) => oc.column('key').doNothing()).execute();
+      await tx
+        .insertInto('beauty_slides')
+        .values({ key: s.key, position: i, photo: s.photo, slide_type: s.type, article_id: s.articleId, url: s.url })
+        .onConflict((oc) => oc.column('key').doNothing())
+        .execute();
     }
     for (const c of CONTENTS) {
-      await tx.insertInto('beauty_contents').values({ ...c, updated_at: now }).onConflict((oc) => oc.column('key').doNothing()).execute();
+      await tx
+        .insertInto('beauty_contents')
+        .values({ ...c, updated_at: now })
+        .onConflict((oc) => oc.column('key').doNothing())
+        .execute();
     }
     const products = new Map((await tx.selectFrom('beauty_products').select(['id', 'key']).execute()).map((r) => [r.key, r.id]));
     for (const [i, q] of QUESTIONNAIRES.entries()) {
@@ -257,20 +397,34 @@ export async function ensureBeautyCatalogue(db: Db, now: number): Promise<void> 
       if (!part) continue;
       const outcomes = new Map<string, number>();
       for (const [pos, o] of q.outcomes.entries()) {
-        const out = await tx.insertInto('beauty_outcomes').values({ body_part_id: part.id, key: o.key, position: pos, description: o.description }).returning('id').executeTakeFirstOrThrow();
+        const out = await tx
+          .insertInto('beauty_outcomes')
+          .values({ body_part_id: part.id, key: o.key, position: pos, description: o.description })
+          .returning('id')
+          .executeTakeFirstOrThrow();
         outcomes.set(o.key, out.id);
         for (const [ppos, key] of o.products.entries()) {
           const productId = products.get(key);
-          if (productId) await tx.insertInto('beauty_outcome_products').values({ outcome_id: out.id, product_id: productId, position: ppos }).execute();
+          if (productId)
+            await tx.insertInto('beauty_outcome_products').values({ outcome_id: out.id, product_id: productId, position: ppos }).execute();
         }
       }
       for (const [pos, question] of q.questions.entries()) {
-        const qrow = await tx.insertInto('beauty_questions').values({ body_part_id: part.id, position: pos, question: question.question }).returning('id').executeTakeFirstOrThrow();
+        const qrow = await tx
+          .insertInto('beauty_questions')
+          .values({ body_part_id: part.id, position: pos, question: question.question })
+          .returning('id')
+          .executeTakeFirstOrThrow();
         for (const [apos, [answer, points]] of question.answers.entries()) {
-          const arow = await tx.insertInto('beauty_answers').values({ question_id: qrow.id, position: apos, answer }).returning('id').executeTakeFirstOrThrow();
+          const arow = await tx
+            .insertInto('beauty_answers')
+            .values({ question_id: qrow.id, position: apos, answer })
+            .returning('id')
+            .executeTakeFirstOrThrow();
           for (const [key, n] of Object.entries(points)) {
             const outcomeId = outcomes.get(key);
-            if (outcomeId) await tx.insertInto('beauty_answer_points').values({ answer_id: arow.id, outcome_id: outcomeId, points: n }).execute();
+            if (outcomeId)
+              await tx.insertInto('beauty_answer_points').values({ answer_id: arow.id, outcome_id: outcomeId, points: n }).execute();
           }
         }
       }

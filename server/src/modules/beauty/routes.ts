@@ -5,10 +5,35 @@ import { Checker, idParam } from '../../core/checker.js';
 import { badRequest, notFound } from '../../core/errors.js';
 import { Body, Field, Paging, Params, Query, Text } from '../../core/schemas.js';
 import {
-  ensureBeautyCatalogue, findBodyPart, insertResult, joinJourney, journeyExists, listBodyParts, listCategories, listProducts, listSlides, productDetail,
-  questionKeys, questionsWithAnswers, readContent, readResult, readSetting, scoringOf, updateSetting, bodyPartOfQuestion,
+  ensureBeautyCatalogue,
+  findBodyPart,
+  insertResult,
+  joinJourney,
+  journeyExists,
+  listBodyParts,
+  listCategories,
+  listProducts,
+  listSlides,
+  productDetail,
+  questionKeys,
+  questionsWithAnswers,
+  readContent,
+  readResult,
+  readSetting,
+  scoringOf,
+  updateSetting,
+  bodyPartOfQuestion,
 } from './repository.js';
-import { checkSubmission, productOrder, readId, submittedPairs, SUBMISSION_INCOMPLETE, SUBMISSION_INVALID, winningOutcome, mediaAllowed } from './rules.js';
+import {
+  checkSubmission,
+  productOrder,
+  readId,
+  submittedPairs,
+  SUBMISSION_INCOMPLETE,
+  SUBMISSION_INVALID,
+  winningOutcome,
+  mediaAllowed,
+} from './rules.js';
 import type { BeautySettingKey } from './tables.js';
 
 const SETTING_PATHS: Record<string, BeautySettingKey> = { confidence_reminder: 'confidence_reminder', beauty_article: 'beauty_article' };
@@ -35,18 +60,29 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       return rows.map((c) => ({ label: c.label, value: String(c.id) }));
     });
 
-    r.get('/cj/product/journey', { schema: { querystring: Query({ ...Paging, sortBy: Text(50), sort: Text(10), search: Text(200), category: Text(20) }) } }, async (req) => {
-      const q = req.query as { page?: number; limit?: number; sortBy?: string; sort?: string; search?: string; category?: string };
-      const category = (q.category ?? '').trim();
-      const categoryId = category ? readId(category) : null;
-      if (category && categoryId === null) throw badRequest({ category: 'Kategori tidak valid' });
-      const { column, direction } = productOrder(q.sortBy, q.sort);
-      const list = await listProducts(r.db, { page: q.page ?? 1, limit: q.limit ?? 10, column, direction, search: (q.search ?? '').trim(), categoryId });
-      return {
-        data: list.data.map((p) => ({ id: p.id, photo: p.photo, title: p.title, smallDescription: p.small_description })),
-        totalData: list.totalData,
-      };
-    });
+    r.get(
+      '/cj/product/journey',
+      { schema: { querystring: Query({ ...Paging, sortBy: Text(50), sort: Text(10), search: Text(200), category: Text(20) }) } },
+      async (req) => {
+        const q = req.query as { page?: number; limit?: number; sortBy?: string; sort?: string; search?: string; category?: string };
+        const category = (q.category ?? '').trim();
+        const categoryId = category ? readId(category) : null;
+        if (category && categoryId === null) throw badRequest({ category: 'Kategori tidak valid' });
+        const { column, direction } = productOrder(q.sortBy, q.sort);
+        const list = await listProducts(r.db, {
+          page: q.page ?? 1,
+          limit: q.limit ?? 10,
+          column,
+          direction,
+          search: (q.search ?? '').trim(),
+          categoryId,
+        });
+        return {
+          data: list.data.map((p) => ({ id: p.id, photo: p.photo, title: p.title, smallDescription: p.small_description })),
+          totalData: list.totalData,
+        };
+      },
+    );
 
     r.get('/cj/product/journey/detail/:id', { schema: { params: Params('id') } }, async (req) => {
       const id = idParam((req.params as { id: string }).id, 'Produk');
@@ -112,25 +148,45 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       }));
     });
 
-    r.post('/cj/questionnaire/question_answer_submit', { schema: { body: Body({ questionAnswer: Type.Optional(Type.Union([Type.String({ maxLength: 100_000 }), Type.Array(Type.Unknown(), { maxItems: 200 })])) }) } }, async (req) => {
-      const c = new Checker(req.body as Record<string, unknown>);
-      const list = c.json<unknown>('questionAnswer', { required: SUBMISSION_INCOMPLETE, label: 'Jawaban kuesioner' });
-      c.done();
-      // Only the question ids and the chosen answers count: texts and points the app echoes back are not read.
-      const pairs = submittedPairs(list);
-      if (!pairs) throw badRequest({ message: SUBMISSION_INCOMPLETE });
-      const firstId = pairs.find((p) => p.questionId !== null)?.questionId ?? null;
-      const bodyPartId = firstId === null ? null : await bodyPartOfQuestion(r.db, firstId);
-      const part = bodyPartId === null ? null : await findBodyPart(r.db, bodyPartId);
-      if (!part || !part.available) throw badRequest({ message: SUBMISSION_INVALID });
-      const chosen = checkSubmission(await questionKeys(r.db, part.id), pairs);
-      if (typeof chosen === 'string') throw badRequest({ message: chosen });
-      const { outcomes, points } = await scoringOf(r.db, part.id);
-      const outcomeId = winningOutcome(outcomes, points, chosen.map((a) => a.answerId));
-      if (outcomeId === null) throw badRequest({ message: 'Hasil kuesioner ini belum tersedia' });
-      const resultId = await insertResult(r.db, { userId: req.user!.id, bodyPartId: part.id, outcomeId, answers: chosen, now: r.clock.nowMs() });
-      return { resultId };
-    });
+    r.post(
+      '/cj/questionnaire/question_answer_submit',
+      {
+        schema: {
+          body: Body({
+            questionAnswer: Type.Optional(Type.Union([Type.String({ maxLength: 100_000 }), Type.Array(Type.Unknown(), { maxItems: 200 })])),
+          }),
+        },
+      },
+      async (req) => {
+        const c = new Checker(req.body as Record<string, unknown>);
+        const list = c.json<unknown>('questionAnswer', { required: SUBMISSION_INCOMPLETE, label: 'Jawaban kuesioner' });
+        c.done();
+        // Only the question ids and the chosen answers count: texts and points the app echoes back are not read.
+        const pairs = submittedPairs(list);
+        if (!pairs) throw badRequest({ message: SUBMISSION_INCOMPLETE });
+        const firstId = pairs.find((p) => p.questionId !== null)?.questionId ?? null;
+        const bodyPartId = firstId === null ? null : await bodyPartOfQuestion(r.db, firstId);
+        const part = bodyPartId === null ? null : await findBodyPart(r.db, bodyPartId);
+        if (!part || !part.available) throw badRequest({ message: SUBMISSION_INVALID });
+        const chosen = checkSubmission(await questionKeys(r.db, part.id), pairs);
+        if (typeof chosen === 'string') throw badRequest({ message: chosen });
+        const { outcomes, points } = await scoringOf(r.db, part.id);
+        const outcomeId = winningOutcome(
+          outcomes,
+          points,
+          chosen.map((a) => a.answerId),
+        );
+        if (outcomeId === null) throw badRequest({ message: 'Hasil kuesioner ini belum tersedia' });
+        const resultId = await insertResult(r.db, {
+          userId: req.user!.id,
+          bodyPartId: part.id,
+          outcomeId,
+          answers: chosen,
+          now: r.clock.nowMs(),
+        });
+        return { resultId };
+      },
+    );
 
     r.get('/cj/questionnaire/answer_result/:id', { schema: { params: Params('id') } }, async (req) => {
       const result = await readResult(r.db, req.user!.id, idParam((req.params as { id: string }).id, 'Hasil'));
@@ -150,14 +206,18 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       return { id: s.id, value: s.value };
     });
 
-    r.post('/cj/user_setting/update/:id', { schema: { params: Params('id'), body: Body({ _method: Text(10), value: Field({ maxLength: 5 }) }) } }, async (req) => {
-      const id = idParam((req.params as { id: string }).id, 'Pengaturan');
-      const c = new Checker(req.body as Record<string, unknown>);
-      const value = c.text('value', { required: 'Nilai pengaturan wajib diisi' });
-      if (value && value !== '0' && value !== '1') c.fail('value', 'Nilai pengaturan harus 1 (On) atau 0 (Off)');
-      c.done();
-      if (!(await updateSetting(r.db, req.user!.id, id, value as '0' | '1'))) throw notFound('Pengaturan tidak ditemukan');
-      return { id, value };
-    });
+    r.post(
+      '/cj/user_setting/update/:id',
+      { schema: { params: Params('id'), body: Body({ _method: Text(10), value: Field({ maxLength: 5 }) }) } },
+      async (req) => {
+        const id = idParam((req.params as { id: string }).id, 'Pengaturan');
+        const c = new Checker(req.body as Record<string, unknown>);
+        const value = c.text('value', { required: 'Nilai pengaturan wajib diisi' });
+        if (value && value !== '0' && value !== '1') c.fail('value', 'Nilai pengaturan harus 1 (On) atau 0 (Off)');
+        c.done();
+        if (!(await updateSetting(r.db, req.user!.id, id, value as '0' | '1'))) throw notFound('Pengaturan tidak ditemukan');
+        return { id, value };
+      },
+    );
   });
 }

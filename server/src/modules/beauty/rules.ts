@@ -57,7 +57,10 @@ export function submittedPairs(list: unknown): { questionId: number | null; answ
  * Checks a submission against the body part's questions: each question once, each with one of its
  * own answers, nothing else. Gives the chosen answers in question order, or the refusal message.
  */
-export function checkSubmission(questions: QuestionKey[], submitted: { questionId: number | null; answer: unknown }[]): ChosenAnswer[] | string {
+export function checkSubmission(
+  questions: QuestionKey[],
+  submitted: { questionId: number | null; answer: unknown }[],
+): ChosenAnswer[] | string {
   const byId = new Map(questions.map((q) => [q.id, q]));
   const chosen = new Map<number, number>();
   let unanswered = false;
@@ -114,7 +117,12 @@ export type SortColumn = 'created_at' | 'title' | 'id';
 export function productOrder(sortBy: unknown, sort: unknown): { column: SortColumn; direction: 'asc' | 'desc' } {
   const by = String(sortBy ?? '').trim();
   const column: SortColumn = by === 'createdAt' ? 'created_at' : by === 'title' ? 'title' : 'id';
-  const direction = String(sort ?? '').trim().toLowerCase() === 'desc' ? 'desc' : 'asc';
+  const direction =
+    String(sort ?? '')
+      .trim()
+      .toLowerCase() === 'desc'
+      ? 'desc'
+      : 'asc';
   return { column, direction };
 }
 

@@ -31,15 +31,46 @@ export async function seedDemo(ctx: DemoContext): Promise<void> {
   const articles = (await listArticles(db, { set: 'general', now, direction: 'desc', limit: 2 })).rows;
   const picture = (h: string, c: string, from: string, to: string) => uploads.saveOwn(banner(h, c, from, to), 'svg');
   let position = 0;
-  if (articles[0]) await insertSlide(db, { position: position++, image: picture('Tips Menyimpan ASI', 'Baca panduan lengkapnya', '#e58fb0', '#c2557f'), type: 'article', articleId: articles[0].id, url: '' });
-  await insertSlide(db, { position: position++, image: picture('Kantong ASI Tavio', 'Belanja di toko resmi Tavio', '#d9a441', '#b5791c'), type: 'link', articleId: null, url: 'https://www.tavio.id/' });
-  if (articles[1]) await insertSlide(db, { position: position++, image: picture('Cerita Bunda', 'Artikel pilihan minggu ini', '#6fa8dc', '#3d78b0'), type: 'article', articleId: articles[1].id, url: '' });
+  if (articles[0])
+    await insertSlide(db, {
+      position: position++,
+      image: picture('Tips Menyimpan ASI', 'Baca panduan lengkapnya', '#e58fb0', '#c2557f'),
+      type: 'article',
+      articleId: articles[0].id,
+      url: '',
+    });
+  await insertSlide(db, {
+    position: position++,
+    image: picture('Kantong ASI Tavio', 'Belanja di toko resmi Tavio', '#d9a441', '#b5791c'),
+    type: 'link',
+    articleId: null,
+    url: 'https://www.tavio.id/',
+  });
+  if (articles[1])
+    await insertSlide(db, {
+      position: position++,
+      image: picture('Cerita Bunda', 'Artikel pilihan minggu ini', '#6fa8dc', '#3d78b0'),
+      type: 'article',
+      articleId: articles[1].id,
+      url: '',
+    });
   // a banner whose time is over stays out of the carousel
-  await insertSlide(db, { position, image: picture('Promo Akhir Tahun', 'Sudah berakhir', '#999999', '#666666'), type: 'link', articleId: null, url: 'https://www.tavio.id/', endsAt: now - DAY });
+  await insertSlide(db, {
+    position,
+    image: picture('Promo Akhir Tahun', 'Sudah berakhir', '#999999', '#666666'),
+    type: 'link',
+    articleId: null,
+    url: 'https://www.tavio.id/',
+    endsAt: now - DAY,
+  });
   if (articles[0]) {
     await insertPromotion(db, {
-      title: 'Yuk, Simpan ASI dengan Benar!', image: uploads.saveOwn(banner('Simpan ASI', 'Panduan untuk Bunda', '#e58fb0', '#c2557f'), 'svg'),
-      subTitle: 'Panduan singkat menyimpan ASI perah di chiller dan freezer.', buttonText: 'Baca Artikel', articleId: articles[0].id, at: now,
+      title: 'Yuk, Simpan ASI dengan Benar!',
+      image: uploads.saveOwn(banner('Simpan ASI', 'Panduan untuk Bunda', '#e58fb0', '#c2557f'), 'svg'),
+      subTitle: 'Panduan singkat menyimpan ASI perah di chiller dan freezer.',
+      buttonText: 'Baca Artikel',
+      articleId: articles[0].id,
+      at: now,
     });
   }
 }

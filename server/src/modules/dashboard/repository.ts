@@ -39,19 +39,51 @@ export async function markInvitationOffered(db: Db, userId: number, now: number)
   return Number(res.numInsertedOrUpdatedRows ?? 0) === 1;
 }
 
-export async function insertSlide(db: Db, s: { position: number; image: string; type: 'article' | 'link'; articleId: string | null; url: string; startsAt?: number | null; endsAt?: number | null; active?: number }): Promise<number> {
+export async function insertSlide(
+  db: Db,
+  s: {
+    position: number;
+    image: string;
+    type: 'article' | 'link';
+    articleId: string | null;
+    url: string;
+    startsAt?: number | null;
+    endsAt?: number | null;
+    active?: number;
+  },
+): Promise<number> {
   const row = await db
     .insertInto('home_slides')
-    .values({ position: s.position, image: s.image, type: s.type, article_id: s.articleId, url: s.url, starts_at: s.startsAt ?? null, ends_at: s.endsAt ?? null, active: s.active ?? 1 })
+    .values({
+      position: s.position,
+      image: s.image,
+      type: s.type,
+      article_id: s.articleId,
+      url: s.url,
+      starts_at: s.startsAt ?? null,
+      ends_at: s.endsAt ?? null,
+      active: s.active ?? 1,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
 }
 
-export async function insertPromotion(db: Db, p: { title: string; image: string; subTitle: string; buttonText: string; articleId: string; active?: number; at: number }): Promise<number> {
+export async function insertPromotion(
+  db: Db,
+  p: { title: string; image: string; subTitle: string; buttonText: string; articleId: string; active?: number; at: number },
+): Promise<number> {
   const row = await db
     .insertInto('promotions')
-    .values({ title: p.title, image: p.image, sub_title: p.subTitle, button_text: p.buttonText, article_id: p.articleId, active: p.active ?? 1, created_at: p.at })
+    .values({
+      title: p.title,
+      image: p.image,
+      sub_title: p.subTitle,
+      button_text: p.buttonText,
+      article_id: p.articleId,
+      active: p.active ?? 1,
+      created_at: p.at,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;

@@ -12,7 +12,13 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       for (const s of await repo.activeSlides(r.db)) {
         const visible = s.type === 'article' && !!s.article_id && (await isArticleVisible(r.db, s.article_id, 'general', now));
         if (!slideShown({ type: s.type, active: s.active, startsAt: s.starts_at, endsAt: s.ends_at, url: s.url }, now, visible)) continue;
-        shown.push({ id: s.id, photo: s.image, type: s.type, articleId: s.type === 'article' ? s.article_id : '', url: s.type === 'article' ? '' : s.url });
+        shown.push({
+          id: s.id,
+          photo: s.image,
+          type: s.type,
+          articleId: s.type === 'article' ? s.article_id : '',
+          url: s.type === 'article' ? '' : s.url,
+        });
       }
       return shown;
     });

@@ -27,13 +27,33 @@ export async function seedDemo(ctx: DemoContext, db: Db = ctx.app.db): Promise<v
     if (start + f.minutes * MIN > now) continue;
     const end = start + f.minutes * MIN;
     const seconds = f.minutes * 60;
-    const id = await insertSession(db, {
-      user_id: userId, baby_id: babyIds[f.baby], baby_name: names[f.baby], type: f.type, date: day,
-      start_date: cal.date(start), start_time: cal.time(start), end_date: cal.date(end), end_time: cal.time(end),
-      started_at: start, ended_at: end, measured_seconds: seconds, total_seconds: seconds, timer_limit_flag: 0,
-    }, end);
+    const id = await insertSession(
+      db,
+      {
+        user_id: userId,
+        baby_id: babyIds[f.baby],
+        baby_name: names[f.baby],
+        type: f.type,
+        date: day,
+        start_date: cal.date(start),
+        start_time: cal.time(start),
+        end_date: cal.date(end),
+        end_time: cal.time(end),
+        started_at: start,
+        ended_at: end,
+        measured_seconds: seconds,
+        total_seconds: seconds,
+        timer_limit_flag: 0,
+      },
+      end,
+    );
     await recordActivity(db, {
-      userId, kind: 'direct_milking.save', at: end, refType: 'direct_milking', refId: id, babyId: babyIds[f.baby],
+      userId,
+      kind: 'direct_milking.save',
+      at: end,
+      refType: 'direct_milking',
+      refId: id,
+      babyId: babyIds[f.baby],
       text: `Menyusui langsung ${names[f.baby]} selama ${durationLabel(seconds)}${f.type === 'manual' ? ' (catatan manual)' : ''}`,
     });
   }

@@ -12,19 +12,35 @@ export type SessionRow = Selectable<DirectMilkingSessionsTable>;
 export const TIMER_NUMBERS = [1, 2] as const;
 
 export function toState(row: TimerRow): TimerState {
-  return { baseStartedAt: row.base_started_at, resumedAt: row.resumed_at, runningSince: row.running_since, accumulatedMs: row.accumulated_ms };
+  return {
+    baseStartedAt: row.base_started_at,
+    resumedAt: row.resumed_at,
+    runningSince: row.running_since,
+    accumulatedMs: row.accumulated_ms,
+  };
 }
 
 export async function findTimer(db: Db, userId: number, timerNo: number): Promise<TimerRow | undefined> {
-  return db.selectFrom('direct_milking_timers').selectAll().where('user_id', '=', userId).where('timer_no', '=', timerNo).executeTakeFirst();
+  return db
+    .selectFrom('direct_milking_timers')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('timer_no', '=', timerNo)
+    .executeTakeFirst();
 }
 
 export async function saveTimer(db: Db, userId: number, timerNo: number, babyId: number, t: TimerState, now: number): Promise<void> {
   await db
     .insertInto('direct_milking_timers')
     .values({
-      user_id: userId, timer_no: timerNo, baby_id: babyId, base_started_at: t.baseStartedAt, resumed_at: t.resumedAt,
-      running_since: t.runningSince, accumulated_ms: t.accumulatedMs, updated_at: now,
+      user_id: userId,
+      timer_no: timerNo,
+      baby_id: babyId,
+      base_started_at: t.baseStartedAt,
+      resumed_at: t.resumedAt,
+      running_since: t.runningSince,
+      accumulated_ms: t.accumulatedMs,
+      updated_at: now,
     })
     .onConflict((oc) =>
       oc.columns(['user_id', 'timer_no']).doUpdateSet((eb) => ({
@@ -58,7 +74,18 @@ export async function timerStates(db: Db, cal: Calendar, userId: number, now: nu
   return TIMER_NUMBERS.map((no) => {
     const row = rows.find((t) => t.timer_no === no);
     if (!row) {
-      return { timerNo: no, isPlay: false, isPause: false, child: '', totalTime: 0, totalTimeString: clockString(0), baseStartDate: '', baseStartTime: '', startDate: '', startTime: '' };
+      return {
+        timerNo: no,
+        isPlay: false,
+        isPause: false,
+        child: '',
+        totalTime: 0,
+        totalTimeString: clockString(0),
+        baseStartDate: '',
+        baseStartTime: '',
+        startDate: '',
+        startTime: '',
+      };
     }
     const total = elapsedSeconds(toState(row), now);
     return {
@@ -81,7 +108,14 @@ export async function findSession(db: Db, userId: number, id: number): Promise<S
 }
 
 /** The same feeding saved before: same baby, kind, start and end. */
-export async function sameSession(db: Db, userId: number, babyId: number, type: string, startedAt: number, endedAt: number): Promise<SessionRow | undefined> {
+export async function sameSession(
+  db: Db,
+  userId: number,
+  babyId: number,
+  type: string,
+  startedAt: number,
+  endedAt: number,
+): Promise<SessionRow | undefined> {
   return db
     .selectFrom('direct_milking_sessions')
     .selectAll()
@@ -96,7 +130,11 @@ export async function sameSession(db: Db, userId: number, babyId: number, type: 
 export type NewSession = Omit<SessionRow, 'id' | 'created_at' | 'updated_at'>;
 
 export async function insertSession(db: Db, s: NewSession, now: number): Promise<number> {
-  const { id } = await db.insertInto('direct_milking_sessions').values({ ...s, created_at: now, updated_at: now }).returning('id').executeTakeFirstOrThrow();
+  const { id } = await db
+    .insertInto('direct_milking_sessions')
+    .values({ ...s, created_at: now, updated_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return id;
 }
 
@@ -114,8 +152,15 @@ export async function correctSession(db: Db, userId: number, id: number, t: Sess
   await db
     .updateTable('direct_milking_sessions')
     .set({
-      start_date: t.startDate, start_time: t.startTime, end_date: t.endDate, end_time: t.endTime, started_at: t.startedAt, ended_at: t.endedAt,
-      total_seconds: total, measured_seconds: total, timer_limit_flag: 0,
+      start_date: t.startDate,
+      start_time: t.startTime,
+      end_date: t.endDate,
+      end_time: t.endTime,
+      started_at: t.startedAt,
+      ended_at: t.endedAt,
+      total_seconds: total,
+      measured_seconds: total,
+      timer_limit_flag: 0,
       date: sql<string>`CASE WHEN type = 'manual' THEN ${t.startDate} ELSE date END`,
       updated_at: now,
     })
@@ -160,23 +205,39 @@ export function isSortable(sortBy: string): sortBy is keyof typeof SORTS {
   return Object.prototype.hasOwnProperty.call(SORTS, sortBy);
 }
 
-export async function listSessions(db: Db, userId: number, o: { search: string; page: number; limit: number; sortBy: string; desc: boolean }) {
+export async function listSessions(
+  db: Db,
+  userId: number,
+  o: { search: string; page: number; limit: number; sortBy: string; desc: boolean },
+) {
   const column = isSortable(o.sortBy) ? SORTS[o.sortBy] : SORTS[''];
   let base = db.selectFrom('direct_milking_sessions').where('user_id', '=', userId);
   if (o.search) {
     // whatever the case she typed, on either engine; % and _ are taken literally
     const like = likePattern(o.search.toLowerCase());
-    base = base.where((eb) => eb.or([sql<boolean>`lower(baby_name) LIKE ${like} ESCAPE '\\'`, sql<boolean>`lower(type) LIKE ${like} ESCAPE '\\'`]));
+    base = base.where((eb) =>
+      eb.or([sql<boolean>`lower(baby_name) LIKE ${like} ESCAPE '\\'`, sql<boolean>`lower(type) LIKE ${like} ESCAPE '\\'`]),
+    );
   }
   const dir = o.desc ? 'desc' : 'asc';
   const [count, rows] = await Promise.all([
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
-    base.selectAll().orderBy(column, dir).orderBy('id', dir).limit(o.limit).offset((o.page - 1) * o.limit).execute(),
+    base
+      .selectAll()
+      .orderBy(column, dir)
+      .orderBy('id', dir)
+      .limit(o.limit)
+      .offset((o.page - 1) * o.limit)
+      .execute(),
   ]);
   return { rows, totalData: Number(count?.n ?? 0) };
 }
 
 export async function countSessions(db: Db, userId: number): Promise<number> {
-  const row = await db.selectFrom('direct_milking_sessions').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirst();
+  const row = await db
+    .selectFrom('direct_milking_sessions')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   return Number(row?.n ?? 0);
 }

@@ -9,8 +9,22 @@ import { getNumberSetting } from '../../core/settings.js';
 import type { Calendar } from '../../core/calendar.js';
 import { ownBaby } from '../profile/repository.js';
 import {
-  correctSession, countSessions, deleteSession, findSession, findTimer, insertSession, isSortable, listRow, listSessions, sameSession, saveTimer,
-  stopOrphanTimers, stopTimer, timerStates, toState, type SessionTimes,
+  correctSession,
+  countSessions,
+  deleteSession,
+  findSession,
+  findTimer,
+  insertSession,
+  isSortable,
+  listRow,
+  listSessions,
+  sameSession,
+  saveTimer,
+  stopOrphanTimers,
+  stopTimer,
+  timerStates,
+  toState,
+  type SessionTimes,
 } from './repository.js';
 import { durationLabel, pause, recordedSeconds, resume, STATUS, withinMaximum } from './rules.js';
 
@@ -97,7 +111,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const timerNo = c.number('timerNo', { required: 'Nomor timer wajib diisi', integer: true, invalid: 'Nomor timer tidak valid' });
       if (c.ok && timerNo !== 1 && timerNo !== 2) c.fail('timerNo', 'Nomor timer harus 1 atau 2');
       const status = c.number('status', { required: 'Status timer wajib diisi', integer: true, invalid: 'Status timer tidak valid' });
-      if (!Number.isNaN(status) && ![STATUS.stopped, STATUS.running, STATUS.paused].includes(status as 0)) c.fail('status', 'Status timer tidak valid');
+      if (!Number.isNaN(status) && ![STATUS.stopped, STATUS.running, STATUS.paused].includes(status as 0))
+        c.fail('status', 'Status timer tidak valid');
       const babyId = c.number('userBabyId', { required: 'Mohon pilih Bayi terlebih dahulu', integer: true, invalid: 'Bayi tidak valid' });
       refuseProcess(c);
 
@@ -147,8 +162,13 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const baby = Number.isNaN(babyId) ? undefined : await ownBaby(r.db, userId, babyId);
       if (!Number.isNaN(babyId) && !baby) c.fail('userBabyId', 'Bayi tidak ditemukan');
       const times = readTimes(c, cal);
-      const date = c.has('date') ? c.date(cal, 'date', { label: 'Tanggal' }) : times?.startDate ?? null;
-      const measured = c.number('totalTime', { required: flag === 'timer' ? 'Total waktu wajib diisi' : undefined, integer: true, min: 0, label: 'Total waktu' });
+      const date = c.has('date') ? c.date(cal, 'date', { label: 'Tanggal' }) : (times?.startDate ?? null);
+      const measured = c.number('totalTime', {
+        required: flag === 'timer' ? 'Total waktu wajib diisi' : undefined,
+        integer: true,
+        min: 0,
+        label: 'Total waktu',
+      });
       const limitRaw = c.has('timerLimitFlag') ? c.number('timerLimitFlag', { integer: true, min: 0, max: 1, label: 'timerLimitFlag' }) : 0;
       // A timed session's end is the phone's own clock at STOP; a refusal there would lose the feeding.
       if (flag === 'manual') notAhead(c, times, r.clock.nowMs());
@@ -168,14 +188,34 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         await lockUser(tx, userId);
         const twin = await sameSession(tx, userId, baby.id, type, times.startedAt, times.endedAt);
         if (twin) return twin.id;
-        const newId = await insertSession(tx, {
-          user_id: userId, baby_id: baby.id, baby_name: baby.name, type, date,
-          start_date: times.startDate, start_time: times.startTime, end_date: times.endDate, end_time: times.endTime,
-          started_at: times.startedAt, ended_at: times.endedAt, measured_seconds: measuredSeconds, total_seconds: total, timer_limit_flag: limitFlag,
-        }, now);
+        const newId = await insertSession(
+          tx,
+          {
+            user_id: userId,
+            baby_id: baby.id,
+            baby_name: baby.name,
+            type,
+            date,
+            start_date: times.startDate,
+            start_time: times.startTime,
+            end_date: times.endDate,
+            end_time: times.endTime,
+            started_at: times.startedAt,
+            ended_at: times.endedAt,
+            measured_seconds: measuredSeconds,
+            total_seconds: total,
+            timer_limit_flag: limitFlag,
+          },
+          now,
+        );
         const how = type === 'timer' ? (limitFlag ? ', dicatat waktu maksimal' : '') : ' (catatan manual)';
         await recordActivity(tx, {
-          userId, kind: 'direct_milking.save', at: now, refType: 'direct_milking', refId: newId, babyId: baby.id,
+          userId,
+          kind: 'direct_milking.save',
+          at: now,
+          refType: 'direct_milking',
+          refId: newId,
+          babyId: baby.id,
           text: `Menyusui langsung ${baby.name} selama ${durationLabel(total)}${how}`,
         });
         return newId;
@@ -196,7 +236,13 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       if (!['', 'true', 'false', '1', '0'].includes(descRaw)) c.fail('desc', 'desc harus true atau false');
       const search = c.text('search', { max: 100, label: 'Pencarian' });
       c.done();
-      const { rows, totalData } = await listSessions(r.db, req.user.id, { search, page, limit, sortBy, desc: descRaw !== 'false' && descRaw !== '0' });
+      const { rows, totalData } = await listSessions(r.db, req.user.id, {
+        search,
+        page,
+        limit,
+        sortBy,
+        desc: descRaw !== 'false' && descRaw !== '0',
+      });
       const now = r.clock.nowMs();
       return { data: rows.map((s) => listRow(req.calendar, s, now)), totalData };
     });
@@ -204,7 +250,13 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     r.get<{ Params: { id: string } }>('/direct_milking/detail_update/:id', { schema: S.id }, async (req) => {
       const s = await findSession(r.db, req.user.id, idParam(req.params.id));
       if (!s) throw notFound('Data menyusui langsung tidak ditemukan');
-      return { ...listRow(req.calendar, s, r.clock.nowMs()), startDate: s.start_date, startTime: s.start_time, endDate: s.end_date, endTime: s.end_time };
+      return {
+        ...listRow(req.calendar, s, r.clock.nowMs()),
+        startDate: s.start_date,
+        startTime: s.start_time,
+        endDate: s.end_date,
+        endTime: s.end_time,
+      };
     });
 
     r.put<{ Params: { id: string } }>('/direct_milking/update/:id', { schema: S.update }, async (req) => {
@@ -223,7 +275,12 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       await inTransaction(r.db, async (tx) => {
         await correctSession(tx, userId, id, times, total, now);
         await recordActivity(tx, {
-          userId, kind: 'direct_milking.update', at: now, refType: 'direct_milking', refId: id, babyId: s.baby_id,
+          userId,
+          kind: 'direct_milking.update',
+          at: now,
+          refType: 'direct_milking',
+          refId: id,
+          babyId: s.baby_id,
           text: `Mengubah waktu menyusui langsung ${s.baby_name} menjadi ${durationLabel(total)}`,
         });
       });
@@ -239,7 +296,12 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       await inTransaction(r.db, async (tx) => {
         await deleteSession(tx, userId, id);
         await recordActivity(tx, {
-          userId, kind: 'direct_milking.delete', at: now, refType: 'direct_milking', refId: id, babyId: s.baby_id,
+          userId,
+          kind: 'direct_milking.delete',
+          at: now,
+          refType: 'direct_milking',
+          refId: id,
+          babyId: s.baby_id,
           text: `Menghapus catatan menyusui langsung ${s.baby_name} (${durationLabel(s.total_seconds)})`,
         });
       });

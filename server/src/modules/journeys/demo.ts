@@ -39,7 +39,12 @@ export async function seedDemo(ctx: DemoContext): Promise<void> {
   }
 
   async function photograph(journeyId: number, positions: number[], startedDaysAgo: number, colour: number) {
-    const slots = await db.selectFrom('journey_photo_slots').select(['id', 'position', 'day']).where('journey_id', '=', journeyId).orderBy('position').execute();
+    const slots = await db
+      .selectFrom('journey_photo_slots')
+      .select(['id', 'position', 'day'])
+      .where('journey_id', '=', journeyId)
+      .orderBy('position')
+      .execute();
     for (const s of slots.filter((x) => positions.includes(x.position))) {
       const takenAt = at(startedDaysAgo - (s.day - 1));
       const image = uploads.saveOwn(await demoPhoto(colour, s.position), 'jpg');

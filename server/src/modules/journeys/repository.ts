@@ -13,8 +13,18 @@ export const SLOT_NOT_FOUND = 'Slot foto tidak ditemukan';
 export const NO_REWARD = 'Tidak ada reward challenge yang menunggu untuk di-claim';
 
 const journeyColumns = [
-  'j.id', 'j.state', 'j.start_date', 'j.days', 'j.created_at', 'j.finished_at', 'j.stopped_at', 'j.claimed_at', 'j.last_action_at',
-  'p.title as product_title', 'p.photo as product_photo', 'c.category_type',
+  'j.id',
+  'j.state',
+  'j.start_date',
+  'j.days',
+  'j.created_at',
+  'j.finished_at',
+  'j.stopped_at',
+  'j.claimed_at',
+  'j.last_action_at',
+  'p.title as product_title',
+  'p.photo as product_photo',
+  'c.category_type',
 ] as const;
 
 function journeysOf(db: Db, userId: number) {
@@ -27,11 +37,21 @@ function journeysOf(db: Db, userId: number) {
 
 /** Her challenges that still run, and the finished ones whose reward waits (so the claim stays in reach), oldest first. */
 export async function runningJourneys(db: Db, userId: number) {
-  return journeysOf(db, userId).select(journeyColumns).where('j.state', 'in', ['running', 'finished']).orderBy('j.created_at').orderBy('j.id').execute();
+  return journeysOf(db, userId)
+    .select(journeyColumns)
+    .where('j.state', 'in', ['running', 'finished'])
+    .orderBy('j.created_at')
+    .orderBy('j.id')
+    .execute();
 }
 
 export async function closedJourneys(db: Db, userId: number, states: JourneyState[]) {
-  return journeysOf(db, userId).select(journeyColumns).where('j.state', 'in', states).orderBy('j.last_action_at', 'desc').orderBy('j.id', 'desc').execute();
+  return journeysOf(db, userId)
+    .select(journeyColumns)
+    .where('j.state', 'in', states)
+    .orderBy('j.last_action_at', 'desc')
+    .orderBy('j.id', 'desc')
+    .execute();
 }
 
 export interface HistoryQuery {
@@ -58,7 +78,10 @@ export async function journeyHistory(db: Db, userId: number, q: HistoryQuery) {
 }
 
 export async function findJourney(db: Db, userId: number, id: number) {
-  return journeysOf(db, userId).select([...journeyColumns, 'j.reward_kind']).where('j.id', '=', id).executeTakeFirst();
+  return journeysOf(db, userId)
+    .select([...journeyColumns, 'j.reward_kind'])
+    .where('j.id', '=', id)
+    .executeTakeFirst();
 }
 
 export async function slotsOf(db: Db, journeyIds: number[]) {
@@ -85,7 +108,11 @@ export async function usagesOf(db: Db, journeyIds: number[]) {
     ? await db
         .selectFrom('journey_usage_times')
         .select(['id', 'journey_usage_id', 'time_of_day'])
-        .where('journey_usage_id', 'in', usages.map((u) => u.id))
+        .where(
+          'journey_usage_id',
+          'in',
+          usages.map((u) => u.id),
+        )
         .orderBy('position')
         .orderBy('id')
         .execute()
@@ -105,7 +132,9 @@ export async function stopJourney(db: Db, userId: number, id: number, now: numbe
   if (Number(res.numUpdatedRows) > 0) return;
   const j = await db.selectFrom('journeys').select('state').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
   if (!j) throw notFound(JOURNEY_NOT_FOUND);
-  throw badRequest({ message: j.state === 'stopped' ? 'Challenge ini sudah dihentikan' : 'Challenge yang sudah selesai tidak dapat dihentikan' });
+  throw badRequest({
+    message: j.state === 'stopped' ? 'Challenge ini sudah dihentikan' : 'Challenge yang sudah selesai tidak dapat dihentikan',
+  });
 }
 
 export async function rewardWaiting(db: Db, userId: number, journeyId?: number): Promise<boolean> {
@@ -154,12 +183,29 @@ export async function claimRewards(db: Db, p: { userId: number; journeyId?: numb
       } else if (j.reward_coins > 0) {
         coins = j.reward_coins;
         await addCoinMovement(tx, {
-          userId: p.userId, amount: coins, kind: 'challenge', label: 'Reward Challenge', description: `Mendapatkan ${coins} koin dari menyelesaikan challenge ${j.title}`,
-          refType: 'journey', refId: j.id, at: p.now,
+          userId: p.userId,
+          amount: coins,
+          kind: 'challenge',
+          label: 'Reward Challenge',
+          description: `Mendapatkan ${coins} koin dari menyelesaikan challenge ${j.title}`,
+          refType: 'journey',
+          refId: j.id,
+          at: p.now,
         });
       }
-      await tx.updateTable('journeys').set({ rewarded_voucher_code_id: voucherCodeId, rewarded_coins: coins }).where('id', '=', j.id).execute();
-      await recordActivity(tx, { userId: p.userId, kind: 'journey.claim', text: `Meng-claim reward challenge ${j.title}`, at: p.now, refType: 'journey', refId: j.id });
+      await tx
+        .updateTable('journeys')
+        .set({ rewarded_voucher_code_id: voucherCodeId, rewarded_coins: coins })
+        .where('id', '=', j.id)
+        .execute();
+      await recordActivity(tx, {
+        userId: p.userId,
+        kind: 'journey.claim',
+        text: `Meng-claim reward challenge ${j.title}`,
+        at: p.now,
+        refType: 'journey',
+        refId: j.id,
+      });
       paid.push({ journeyId: j.id, kind: voucherCodeId !== null ? 'voucher' : 'coin', coins, voucherCodeId });
     }
     return paid;
@@ -183,7 +229,10 @@ export async function findSlot(db: Db, userId: number, slotId: number) {
  * slots finishes the challenge, with its reward waiting, in the same transaction. Gives the
  * replaced photo's address, for the caller to remove once this is committed.
  */
-export async function storeSlotPhoto(db: Db, p: { userId: number; slotId: number; image: string; now: number; today: string }): Promise<{ replaced: string; finished: boolean }> {
+export async function storeSlotPhoto(
+  db: Db,
+  p: { userId: number; slotId: number; image: string; now: number; today: string },
+): Promise<{ replaced: string; finished: boolean }> {
   return inTransaction(db, async (tx) => {
     await lockUser(tx, p.userId);
     const slot = await findSlot(tx, p.userId, p.slotId);
@@ -224,7 +273,12 @@ export async function updateUsageTime(db: Db, userId: number, timeId: number, ti
     .set({ time_of_day: time })
     .where('id', '=', timeId)
     .where('journey_usage_id', 'in', (eb) =>
-      eb.selectFrom('journey_usages as u').innerJoin('journeys as j', 'j.id', 'u.journey_id').select('u.id').where('j.user_id', '=', userId).where('j.state', '=', 'running'),
+      eb
+        .selectFrom('journey_usages as u')
+        .innerJoin('journeys as j', 'j.id', 'u.journey_id')
+        .select('u.id')
+        .where('j.user_id', '=', userId)
+        .where('j.state', '=', 'running'),
     )
     .executeTakeFirst();
   return Number(res.numUpdatedRows) > 0 ? 'updated' : 'closed';

@@ -60,7 +60,11 @@ export default async function routes(app: FastifyInstance): Promise<void> {
           progress: progressOf(slots, j.id, day),
           schedule: usages
             .filter((u) => u.journey_id === j.id)
-            .map((u) => ({ image: u.image, title: u.title, schedule: Object.fromEntries(u.times.map((t) => [String(t.id), t.time_of_day])) })),
+            .map((u) => ({
+              image: u.image,
+              title: u.title,
+              schedule: Object.fromEntries(u.times.map((t) => [String(t.id), t.time_of_day])),
+            })),
         };
       });
     });
@@ -94,7 +98,12 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
     const closedList = (states: Parameters<typeof repo.closedJourneys>[2]) => async (req: { user: { id: number }; calendar: Calendar }) => {
       const rows = await repo.closedJourneys(r.db, req.user.id, states);
-      return rows.map((j) => ({ id: j.id, image: j.product_photo, productTitle: j.product_title, lastActionDateFormatted: req.calendar.longDate(j.last_action_at) }));
+      return rows.map((j) => ({
+        id: j.id,
+        image: j.product_photo,
+        productTitle: j.product_title,
+        lastActionDateFormatted: req.calendar.longDate(j.last_action_at),
+      }));
     };
     r.get('/cj/journey/status/done', closedList(HISTORY_FILTERS.done.states));
     r.get('/cj/journey/status/stop', closedList(HISTORY_FILTERS.stop.states));
@@ -104,10 +113,16 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     r.get('/cj/journey/history', { schema: historySchema }, async (req) => {
       const q = req.query as { page?: number; limit?: number; sort?: string; search?: string; filterStatus?: string };
       const { rows, total } = await repo.journeyHistory(r.db, req.user.id, {
-        states: historyStates(q.filterStatus), search: (q.search ?? '').trim(), direction: (q.sort ?? '').toLowerCase() === 'desc' ? 'desc' : 'asc',
-        page: q.page ?? 1, limit: q.limit ?? 10,
+        states: historyStates(q.filterStatus),
+        search: (q.search ?? '').trim(),
+        direction: (q.sort ?? '').toLowerCase() === 'desc' ? 'desc' : 'asc',
+        page: q.page ?? 1,
+        limit: q.limit ?? 10,
       });
-      const slots = await repo.slotsOf(r.db, rows.map((j) => j.id));
+      const slots = await repo.slotsOf(
+        r.db,
+        rows.map((j) => j.id),
+      );
       const today = req.calendar.date(r.clock.nowMs());
       return {
         data: rows.map((j) => ({
@@ -153,7 +168,13 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     r.post('/cj/journey/submit_image', { schema: uploadSchema }, async (req) => {
       const userId = req.user.id;
       const c = new Checker(req.body as Record<string, unknown>);
-      const slotId = c.number('id', { required: 'Slot foto wajib dipilih', integer: true, min: 1, invalid: repo.SLOT_NOT_FOUND, label: 'Slot foto' });
+      const slotId = c.number('id', {
+        required: 'Slot foto wajib dipilih',
+        integer: true,
+        min: 1,
+        invalid: repo.SLOT_NOT_FOUND,
+        label: 'Slot foto',
+      });
       const flag = c.text('flag', { required: 'Jenis unggahan wajib diisi' });
       if (flag && flag !== 'insert' && flag !== 'update') c.fail('flag', 'Jenis unggahan harus insert atau update');
       const file = req.attachments?.photo?.[0];

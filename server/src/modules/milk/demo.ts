@@ -31,7 +31,14 @@ export async function seedDemo(ctx: DemoContext, db: Db = ctx.app.db): Promise<v
     // chiller: good
     { type: 1, volume: 120, status: 1, pumpedAt: now - 6 * HOUR },
     { type: 0, volume: 100, status: 1, pumpedAt: now - DAY - 3 * HOUR },
-    { type: 2, volume: 150, remain: 90, status: 1, pumpedAt: now - 2 * DAY, uses: [{ at: now - DAY, portions: [[0, 60]], storedBack: true }] },
+    {
+      type: 2,
+      volume: 150,
+      remain: 90,
+      status: 1,
+      pumpedAt: now - 2 * DAY,
+      uses: [{ at: now - DAY, portions: [[0, 60]], storedBack: true }],
+    },
     // chiller: four days are nearly up, move soon
     { type: 2, volume: 180, status: 1, pumpedAt: now - 3 * DAY - 8 * HOUR },
     // chiller after the freezer: still thawing, and thawed (use soon)
@@ -43,10 +50,31 @@ export async function seedDemo(ctx: DemoContext, db: Db = ctx.app.db): Promise<v
     { type: 2, volume: 200, status: 0, pumpedAt: now - 20 * DAY, freezerAt: now - 20 * DAY + 4 * HOUR },
     { type: 1, volume: 150, status: 0, pumpedAt: now - 60 * DAY, freezerAt: now - 60 * DAY + HOUR },
     // freezer: six months are nearly up, use soon; and past them
-    { type: 3, volume: 220, status: 0, pumpedAt: addMonths(calendar, now + 10 * HOUR, -6), freezerAt: addMonths(calendar, now + 10 * HOUR, -6) + 2 * HOUR },
+    {
+      type: 3,
+      volume: 220,
+      status: 0,
+      pumpedAt: addMonths(calendar, now + 10 * HOUR, -6),
+      freezerAt: addMonths(calendar, now + 10 * HOUR, -6) + 2 * HOUR,
+    },
     { type: 1, volume: 120, status: 0, pumpedAt: addMonths(calendar, now, -7), freezerAt: addMonths(calendar, now, -7) + 2 * HOUR },
     // finished: drunk by both babies
-    { type: 1, volume: 140, status: 2, pumpedAt: now - 3 * DAY, uses: [{ at: now - 2 * DAY, portions: [[0, 70], [1, 70]], storedBack: false }] },
+    {
+      type: 1,
+      volume: 140,
+      status: 2,
+      pumpedAt: now - 3 * DAY,
+      uses: [
+        {
+          at: now - 2 * DAY,
+          portions: [
+            [0, 70],
+            [1, 70],
+          ],
+          storedBack: false,
+        },
+      ],
+    },
   ];
 
   const when = (at: number) => calendar.dateTime(at);
@@ -55,15 +83,47 @@ export async function seedDemo(ctx: DemoContext, db: Db = ctx.app.db): Promise<v
     const type = types[Math.min(b.type, types.length - 1)];
     const code = await freshCode(db);
     const storedAt = b.pumpedAt + 10 * 60_000;
-    const finishedAt = b.status === 2 ? b.uses?.at(-1)?.at ?? storedAt : null;
+    const finishedAt = b.status === 2 ? (b.uses?.at(-1)?.at ?? storedAt) : null;
     const id = await insertBag(db, {
-      user_id: userId, product_type_id: type.id, unique_code: code, volume: b.volume, remain_volume: b.status === 2 ? 0 : b.remain ?? b.volume,
-      status: b.status, pumped_at: b.pumpedAt, freezer_at: b.freezerAt ?? null, chiller_at: b.chillerAt ?? null, finished_at: finishedAt,
-      created_at: storedAt, updated_at: storedAt,
+      user_id: userId,
+      product_type_id: type.id,
+      unique_code: code,
+      volume: b.volume,
+      remain_volume: b.status === 2 ? 0 : (b.remain ?? b.volume),
+      status: b.status,
+      pumped_at: b.pumpedAt,
+      freezer_at: b.freezerAt ?? null,
+      chiller_at: b.chillerAt ?? null,
+      finished_at: finishedAt,
+      created_at: storedAt,
+      updated_at: storedAt,
     });
-    await recordActivity(db, { userId, kind: 'milk.store', at: storedAt, refType: 'milk_bag', refId: id, text: `Menyimpan Kantong ASI ${code} (${b.volume} CC, diperah ${when(b.pumpedAt)}) ke Chiller` });
-    if (b.freezerAt) await recordActivity(db, { userId, kind: 'milk.move', at: b.freezerAt, refType: 'milk_bag', refId: id, text: `Memindahkan Kantong ASI ${code} ke Freezer` });
-    if (b.chillerAt) await recordActivity(db, { userId, kind: 'milk.move', at: b.chillerAt, refType: 'milk_bag', refId: id, text: `Memindahkan Kantong ASI ${code} ke Chiller` });
+    await recordActivity(db, {
+      userId,
+      kind: 'milk.store',
+      at: storedAt,
+      refType: 'milk_bag',
+      refId: id,
+      text: `Menyimpan Kantong ASI ${code} (${b.volume} CC, diperah ${when(b.pumpedAt)}) ke Chiller`,
+    });
+    if (b.freezerAt)
+      await recordActivity(db, {
+        userId,
+        kind: 'milk.move',
+        at: b.freezerAt,
+        refType: 'milk_bag',
+        refId: id,
+        text: `Memindahkan Kantong ASI ${code} ke Freezer`,
+      });
+    if (b.chillerAt)
+      await recordActivity(db, {
+        userId,
+        kind: 'milk.move',
+        at: b.chillerAt,
+        refType: 'milk_bag',
+        refId: id,
+        text: `Memindahkan Kantong ASI ${code} ke Chiller`,
+      });
     let left = b.volume;
     for (const u of b.uses ?? []) {
       const drunk = u.portions.reduce((s, [, v]) => s + v, 0);
@@ -74,10 +134,25 @@ export async function seedDemo(ctx: DemoContext, db: Db = ctx.app.db): Promise<v
         u.portions.map(([baby, volume]) => ({ babyId: babyIds[baby], name: names[baby], volume })),
       );
       for (const [baby, volume] of u.portions) {
-        await recordActivity(db, { userId, kind: 'milk.use', at: u.at, refType: 'milk_bag', refId: id, babyId: babyIds[baby], text: `Memakai ${volume} CC ASI dari Kantong ASI ${code} untuk ${names[baby]}` });
+        await recordActivity(db, {
+          userId,
+          kind: 'milk.use',
+          at: u.at,
+          refType: 'milk_bag',
+          refId: id,
+          babyId: babyIds[baby],
+          text: `Memakai ${volume} CC ASI dari Kantong ASI ${code} untuk ${names[baby]}`,
+        });
       }
       if (u.storedBack && left > 0) {
-        await recordActivity(db, { userId, kind: 'milk.store_back', at: u.at, refType: 'milk_bag', refId: id, text: `Menyimpan kembali sisa ${left} CC ASI di Kantong ASI ${code}` });
+        await recordActivity(db, {
+          userId,
+          kind: 'milk.store_back',
+          at: u.at,
+          refType: 'milk_bag',
+          refId: id,
+          text: `Menyimpan kembali sisa ${left} CC ASI di Kantong ASI ${code}`,
+        });
       }
     }
   }

@@ -21,7 +21,18 @@ export interface ProductType {
 
 export type BagRow = Pick<
   Selectable<MilkBagsTable>,
-  'id' | 'user_id' | 'product_type_id' | 'unique_code' | 'volume' | 'remain_volume' | 'status' | 'pumped_at' | 'freezer_at' | 'chiller_at' | 'finished_at' | 'archived_at'
+  | 'id'
+  | 'user_id'
+  | 'product_type_id'
+  | 'unique_code'
+  | 'volume'
+  | 'remain_volume'
+  | 'status'
+  | 'pumped_at'
+  | 'freezer_at'
+  | 'chiller_at'
+  | 'finished_at'
+  | 'archived_at'
 >;
 
 /** Length of the code a mother writes on a bag: short to copy, with room for hundreds of millions. */
@@ -29,7 +40,18 @@ export const CODE_LENGTH = 6;
 
 const TYPE_COLUMNS = ['id', 'code', 'name', 'description', 'image'] as const;
 const BAG_COLUMNS = [
-  'id', 'user_id', 'product_type_id', 'unique_code', 'volume', 'remain_volume', 'status', 'pumped_at', 'freezer_at', 'chiller_at', 'finished_at', 'archived_at',
+  'id',
+  'user_id',
+  'product_type_id',
+  'unique_code',
+  'volume',
+  'remain_volume',
+  'status',
+  'pumped_at',
+  'freezer_at',
+  'chiller_at',
+  'finished_at',
+  'archived_at',
 ] as const;
 
 const lowered = (column: string) => sql<string>`lower(${sql.ref(column)})`;
@@ -79,12 +101,21 @@ export async function issueCode(db: Db, userId: number, productTypeId: number, n
 }
 
 export async function issuedCode(db: Db, code: string): Promise<{ code: string; user_id: number; used_at: number | null } | undefined> {
-  return db.selectFrom('milk_codes').select(['code', 'user_id', 'used_at']).where(lowered('code'), '=', code.trim().toLowerCase()).executeTakeFirst();
+  return db
+    .selectFrom('milk_codes')
+    .select(['code', 'user_id', 'used_at'])
+    .where(lowered('code'), '=', code.trim().toLowerCase())
+    .executeTakeFirst();
 }
 
 /** Marks an issued code used; false when another request used it first. */
 export async function markCodeUsed(db: Db, code: string, now: number): Promise<boolean> {
-  const r = await db.updateTable('milk_codes').set({ used_at: now }).where('code', '=', code).where('used_at', 'is', null).executeTakeFirst();
+  const r = await db
+    .updateTable('milk_codes')
+    .set({ used_at: now })
+    .where('code', '=', code)
+    .where('used_at', 'is', null)
+    .executeTakeFirst();
   return Number(r.numUpdatedRows) === 1;
 }
 
@@ -110,7 +141,11 @@ export async function insertBag(db: Db, bag: NewBag): Promise<number> {
 
 /** Many bags at once (the benchmark's and the demo's stock). */
 export async function insertBags(db: Db, bags: NewBag[]): Promise<void> {
-  for (let i = 0; i < bags.length; i += 200) await db.insertInto('milk_bags').values(bags.slice(i, i + 200)).execute();
+  for (let i = 0; i < bags.length; i += 200)
+    await db
+      .insertInto('milk_bags')
+      .values(bags.slice(i, i + 200))
+      .execute();
 }
 
 /** The mother's own bag, whatever its state; another mother's bag is not found. */
@@ -119,7 +154,12 @@ export async function ownBag(db: Db, userId: number, id: number): Promise<BagRow
 }
 
 export async function ownBagByCode(db: Db, userId: number, code: string): Promise<BagRow | undefined> {
-  return db.selectFrom('milk_bags').select(BAG_COLUMNS).where(lowered('unique_code'), '=', code.trim().toLowerCase()).where('user_id', '=', userId).executeTakeFirst();
+  return db
+    .selectFrom('milk_bags')
+    .select(BAG_COLUMNS)
+    .where(lowered('unique_code'), '=', code.trim().toLowerCase())
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
 }
 
 /** A bag still in stock: neither finished nor archived. */
@@ -260,11 +300,21 @@ export async function insertUse(
 ): Promise<number> {
   const { id } = await db
     .insertInto('milk_uses')
-    .values({ user_id: use.userId, bag_id: use.bagId, used_at: use.usedAt, stored_back: use.storedBack ? 1 : 0, rest_volume: use.restVolume, created_at: use.now })
+    .values({
+      user_id: use.userId,
+      bag_id: use.bagId,
+      used_at: use.usedAt,
+      stored_back: use.storedBack ? 1 : 0,
+      rest_volume: use.restVolume,
+      created_at: use.now,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   if (portions.length) {
-    await db.insertInto('milk_use_portions').values(portions.map((p) => ({ use_id: id, baby_id: p.babyId, baby_name: p.name, volume: p.volume }))).execute();
+    await db
+      .insertInto('milk_use_portions')
+      .values(portions.map((p) => ({ use_id: id, baby_id: p.babyId, baby_name: p.name, volume: p.volume })))
+      .execute();
   }
   return id;
 }
@@ -276,7 +326,11 @@ export async function keepRemainder(db: Db, bag: Seen, rest: number, now: number
 
 /** The bag is finished: emptied, with what was thrown away. */
 export async function finishBag(db: Db, bag: Seen, discarded: number, at: number, now: number): Promise<boolean> {
-  return changedOne(await unchanged(db, bag).set({ status: 2, remain_volume: 0, discarded_volume: discarded, finished_at: at, updated_at: now }).executeTakeFirst());
+  return changedOne(
+    await unchanged(db, bag)
+      .set({ status: 2, remain_volume: 0, discarded_volume: discarded, finished_at: at, updated_at: now })
+      .executeTakeFirst(),
+  );
 }
 
 export async function moveBagTo(db: Db, bag: Seen, target: 0 | 5, at: number, now: number): Promise<boolean> {
@@ -285,7 +339,11 @@ export async function moveBagTo(db: Db, bag: Seen, target: 0 | 5, at: number, no
 }
 
 export async function archiveBagRow(db: Db, bag: Seen, reasonId: string, reason: string, now: number): Promise<boolean> {
-  return changedOne(await unchanged(db, bag).set({ archived_at: now, archive_reason_id: reasonId, archive_reason: reason, updated_at: now }).executeTakeFirst());
+  return changedOne(
+    await unchanged(db, bag)
+      .set({ archived_at: now, archive_reason_id: reasonId, archive_reason: reason, updated_at: now })
+      .executeTakeFirst(),
+  );
 }
 
 export async function correctBag(
@@ -294,7 +352,11 @@ export async function correctBag(
   c: { volume: number; remain: number; freezerAt?: number | null; chillerAt?: number | null },
   now: number,
 ): Promise<boolean> {
-  const set: { volume: number; remain_volume: number; updated_at: number; freezer_at?: number; chiller_at?: number } = { volume: c.volume, remain_volume: c.remain, updated_at: now };
+  const set: { volume: number; remain_volume: number; updated_at: number; freezer_at?: number; chiller_at?: number } = {
+    volume: c.volume,
+    remain_volume: c.remain,
+    updated_at: now,
+  };
   if (c.freezerAt !== undefined && c.freezerAt !== null) set.freezer_at = c.freezerAt;
   if (c.chillerAt !== undefined && c.chillerAt !== null) set.chiller_at = c.chillerAt;
   return changedOne(await unchanged(db, bag).set(set).executeTakeFirst());

@@ -5,10 +5,29 @@ import { idParam } from '../../core/checker.js';
 import { badRequest, notFound } from '../../core/errors.js';
 import { Body as BodyOf, Field, Params, Query, Text } from '../../core/schemas.js';
 import {
-  archiveReasons, bagDetail, countInPlace, issueCode, listInPlace, ownBag, ownBagByCode, productTypeByCode, productTypes, reminderHours,
+  archiveReasons,
+  bagDetail,
+  countInPlace,
+  issueCode,
+  listInPlace,
+  ownBag,
+  ownBagByCode,
+  productTypeByCode,
+  productTypes,
+  reminderHours,
 } from './repository.js';
 import { bagState, PLACE_STATUSES, SORT_ORDERS } from './rules.js';
-import { applyChange, archiveBag, bulkArchive, bulkMove, checkChange, overwriteBag, storeBag, updateBag, type StockContext } from './stock.js';
+import {
+  applyChange,
+  archiveBag,
+  bulkArchive,
+  bulkMove,
+  checkChange,
+  overwriteBag,
+  storeBag,
+  updateBag,
+  type StockContext,
+} from './stock.js';
 
 type Body = Record<string, unknown> | undefined;
 
@@ -20,7 +39,8 @@ function place(value: unknown): string {
 }
 
 /** A list the app sends either as JSON text in one field or as a JSON list. */
-const ListField = () => Type.Optional(Type.Union([Type.String({ maxLength: 200_000 }), Type.Array(Type.Unknown(), { maxItems: 1000 }), Type.Null()]));
+const ListField = () =>
+  Type.Optional(Type.Union([Type.String({ maxLength: 200_000 }), Type.Array(Type.Unknown(), { maxItems: 1000 }), Type.Null()]));
 
 const S = {
   id: { params: Params('id') },
@@ -44,12 +64,20 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     /** The stock as this request sees it: her calendar and the server's now. */
     const stock = (req: FastifyRequest): StockContext => ({ db: r.db, calendar: req.calendar, now: r.clock.nowMs() });
 
-    r.get('/product/type', async () => (await productTypes(r.db)).map((t) => ({ id: t.id, code: t.code, name: t.name, description: t.description, image: t.image })));
+    r.get('/product/type', async () =>
+      (await productTypes(r.db)).map((t) => ({ id: t.id, code: t.code, name: t.name, description: t.description, image: t.image })),
+    );
 
     r.get<{ Params: { code: string } }>('/product/type/detail/:code', { schema: { params: Params('code') } }, async (req) => {
       const type = await productTypeByCode(r.db, req.params.code);
       if (!type) throw notFound('Kode Kantong ASI tidak ditemukan');
-      return { id: type.id, code: type.code, name: type.name, image: type.image, uniqueCode: await issueCode(r.db, req.user.id, type.id, r.clock.nowMs()) };
+      return {
+        id: type.id,
+        code: type.code,
+        name: type.name,
+        image: type.image,
+        uniqueCode: await issueCode(r.db, req.user.id, type.id, r.clock.nowMs()),
+      };
     });
 
     r.post('/breastmilk/insert', { schema: S.store }, async (req) => storeBag(stock(req), req.user.id, req.body as Body));
@@ -76,31 +104,38 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       return bagDetail(r.db, req.calendar, bag, r.clock.nowMs());
     });
 
-    r.get<{ Params: { uniqueCode: string } }>('/breastmilk/available/:uniqueCode', { schema: { params: Params('uniqueCode') } }, async (req) => {
-      // Copied by hand from the bag: blanks and dashes are not part of any code.
-      const code = String(req.params.uniqueCode ?? '').replace(/[\s-]/g, '');
-      const bag = code ? await ownBagByCode(r.db, req.user.id, code) : undefined;
-      if (!bag) throw notFound('Kode Unik tidak ditemukan');
-      if (bag.archived_at !== null) throw badRequest('Kantong ASI dengan Kode Unik ini sudah dihapus');
-      if (bag.status === 2) throw badRequest('Kantong ASI dengan Kode Unik ini sudah dipakai');
-      if (bagState(req.calendar, bag, r.clock.nowMs(), await reminderHours(r.db, req.user.id)).expired) {
-        throw badRequest('Kantong ASI dengan Kode Unik ini sudah kadaluarsa');
-      }
-      return { id: bag.id, unique_code: bag.unique_code };
-    });
+    r.get<{ Params: { uniqueCode: string } }>(
+      '/breastmilk/available/:uniqueCode',
+      { schema: { params: Params('uniqueCode') } },
+      async (req) => {
+        // Copied by hand from the bag: blanks and dashes are not part of any code.
+        const code = String(req.params.uniqueCode ?? '').replace(/[\s-]/g, '');
+        const bag = code ? await ownBagByCode(r.db, req.user.id, code) : undefined;
+        if (!bag) throw notFound('Kode Unik tidak ditemukan');
+        if (bag.archived_at !== null) throw badRequest('Kantong ASI dengan Kode Unik ini sudah dihapus');
+        if (bag.status === 2) throw badRequest('Kantong ASI dengan Kode Unik ini sudah dipakai');
+        if (bagState(req.calendar, bag, r.clock.nowMs(), await reminderHours(r.db, req.user.id)).expired) {
+          throw badRequest('Kantong ASI dengan Kode Unik ini sudah kadaluarsa');
+        }
+        return { id: bag.id, unique_code: bag.unique_code };
+      },
+    );
 
     r.post('/breastmilk/check_status', { schema: S.change }, async (req) => checkChange(stock(req), req.user.id, req.body as Body));
     r.post('/breastmilk/change_status', { schema: S.change }, async (req) => applyChange(stock(req), req.user.id, req.body as Body));
 
     r.put<{ Params: { id: string } }>('/breastmilk/archive/:id', { schema: S.archive }, async (req) =>
-      archiveBag(stock(req), req.user.id, idParam(req.params.id, 'Kantong ASI'), req.body as Body));
+      archiveBag(stock(req), req.user.id, idParam(req.params.id, 'Kantong ASI'), req.body as Body),
+    );
     r.put('/breastmilk/bulk_move', { schema: S.bulkMove }, async (req) => bulkMove(stock(req), req.user.id, req.body as Body));
     r.put('/breastmilk/bulk_archive', { schema: S.bulkArchive }, async (req) => bulkArchive(stock(req), req.user.id, req.body as Body));
     r.get('/archive_reason', async () => archiveReasons(r.db));
 
     r.put<{ Params: { id: string } }>('/breastmilk/update/:id', { schema: S.update }, async (req) =>
-      updateBag(stock(req), req.user.id, idParam(req.params.id, 'Kantong ASI'), req.body as Body));
+      updateBag(stock(req), req.user.id, idParam(req.params.id, 'Kantong ASI'), req.body as Body),
+    );
     r.put<{ Params: { id: string } }>('/breastmilk/overwrite/:id', { schema: S.overwrite }, async (req) =>
-      overwriteBag(stock(req), req.user.id, idParam(req.params.id, 'Kantong ASI'), req.body as Body));
+      overwriteBag(stock(req), req.user.id, idParam(req.params.id, 'Kantong ASI'), req.body as Body),
+    );
   });
 }

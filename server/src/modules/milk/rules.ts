@@ -38,10 +38,24 @@ export interface SortKey {
 
 /** Sort codes of the lists, as the columns of the bags to order by (fixed, never taken from input). */
 export const SORT_ORDERS: Record<string, SortKey[]> = {
-  '1': [{ column: 'pumped_at', direction: 'desc' }, { column: 'id', direction: 'desc' }],
-  '2': [{ column: 'pumped_at', direction: 'asc' }, { column: 'id', direction: 'asc' }],
-  '3': [{ column: 'remain_volume', direction: 'desc' }, { column: 'pumped_at', direction: 'asc' }, { column: 'id', direction: 'asc' }],
-  '4': [{ column: 'remain_volume', direction: 'asc' }, { column: 'pumped_at', direction: 'asc' }, { column: 'id', direction: 'asc' }],
+  '1': [
+    { column: 'pumped_at', direction: 'desc' },
+    { column: 'id', direction: 'desc' },
+  ],
+  '2': [
+    { column: 'pumped_at', direction: 'asc' },
+    { column: 'id', direction: 'asc' },
+  ],
+  '3': [
+    { column: 'remain_volume', direction: 'desc' },
+    { column: 'pumped_at', direction: 'asc' },
+    { column: 'id', direction: 'asc' },
+  ],
+  '4': [
+    { column: 'remain_volume', direction: 'asc' },
+    { column: 'pumped_at', direction: 'asc' },
+    { column: 'id', direction: 'asc' },
+  ],
 };
 
 export const OWN_WORDS_REASON = 'AR004';
@@ -153,7 +167,14 @@ function localParts(cal: Calendar, at: number) {
     offsets.set(key, offset);
   }
   const d = new Date(at + offset);
-  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate(), hour: d.getUTCHours(), minute: d.getUTCMinutes(), second: d.getUTCSeconds() };
+  return {
+    year: d.getUTCFullYear(),
+    month: d.getUTCMonth() + 1,
+    day: d.getUTCDate(),
+    hour: d.getUTCHours(),
+    minute: d.getUTCMinutes(),
+    second: d.getUTCSeconds(),
+  };
 }
 
 /** The display texts of an instant in the mother's zone. */

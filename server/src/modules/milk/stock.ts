@@ -5,11 +5,30 @@ import { inTransaction, isUniqueViolation, lockUser, type Db } from '../../core/
 import { badRequest, notFound } from '../../core/errors.js';
 import { ownBaby } from '../profile/repository.js';
 import {
-  archiveBagRow, archiveReasonLabel, correctBag, finishBag, insertBag, insertUse, issuedCode, keepRemainder, markCodeUsed, moveBagTo, ownBag,
-  productTypeById, type BagRow,
+  archiveBagRow,
+  archiveReasonLabel,
+  correctBag,
+  finishBag,
+  insertBag,
+  insertUse,
+  issuedCode,
+  keepRemainder,
+  markCodeUsed,
+  moveBagTo,
+  ownBag,
+  productTypeById,
+  type BagRow,
 } from './repository.js';
 import {
-  chillerExpiry, displayTexts, expiryOf, freezerExpiry, needsThawing, OWN_WORDS_REASON, PLACE_NAMES, placeOf, splitDateTime,
+  chillerExpiry,
+  displayTexts,
+  expiryOf,
+  freezerExpiry,
+  needsThawing,
+  OWN_WORDS_REASON,
+  PLACE_NAMES,
+  placeOf,
+  splitDateTime,
 } from './rules.js';
 
 /**
@@ -136,11 +155,22 @@ export async function storeBag(ctx: StockContext, userId: number, body: Body): P
       // Marking the code is the one step that decides: of two stores with one code, one wins.
       if (!(await markCodeUsed(t.db, canonical, now))) throw badRequest({ uniqueCode: CODE_USED });
       const id = await insertBag(t.db, {
-        user_id: userId, product_type_id: type!.id, unique_code: canonical, volume, remain_volume: volume, status: 1,
-        pumped_at: pumpedAt!, created_at: now, updated_at: now,
+        user_id: userId,
+        product_type_id: type!.id,
+        unique_code: canonical,
+        volume,
+        remain_volume: volume,
+        status: 1,
+        pumped_at: pumpedAt!,
+        created_at: now,
+        updated_at: now,
       });
       await recordActivity(t.db, {
-        userId, kind: 'milk.store', at: now, refType: 'milk_bag', refId: id,
+        userId,
+        kind: 'milk.store',
+        at: now,
+        refType: 'milk_bag',
+        refId: id,
         text: `Menyimpan Kantong ASI ${canonical} (${volume} CC, diperah ${when(t, pumpedAt!)}) ke Chiller`,
       });
       return { id, unique_code: canonical };
@@ -228,7 +258,9 @@ export async function planChange(ctx: StockContext, userId: number, body: Body, 
   }
   const since = enteredPlaceAt(bag);
   if (at! < since) {
-    throw badRequest({ actionDate: `Tanggal dan waktu tidak boleh sebelum Kantong ASI masuk ke ${PLACE_NAMES[place]} (${when(ctx, since)})` });
+    throw badRequest({
+      actionDate: `Tanggal dan waktu tidak boleh sebelum Kantong ASI masuk ke ${PLACE_NAMES[place]} (${when(ctx, since)})`,
+    });
   }
   const expiresAt = expiryOf(ctx.calendar, bag);
   if (at! > expiresAt) {
@@ -269,21 +301,34 @@ export async function applyChange(ctx: StockContext, userId: number, body: Body)
       for (const p of plan.portions) {
         if (p.volume > 0) {
           await recordActivity(db, {
-            userId, kind: 'milk.use', at, refType: 'milk_bag', refId: bag.id, babyId: p.babyId,
+            userId,
+            kind: 'milk.use',
+            at,
+            refType: 'milk_bag',
+            refId: bag.id,
+            babyId: p.babyId,
             text: `Memakai ${p.volume} CC ASI dari Kantong ASI ${bag.unique_code} untuk ${p.name}`,
           });
         }
       }
       if (keep) {
         await recordActivity(db, {
-          userId, kind: 'milk.store_back', at, refType: 'milk_bag', refId: bag.id,
+          userId,
+          kind: 'milk.store_back',
+          at,
+          refType: 'milk_bag',
+          refId: bag.id,
           text: `Menyimpan kembali sisa ${rest} CC ASI di Kantong ASI ${bag.unique_code}`,
         });
         return { message: 'Kantong ASI berhasil dipakai, sisa ASI disimpan kembali' };
       }
       if (rest > 0) {
         await recordActivity(db, {
-          userId, kind: 'milk.discard', at, refType: 'milk_bag', refId: bag.id,
+          userId,
+          kind: 'milk.discard',
+          at,
+          refType: 'milk_bag',
+          refId: bag.id,
           text: `Membuang sisa ${rest} CC ASI dari Kantong ASI ${bag.unique_code}`,
         });
       }
@@ -297,7 +342,11 @@ export async function applyChange(ctx: StockContext, userId: number, body: Body)
 async function moveBag(ctx: StockContext, userId: number, bag: BagRow, target: 0 | 5, at: number): Promise<void> {
   written(await moveBagTo(ctx.db, bag, target, at, ctx.now));
   await recordActivity(ctx.db, {
-    userId, kind: 'milk.move', at, refType: 'milk_bag', refId: bag.id,
+    userId,
+    kind: 'milk.move',
+    at,
+    refType: 'milk_bag',
+    refId: bag.id,
     text: `Memindahkan Kantong ASI ${bag.unique_code} ke ${target === 0 ? 'Freezer' : 'Chiller'}`,
   });
 }
@@ -335,7 +384,9 @@ export async function bulkMove(ctx: StockContext, userId: number, body: Body): P
     const bags = await readBulk(t, c, userId);
     c.done();
     const { now } = t;
-    let expired = 0, fromFreezer = 0, elsewhere = 0;
+    let expired = 0,
+      fromFreezer = 0,
+      elsewhere = 0;
     for (const bag of bags!) {
       const place = placeOf(bag);
       if (now > expiryOf(t.calendar, bag)) expired++;
@@ -371,13 +422,17 @@ async function readReason(ctx: StockContext, c: Checker): Promise<Reason> {
   if (reasonId === 'AR004') {
     reason = c.text('reason', { required: 'Silahkan tulis alasan kenapa ingin menghapus Kantong ASI', max: MAX_REASON, label: 'Alasan' });
   }
-  return { reasonId, reason, text: reasonId === OWN_WORDS_REASON ? reason : label ?? '' };
+  return { reasonId, reason, text: reasonId === OWN_WORDS_REASON ? reason : (label ?? '') };
 }
 
 async function archiveOne(ctx: StockContext, userId: number, bag: BagRow, r: Reason): Promise<void> {
   written(await archiveBagRow(ctx.db, bag, r.reasonId, r.reason, ctx.now));
   await recordActivity(ctx.db, {
-    userId, kind: 'milk.archive', at: ctx.now, refType: 'milk_bag', refId: bag.id,
+    userId,
+    kind: 'milk.archive',
+    at: ctx.now,
+    refType: 'milk_bag',
+    refId: bag.id,
     text: `Menghapus Kantong ASI ${bag.unique_code} (${bag.remain_volume} CC): ${r.text}`,
   });
 }
@@ -431,7 +486,11 @@ export async function updateBag(ctx: StockContext, userId: number, id: number, b
     const { now } = t;
     written(await correctBag(t.db, bag, { volume: v!.volume, remain: v!.remain }, now));
     await recordActivity(t.db, {
-      userId, kind: 'milk.update', at: now, refType: 'milk_bag', refId: bag.id,
+      userId,
+      kind: 'milk.update',
+      at: now,
+      refType: 'milk_bag',
+      refId: bag.id,
       text: `Memperbarui volume Kantong ASI ${bag.unique_code} dari ${bag.volume} CC menjadi ${v!.volume} CC`,
     });
     return { message: 'Berhasil memperbarui data' };
@@ -449,15 +508,20 @@ export async function overwriteBag(ctx: StockContext, userId: number, id: number
     const freezerAt = place !== 1 ? readInstant(t, c, 'freezerDate', 'freezerTime', 'pindah ke Freezer') : null;
     const chillerAt = place === 5 ? readInstant(t, c, 'chillerDate', 'chillerTime', 'pindah ke Chiller') : null;
     if (freezerAt !== null) {
-      if (freezerAt < bag.pumped_at) c.fail('freezerDate', `Tanggal pindah ke Freezer tidak boleh sebelum waktu perah (${when(t, bag.pumped_at)})`);
+      if (freezerAt < bag.pumped_at)
+        c.fail('freezerDate', `Tanggal pindah ke Freezer tidak boleh sebelum waktu perah (${when(t, bag.pumped_at)})`);
       else if (freezerAt > chillerExpiry(bag.pumped_at)) {
-        c.fail('freezerDate', `Kantong ASI telah kadaluarsa di Chiller pada ${when(t, chillerExpiry(bag.pumped_at))}, sebelum tanggal pindah ke Freezer`);
+        c.fail(
+          'freezerDate',
+          `Kantong ASI telah kadaluarsa di Chiller pada ${when(t, chillerExpiry(bag.pumped_at))}, sebelum tanggal pindah ke Freezer`,
+        );
       }
     }
     if (chillerAt !== null && freezerAt !== null) {
       const limit = freezerExpiry(t.calendar, bag.pumped_at);
       if (chillerAt < freezerAt) c.fail('chillerDate', 'Tanggal pindah ke Chiller tidak boleh sebelum tanggal pindah ke Freezer');
-      else if (chillerAt > limit) c.fail('chillerDate', `Kantong ASI telah kadaluarsa di Freezer pada ${when(t, limit)}, sebelum tanggal pindah ke Chiller`);
+      else if (chillerAt > limit)
+        c.fail('chillerDate', `Kantong ASI telah kadaluarsa di Freezer pada ${when(t, limit)}, sebelum tanggal pindah ke Chiller`);
     }
     c.done();
     const { now } = t;
@@ -467,7 +531,11 @@ export async function overwriteBag(ctx: StockContext, userId: number, id: number
     if (freezerAt !== null && freezerAt !== bag.freezer_at) changes.push(`waktu pindah ke Freezer menjadi ${when(t, freezerAt)}`);
     if (chillerAt !== null && chillerAt !== bag.chiller_at) changes.push(`waktu pindah ke Chiller menjadi ${when(t, chillerAt)}`);
     await recordActivity(t.db, {
-      userId, kind: 'milk.update', at: now, refType: 'milk_bag', refId: bag.id,
+      userId,
+      kind: 'milk.update',
+      at: now,
+      refType: 'milk_bag',
+      refId: bag.id,
       text: `Memperbarui Kantong ASI ${bag.unique_code}${changes.length ? `: ${changes.join(', ')}` : ''}`,
     });
     return { message: 'Berhasil memperbarui data' };

@@ -7,9 +7,7 @@ export interface CertificateFiles {
   jpg: Uint8Array;
 }
 
-await serveJobs<CertificateText, CertificateFiles>(
-  async (text) => {
-    const [pdf, jpg] = await Promise.all([certificatePdf(text), certificateJpeg(text)]);
-    return { pdf: new Uint8Array(pdf), jpg: new Uint8Array(jpg) };
-  },
-);
+await serveJobs<CertificateText, CertificateFiles>(async (text) => {
+  const [pdf, jpg] = await Promise.all([certificatePdf(text), certificateJpeg(text)]);
+  return { pdf: new Uint8Array(pdf), jpg: new Uint8Array(jpg) };
+});

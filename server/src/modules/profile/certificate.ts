@@ -28,7 +28,15 @@ export function certificateLines(t: CertificateText): { given: string; name: str
 export async function certificatePdf(t: CertificateText): Promise<Buffer> {
   const lines = certificateLines(t);
   // 3:2 like the picture, so both look the same when shared
-  const doc = new PDFDocument({ size: [900, 600], margin: 0, info: { Title: `${TITLE} ${t.babyName} ${t.milestone}`, Author: 'Tavio Laktora', Subject: `${t.babyName} - ${t.milestone} - ${t.date}` } });
+  const doc = new PDFDocument({
+    size: [900, 600],
+    margin: 0,
+    info: {
+      Title: `${TITLE} ${t.babyName} ${t.milestone}`,
+      Author: 'Tavio Laktora',
+      Subject: `${t.babyName} - ${t.milestone} - ${t.date}`,
+    },
+  });
   const chunks: Buffer[] = [];
   doc.on('data', (c: Buffer) => chunks.push(c));
   const ended = new Promise<void>((resolve, reject) => {
@@ -41,7 +49,11 @@ export async function certificatePdf(t: CertificateText): Promise<Buffer> {
   doc.rect(40, 70, 820, 70).fill('#e07a9f');
   doc.fillColor('#ffffff').font('Helvetica-Bold').fontSize(34).text(TITLE, 40, 90, { width: 820, align: 'center' });
   doc.fillColor('#5a4a55').font('Helvetica').fontSize(20).text(lines.given, 40, 200, { width: 820, align: 'center' });
-  doc.fillColor('#b03a6a').font('Helvetica-Bold').fontSize(48).text(lines.name, 60, 250, { width: 780, align: 'center', height: 120, ellipsis: true });
+  doc
+    .fillColor('#b03a6a')
+    .font('Helvetica-Bold')
+    .fontSize(48)
+    .text(lines.name, 60, 250, { width: 780, align: 'center', height: 120, ellipsis: true });
   doc.fillColor('#5a4a55').font('Helvetica').fontSize(22).text(lines.reason, 40, 350, { width: 820, align: 'center' });
   doc.fontSize(20).text(lines.date, 40, 395, { width: 820, align: 'center' });
   doc.font('Helvetica-Bold').fontSize(18).text(lines.by, 40, 500, { width: 820, align: 'center' });
@@ -54,7 +66,11 @@ type Font = Awaited<ReturnType<typeof loadFont>>;
 let fonts: Promise<{ small: Font; big: Font; white: Font }> | null = null;
 
 function loadFonts() {
-  fonts ??= Promise.all([loadFont(SANS_32_BLACK), loadFont(SANS_64_BLACK), loadFont(SANS_64_WHITE)]).then(([small, big, white]) => ({ small, big, white }));
+  fonts ??= Promise.all([loadFont(SANS_32_BLACK), loadFont(SANS_64_BLACK), loadFont(SANS_64_WHITE)]).then(([small, big, white]) => ({
+    small,
+    big,
+    white,
+  }));
   return fonts;
 }
 

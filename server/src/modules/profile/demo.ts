@@ -27,7 +27,13 @@ export async function seedDemo(ctx: DemoContext, db: Db = ctx.app.db): Promise<v
   const { app, now, userId, babyIds } = ctx;
   const { uploads, calendar } = app;
   const motherPhoto = uploads.saveOwn(portrait('#f3c6d6', '#fbe3d3'), 'svg');
-  await setMotherDetails(db, userId, { address: 'Jl. Melati No. 12, Bandung', height: 160, weight: 55, birthDate: '1994-05-17', image: motherPhoto });
+  await setMotherDetails(db, userId, {
+    address: 'Jl. Melati No. 12, Bandung',
+    height: 160,
+    weight: 55,
+    birthDate: '1994-05-17',
+    image: motherPhoto,
+  });
   const sizes = [
     { height: 49, weight: 3.1, currentHeight: 62, currentWeight: 6.2, colours: ['#f7b6cf', '#fde2d6'] },
     { height: 50, weight: 3.3, currentHeight: 64, currentWeight: 6.8, colours: ['#a9d1f5', '#fde2d6'] },
@@ -38,7 +44,13 @@ export async function seedDemo(ctx: DemoContext, db: Db = ctx.app.db): Promise<v
     const baby = await babyById(db, babyId);
     if (!baby) continue;
     const photo = uploads.saveOwn(portrait(s.colours[0], s.colours[1]), 'svg');
-    await setBabyLooks(db, babyId, { height: s.height, weight: s.weight, currentHeight: s.currentHeight, currentWeight: s.currentWeight, image: photo });
+    await setBabyLooks(db, babyId, {
+      height: s.height,
+      weight: s.weight,
+      currentHeight: s.currentHeight,
+      currentWeight: s.currentWeight,
+      image: photo,
+    });
     if (!baby.birth_date) continue;
     // the files are made on the first read of the certificates
     for (const m of reachedMilestones(baby.birth_date, today)) {

@@ -9,7 +9,14 @@ import type { CertificateText } from './certificate.js';
 import type { CertificateFiles } from './certificate-worker.js';
 import { WorkerPool } from '../../core/workers.js';
 import {
-  babiesWithBirthDate, deleteMilestones, insertMilestone, markMilestoneSeen, milestoneRow, milestoneRows, milestonesWithoutFiles, setCertificateFiles,
+  babiesWithBirthDate,
+  deleteMilestones,
+  insertMilestone,
+  markMilestoneSeen,
+  milestoneRow,
+  milestoneRows,
+  milestonesWithoutFiles,
+  setCertificateFiles,
   type MilestoneRow,
 } from './repository.js';
 import type { Db } from '../../core/db/index.js';
@@ -32,7 +39,12 @@ const drawing = new WeakMap<Db, Map<number, Promise<void>>>();
  * `waitMs`: the lists show a certificate once its files are there, so what is not ready by then
  * appears on a later read. Archived babies earn nothing new.
  */
-export async function awardMilestones(app: FastifyInstance, cal: Calendar, userId: number, waitMs = app.config.certificateWaitMs): Promise<void> {
+export async function awardMilestones(
+  app: FastifyInstance,
+  cal: Calendar,
+  userId: number,
+  waitMs = app.config.certificateWaitMs,
+): Promise<void> {
   const now = app.clock.nowMs();
   const today = cal.date(now);
   await inTransaction(app.db, async (tx) => {
@@ -41,8 +53,13 @@ export async function awardMilestones(app: FastifyInstance, cal: Calendar, userI
         const id = await insertMilestone(tx, { userId, babyId: b.id, months: m.months, reachedOn: m.reachedOn, babyName: b.name, now });
         if (id !== null) {
           await recordActivity(tx, {
-            userId, kind: 'milestone.award', text: `${b.name} mendapatkan sertifikat milestone ${m.label}`, at: now,
-            refType: 'baby_milestone', refId: id, babyId: b.id,
+            userId,
+            kind: 'milestone.award',
+            text: `${b.name} mendapatkan sertifikat milestone ${m.label}`,
+            at: now,
+            refType: 'baby_milestone',
+            refId: id,
+            babyId: b.id,
           });
         }
       }

@@ -30,7 +30,13 @@ export async function babyOptions(db: Db, userId: number): Promise<{ label: stri
 
 /** The baby if she is the mother's own and not archived. */
 export async function ownBaby(db: Db, userId: number, babyId: number): Promise<{ id: number; name: string } | undefined> {
-  return db.selectFrom('babies').select(['id', 'name']).where('id', '=', babyId).where('user_id', '=', userId).where('archived_at', 'is', null).executeTakeFirst();
+  return db
+    .selectFrom('babies')
+    .select(['id', 'name'])
+    .where('id', '=', babyId)
+    .where('user_id', '=', userId)
+    .where('archived_at', 'is', null)
+    .executeTakeFirst();
 }
 
 /** The names of the babies, in the order of the ids ("" for one that is gone). */
@@ -82,7 +88,13 @@ export type BabyRow = Selectable<BabiesTable>;
 
 /** The baby row if she is the mother's own and not archived. */
 export async function babyRow(db: Db, userId: number, babyId: number): Promise<BabyRow | undefined> {
-  return db.selectFrom('babies').selectAll().where('id', '=', babyId).where('user_id', '=', userId).where('archived_at', 'is', null).executeTakeFirst();
+  return db
+    .selectFrom('babies')
+    .selectAll()
+    .where('id', '=', babyId)
+    .where('user_id', '=', userId)
+    .where('archived_at', 'is', null)
+    .executeTakeFirst();
 }
 
 /** What the profile page shows: the mother's data and her babies on the profile. */
@@ -168,17 +180,33 @@ export interface BabyInput {
 }
 
 const babyColumns = (b: BabyInput, image: string | null) => ({
-  name: b.name, gender: b.gender, birth_date: b.birthDate, image, height: b.height, weight: b.weight, current_height: b.currentHeight, current_weight: b.currentWeight,
+  name: b.name,
+  gender: b.gender,
+  birth_date: b.birthDate,
+  image,
+  height: b.height,
+  weight: b.weight,
+  current_height: b.currentHeight,
+  current_weight: b.currentWeight,
 });
 
 /** Her babies that she still sees (archived ones aside), for the limit of babies per account. */
 export async function countActiveBabies(db: Db, userId: number): Promise<number> {
-  const row = await db.selectFrom('babies').select(db.fn.countAll<number>().as('n')).where('user_id', '=', userId).where('archived_at', 'is', null).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('babies')
+    .select(db.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('archived_at', 'is', null)
+    .executeTakeFirstOrThrow();
   return Number(row.n);
 }
 
 export async function insertBaby(db: Db, userId: number, b: BabyInput, image: string | null, now: number): Promise<number> {
-  const { id } = await db.insertInto('babies').values({ user_id: userId, ...babyColumns(b, image), created_at: now }).returning('id').executeTakeFirstOrThrow();
+  const { id } = await db
+    .insertInto('babies')
+    .values({ user_id: userId, ...babyColumns(b, image), created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return id;
 }
 
@@ -187,11 +215,21 @@ export async function updateBaby(db: Db, userId: number, babyId: number, b: Baby
 }
 
 export async function archiveBaby(db: Db, userId: number, babyId: number, now: number): Promise<void> {
-  await db.updateTable('babies').set({ archived_at: now }).where('id', '=', babyId).where('user_id', '=', userId).where('archived_at', 'is', null).execute();
+  await db
+    .updateTable('babies')
+    .set({ archived_at: now })
+    .where('id', '=', babyId)
+    .where('user_id', '=', userId)
+    .where('archived_at', 'is', null)
+    .execute();
 }
 
 /** Sizes and picture of a demo baby. */
-export async function setBabyLooks(db: Db, babyId: number, s: { height: number; weight: number; currentHeight: number; currentWeight: number; image: string }): Promise<void> {
+export async function setBabyLooks(
+  db: Db,
+  babyId: number,
+  s: { height: number; weight: number; currentHeight: number; currentWeight: number; image: string },
+): Promise<void> {
   await db
     .updateTable('babies')
     .set({ height: s.height, weight: s.weight, current_height: s.currentHeight, current_weight: s.currentWeight, image: s.image })
@@ -215,11 +253,18 @@ export interface SettingRow {
 export async function settingList(db: Db, userId: number): Promise<SettingRow[]> {
   // an account made before a setting existed gets it with its default
   await createDefaultSettings(db, userId);
-  return db.selectFrom('settings').select(['id', 'label', 'value']).where('user_id', '=', userId).orderBy('position').orderBy('id').execute();
+  return db
+    .selectFrom('settings')
+    .select(['id', 'label', 'value'])
+    .where('user_id', '=', userId)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
 }
 
 export async function updateSettings(db: Db, userId: number, changes: { id: number; value: string }[]): Promise<void> {
-  for (const ch of changes) await db.updateTable('settings').set({ value: ch.value }).where('id', '=', ch.id).where('user_id', '=', userId).execute();
+  for (const ch of changes)
+    await db.updateTable('settings').set({ value: ch.value }).where('id', '=', ch.id).where('user_id', '=', userId).execute();
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -245,7 +290,15 @@ export async function insertMilestone(
 ): Promise<number | null> {
   const row = await db
     .insertInto('baby_milestones')
-    .values({ user_id: m.userId, baby_id: m.babyId, months: m.months, reached_on: m.reachedOn, baby_name: m.babyName, seen_at: m.seenAt ?? null, created_at: m.now })
+    .values({
+      user_id: m.userId,
+      baby_id: m.babyId,
+      months: m.months,
+      reached_on: m.reachedOn,
+      baby_name: m.babyName,
+      seen_at: m.seenAt ?? null,
+      created_at: m.now,
+    })
     .onConflict((oc) => oc.columns(['baby_id', 'months']).doNothing())
     .returning('id')
     .executeTakeFirst();
@@ -301,7 +354,11 @@ export async function markMilestoneSeen(db: Db, userId: number, id: number, now:
 
 /** Removes a baby's certificates and gives the files they had. */
 export async function deleteMilestones(db: Db, babyId: number): Promise<string[]> {
-  const files = await db.selectFrom('baby_milestones').select(['certificate_file', 'certificate_image']).where('baby_id', '=', babyId).execute();
+  const files = await db
+    .selectFrom('baby_milestones')
+    .select(['certificate_file', 'certificate_image'])
+    .where('baby_id', '=', babyId)
+    .execute();
   await db.deleteFrom('baby_milestones').where('baby_id', '=', babyId).execute();
   return files.flatMap((f) => [f.certificate_file, f.certificate_image]).filter((f): f is string => !!f);
 }
@@ -312,5 +369,9 @@ export async function setMotherDetails(
   userId: number,
   d: { address: string; height: number; weight: number; birthDate: string; image: string },
 ): Promise<void> {
-  await db.updateTable('users').set({ address: d.address, height: d.height, weight: d.weight, birth_date: d.birthDate, image: d.image }).where('id', '=', userId).execute();
+  await db
+    .updateTable('users')
+    .set({ address: d.address, height: d.height, weight: d.weight, birth_date: d.birthDate, image: d.image })
+    .where('id', '=', userId)
+    .execute();
 }

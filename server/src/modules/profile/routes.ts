@@ -9,8 +9,20 @@ import { Body, Field, Params, Query, Text } from '../../core/schemas.js';
 import type { UploadedFile } from '../../core/uploads.js';
 import { findUser } from '../auth/users.js';
 import {
-  archiveBaby, babyForm, babyOptions, babyRow, completeProfile, countActiveBabies, insertBaby, profileRecord, settingList, touchSession, updateBaby, updateMother,
-  updateSettings, type BabyInput,
+  archiveBaby,
+  babyForm,
+  babyOptions,
+  babyRow,
+  completeProfile,
+  countActiveBabies,
+  insertBaby,
+  profileRecord,
+  settingList,
+  touchSession,
+  updateBaby,
+  updateMother,
+  updateSettings,
+  type BabyInput,
 } from './repository.js';
 import { birthDate, phoneNumber, RANGES, settingProblem, size, SETTING_LABELS } from './rules.js';
 import { awardMilestones, dropMilestones, findMilestone, listMilestones, markSeen } from './milestones.js';
@@ -27,17 +39,34 @@ function checkPicture(app: FastifyInstance, c: Checker, photo: UploadedFile | nu
   if (problem) c.fail('photo', problem);
 }
 
-const tooManyBabies = (max: number) => badRequest({ message: `Bunda sudah memiliki ${max} data bayi, jumlah paling banyak untuk satu akun.` });
+const tooManyBabies = (max: number) =>
+  badRequest({ message: `Bunda sudah memiliki ${max} data bayi, jumlah paling banyak untuk satu akun.` });
 
 /** The fields of the baby forms; the picture arrives beside them as a file, or as an empty text. */
 const BABY_FIELDS = {
-  name: Field(), gender: Field(), dob: Field(), height: Field(), weight: Field(), currentHeight: Field(), currentWeight: Field(), photo: Field(),
+  name: Field(),
+  gender: Field(),
+  dob: Field(),
+  height: Field(),
+  weight: Field(),
+  currentHeight: Field(),
+  currentWeight: Field(),
+  photo: Field(),
 };
 
 const S = {
   id: { params: Params('id') },
   profileUpdate: {
-    body: Body({ name: Field(), phone: Field(), address: Field(), height: Field(), weight: Field(), dob: Field(), email: Field(), photo: Field() }),
+    body: Body({
+      name: Field(),
+      phone: Field(),
+      address: Field(),
+      height: Field(),
+      weight: Field(),
+      dob: Field(),
+      email: Field(),
+      photo: Field(),
+    }),
   },
   babyInsert: { body: Body(BABY_FIELDS) },
   babyUpdate: { params: Params('id'), body: Body(BABY_FIELDS) },
@@ -133,7 +162,15 @@ export default async function routes(app: FastifyInstance): Promise<void> {
           await lockUser(tx, userId);
           if ((await countActiveBabies(tx, userId)) >= max) throw tooManyBabies(max);
           const babyId = await insertBaby(tx, userId, b, image, now);
-          await recordActivity(tx, { userId, kind: 'baby.insert', text: `Menambahkan data bayi ${b.name}`, at: now, refType: 'baby', refId: babyId, babyId });
+          await recordActivity(tx, {
+            userId,
+            kind: 'baby.insert',
+            text: `Menambahkan data bayi ${b.name}`,
+            at: now,
+            refType: 'baby',
+            refId: babyId,
+            babyId,
+          });
           return babyId;
         });
         return { id, message: 'Insert Baby Success' };
@@ -163,7 +200,15 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         await inTransaction(r.db, async (tx) => {
           await updateBaby(tx, userId, id, b, image);
           if (b.birthDate !== row.birth_date) dropped = await dropMilestones(tx, id);
-          await recordActivity(tx, { userId, kind: 'baby.update', text: `Memperbarui data bayi ${b.name}`, at: now, refType: 'baby', refId: id, babyId: id });
+          await recordActivity(tx, {
+            userId,
+            kind: 'baby.update',
+            text: `Memperbarui data bayi ${b.name}`,
+            at: now,
+            refType: 'baby',
+            refId: id,
+            babyId: id,
+          });
         });
       } catch (err) {
         if (photo) r.uploads.remove(image);
@@ -183,7 +228,15 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const now = r.clock.nowMs();
       await inTransaction(r.db, async (tx) => {
         await archiveBaby(tx, userId, id, now);
-        await recordActivity(tx, { userId, kind: 'baby.archive', text: `Menghapus data bayi ${row.name}`, at: now, refType: 'baby', refId: id, babyId: id });
+        await recordActivity(tx, {
+          userId,
+          kind: 'baby.archive',
+          text: `Menghapus data bayi ${row.name}`,
+          at: now,
+          refType: 'baby',
+          refId: id,
+          babyId: id,
+        });
       });
       return { message: 'Bayi berhasil dihapus' };
     });
@@ -250,6 +303,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       return { message: 'ok' };
     });
 
-    r.post('/point/post_share', { schema: { body: Body({}) } }, async (req) => creditShare(r.db, req.user.id, r.clock.nowMs(), req.calendar));
+    r.post('/point/post_share', { schema: { body: Body({}) } }, async (req) =>
+      creditShare(r.db, req.user.id, r.clock.nowMs(), req.calendar),
+    );
   });
 }

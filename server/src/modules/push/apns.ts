@@ -33,11 +33,23 @@ export function apnsOptions(cfg: PushConfig): ApnsOptions | null {
     }
   }
   if (!pem) return null;
-  const missing = [['APNS_KEY_ID', cfg.apnsKeyId], ['APNS_TEAM_ID', cfg.apnsTeamId], ['APNS_TOPIC', cfg.apnsTopic]].filter(([, v]) => !v).map(([n]) => n);
+  const missing = [
+    ['APNS_KEY_ID', cfg.apnsKeyId],
+    ['APNS_TEAM_ID', cfg.apnsTeamId],
+    ['APNS_TOPIC', cfg.apnsTopic],
+  ]
+    .filter(([, v]) => !v)
+    .map(([n]) => n);
   if (missing.length) throw new Error(`an APNs key is set but not ${missing.join(', ')}`);
   // A .p8 file as Apple hands it out may have lost its line breaks on the way into a setting.
   const text = pem.includes('\n') ? pem : pem.replace(/\\n/g, '\n');
-  return { key: privateKeyFrom(text, 'the APNs key'), keyId: cfg.apnsKeyId, teamId: cfg.apnsTeamId, topic: cfg.apnsTopic, url: cfg.apnsUrl };
+  return {
+    key: privateKeyFrom(text, 'the APNs key'),
+    keyId: cfg.apnsKeyId,
+    teamId: cfg.apnsTeamId,
+    topic: cfg.apnsTopic,
+    url: cfg.apnsUrl,
+  };
 }
 
 const short = (text: string) => text.slice(0, 1000);
@@ -63,7 +75,10 @@ export class ApnsSender {
   private session: http2.ClientHttp2Session | null = null;
   private provider: { token: string; at: number } | null = null;
 
-  constructor(private readonly opts: ApnsOptions, private readonly now: () => number) {}
+  constructor(
+    private readonly opts: ApnsOptions,
+    private readonly now: () => number,
+  ) {}
 
   private providerToken(): string {
     const now = this.now();
@@ -89,7 +104,11 @@ export class ApnsSender {
   }
 
   send(token: string, msg: PushText): Promise<SendOutcome> {
-    const payload = JSON.stringify({ aps: { alert: { title: msg.title, body: msg.body }, sound: 'default' }, type: msg.data.type, id: msg.data.id });
+    const payload = JSON.stringify({
+      aps: { alert: { title: msg.title, body: msg.body }, sound: 'default' },
+      type: msg.data.type,
+      id: msg.data.id,
+    });
     return new Promise<SendOutcome>((resolve) => {
       let done = false;
       const finish = (o: SendOutcome) => {

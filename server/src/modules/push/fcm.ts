@@ -78,7 +78,10 @@ export class FcmSender {
   private access: { token: string; until: number } | null = null;
   private asking: Promise<string> | null = null;
 
-  constructor(private readonly opts: FcmOptions, private readonly now: () => number) {}
+  constructor(
+    private readonly opts: FcmOptions,
+    private readonly now: () => number,
+  ) {}
 
   private async accessToken(): Promise<string> {
     if (this.access && this.access.until > this.now()) return this.access.token;
@@ -91,7 +94,11 @@ export class FcmSender {
 
   private async askToken(): Promise<string> {
     const iat = Math.floor(this.now() / 1000);
-    const assertion = signJwt({ alg: 'RS256' }, { iss: this.opts.clientEmail, scope: SCOPE, aud: this.opts.tokenUrl, iat, exp: iat + 3600 }, this.opts.privateKey);
+    const assertion = signJwt(
+      { alg: 'RS256' },
+      { iss: this.opts.clientEmail, scope: SCOPE, aud: this.opts.tokenUrl, iat, exp: iat + 3600 },
+      this.opts.privateKey,
+    );
     const res = await fetch(this.opts.tokenUrl, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },

@@ -17,7 +17,14 @@ export async function announceArticle(app: FastifyInstance, ref: string): Promis
   if (article.published !== 1 || article.publish_at > now) throw badRequest({ message: 'Artikel belum terbit, belum bisa diumumkan' });
   const devices = await announcementDevices(app.db, article.article_set === 'beauty');
   const text = articleText({ publicId: article.public_id, title: article.title, set: article.article_set });
-  const plan = { userId: null, kind: 'article' as const, refId: article.id, variant: '', text, ref: { kind: '' as const, id: null, state: '' } };
+  const plan = {
+    userId: null,
+    kind: 'article' as const,
+    refId: article.id,
+    variant: '',
+    text,
+    ref: { kind: '' as const, id: null, state: '' },
+  };
   if (!(await planNotice(app.db, plan, devices, now))) throw badRequest({ message: 'Artikel ini sudah pernah diumumkan' });
   return { article: article.public_id, messages: devices.length };
 }

@@ -62,7 +62,12 @@ async function deliverOne(db: Db, senders: Senders, m: MessageRow, now: () => nu
  * while batches come full. A message is claimed before it is sent and its claim is taken by no
  * other process, so it goes out once.
  */
-export async function deliverDue(db: Db, senders: Senders, now: () => number, log: (msg: string, err?: unknown) => void): Promise<DeliveryReport> {
+export async function deliverDue(
+  db: Db,
+  senders: Senders,
+  now: () => number,
+  log: (msg: string, err?: unknown) => void,
+): Promise<DeliveryReport> {
   const report: DeliveryReport = { sent: 0, retried: 0, failed: 0, cancelled: 0, unsent: 0, removedTokens: 0 };
   for (let batch = 0; batch < MAX_BATCHES; batch++) {
     const claimed = await claimDue(db, now(), BATCH, CLAIM_LEASE_MS);

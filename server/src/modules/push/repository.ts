@@ -42,7 +42,13 @@ export interface BagCandidate {
  * have not had this notice for this place yet. The range comes from the rules; an index on
  * (status, instant) serves it.
  */
-export async function bagCandidates(db: Db, place: 0 | 1 | 5, column: 'pumped_at' | 'chiller_at', range: Range, kind: NoticeKind): Promise<BagCandidate[]> {
+export async function bagCandidates(
+  db: Db,
+  place: 0 | 1 | 5,
+  column: 'pumped_at' | 'chiller_at',
+  range: Range,
+  kind: NoticeKind,
+): Promise<BagCandidate[]> {
   return bagCandidatesQuery(db, place, column, range, kind).execute();
 }
 
@@ -53,14 +59,32 @@ export function bagCandidatesQuery(db: Db, place: 0 | 1 | 5, column: 'pumped_at'
     .selectFrom('milk_bags as b')
     .innerJoin('users as u', 'u.id', 'b.user_id')
     .leftJoin('settings as s', (j) => j.onRef('s.user_id', '=', 'b.user_id').on('s.label', '=', 'Expired Reminder Hour'))
-    .select(['b.id', 'b.user_id', 'b.unique_code', 'b.status', 'b.pumped_at', 'b.freezer_at', 'b.chiller_at', 'u.time_zone', 's.value as hours'])
+    .select([
+      'b.id',
+      'b.user_id',
+      'b.unique_code',
+      'b.status',
+      'b.pumped_at',
+      'b.freezer_at',
+      'b.chiller_at',
+      'u.time_zone',
+      's.value as hours',
+    ])
     .where('b.status', '=', place)
     .where(`b.${column}`, '>=', range.from)
     .where(`b.${column}`, '<=', range.to)
     .where('b.archived_at', 'is', null)
     .where('u.deleted_at', 'is', null)
     .where(({ not, exists, selectFrom }) =>
-      not(exists(selectFrom('push_notices as n').select('n.id').where('n.kind', '=', kind).whereRef('n.ref_id', '=', 'b.id').where('n.variant', '=', variant))),
+      not(
+        exists(
+          selectFrom('push_notices as n')
+            .select('n.id')
+            .where('n.kind', '=', kind)
+            .whereRef('n.ref_id', '=', 'b.id')
+            .where('n.variant', '=', variant),
+        ),
+      ),
     );
 }
 
@@ -93,8 +117,20 @@ export async function usageCandidates(db: Db, times: string[]): Promise<UsageCan
     .innerJoin('journey_usage_times as t', 't.journey_usage_id', 'ju.id')
     .innerJoin('users as u', 'u.id', 'j.user_id')
     .innerJoin('beauty_products as p', 'p.id', 'j.product_id')
-    .leftJoin('beauty_user_settings as bs', (jn) => jn.onRef('bs.user_id', '=', 'j.user_id').on('bs.setting_key', '=', 'confidence_reminder'))
-    .select(['t.id as time_id', 't.time_of_day', 'ju.title as usage_title', 'j.id as journey_id', 'j.start_date', 'j.days', 'j.user_id', 'u.time_zone', 'p.title as product_title'])
+    .leftJoin('beauty_user_settings as bs', (jn) =>
+      jn.onRef('bs.user_id', '=', 'j.user_id').on('bs.setting_key', '=', 'confidence_reminder'),
+    )
+    .select([
+      't.id as time_id',
+      't.time_of_day',
+      'ju.title as usage_title',
+      'j.id as journey_id',
+      'j.start_date',
+      'j.days',
+      'j.user_id',
+      'u.time_zone',
+      'p.title as product_title',
+    ])
     .where('j.state', '=', 'running')
     .where('t.time_of_day', 'in', times)
     .where('u.deleted_at', 'is', null)
@@ -106,7 +142,12 @@ export async function usageCandidates(db: Db, times: string[]): Promise<UsageCan
 export async function existingNotices(db: Db, kind: NoticeKind, refIds: number[]): Promise<Set<string>> {
   const seen = new Set<string>();
   for (const part of chunks([...new Set(refIds)])) {
-    const rows = await db.selectFrom('push_notices').select(['ref_id', 'variant']).where('kind', '=', kind).where('ref_id', 'in', part).execute();
+    const rows = await db
+      .selectFrom('push_notices')
+      .select(['ref_id', 'variant'])
+      .where('kind', '=', kind)
+      .where('ref_id', 'in', part)
+      .execute();
     for (const r of rows) seen.add(`${r.ref_id}|${r.variant}`);
   }
   return seen;
@@ -152,7 +193,12 @@ export interface Device {
 export async function devicesOf(db: Db, userIds: number[]): Promise<Map<number, Device[]>> {
   const out = new Map<number, Device[]>();
   for (const part of chunks([...new Set(userIds)])) {
-    const rows = await db.selectFrom('notification_devices').select(['id', 'token', 'protocol', 'user_id']).where('user_id', 'in', part).orderBy('id').execute();
+    const rows = await db
+      .selectFrom('notification_devices')
+      .select(['id', 'token', 'protocol', 'user_id'])
+      .where('user_id', 'in', part)
+      .orderBy('id')
+      .execute();
     for (const r of rows) {
       const uid = r.user_id as number;
       out.set(uid, [...(out.get(uid) ?? []), { ...r, user_id: uid }]);
@@ -188,9 +234,20 @@ export async function planNotice(db: Db, plan: Plan, devices: Device[], now: num
       .executeTakeFirst();
     if (!notice) return false;
     const rows = devices.map((d) => ({
-      notice_id: notice.id, user_id: d.user_id, device_id: d.id, token: d.token, protocol: d.protocol, type: plan.text.data.type,
-      title: plan.text.title, body: plan.text.body, data: JSON.stringify(plan.text.data),
-      ref_kind: plan.ref.kind, ref_id: plan.ref.id, ref_state: plan.ref.state, next_attempt_at: now, created_at: now,
+      notice_id: notice.id,
+      user_id: d.user_id,
+      device_id: d.id,
+      token: d.token,
+      protocol: d.protocol,
+      type: plan.text.data.type,
+      title: plan.text.title,
+      body: plan.text.body,
+      data: JSON.stringify(plan.text.data),
+      ref_kind: plan.ref.kind,
+      ref_id: plan.ref.id,
+      ref_state: plan.ref.state,
+      next_attempt_at: now,
+      created_at: now,
     }));
     for (const part of chunks(rows, 200)) await tx.insertInto('push_messages').values(part).execute();
     return true;
@@ -206,14 +263,25 @@ export type MessageRow = Selectable<PushMessagesTable>;
  */
 export async function claimDue(db: Db, now: number, limit: number, lease: number): Promise<MessageRow[]> {
   return inTransaction(db, async (tx) => {
-    let q = tx.selectFrom('push_messages').selectAll().where('state', '=', 'pending').where('next_attempt_at', '<=', now).orderBy('next_attempt_at').orderBy('id').limit(limit);
+    let q = tx
+      .selectFrom('push_messages')
+      .selectAll()
+      .where('state', '=', 'pending')
+      .where('next_attempt_at', '<=', now)
+      .orderBy('next_attempt_at')
+      .orderBy('id')
+      .limit(limit);
     if (engineOf(tx) === 'postgres') q = q.forUpdate().skipLocked();
     const rows = await q.execute();
     if (rows.length === 0) return [];
     await tx
       .updateTable('push_messages')
       .set((eb) => ({ attempts: eb('attempts', '+', 1), next_attempt_at: now + lease }))
-      .where('id', 'in', rows.map((r) => r.id))
+      .where(
+        'id',
+        'in',
+        rows.map((r) => r.id),
+      )
       .execute();
     return rows.map((r) => ({ ...r, attempts: r.attempts + 1, next_attempt_at: now + lease }));
   });
@@ -226,42 +294,77 @@ export async function claimDue(db: Db, now: number, limit: number, lease: number
  */
 export async function staleReason(db: Db, m: MessageRow): Promise<string | null> {
   if (m.user_id !== null) {
-    const device = m.device_id === null ? undefined : await db.selectFrom('notification_devices').select(['user_id', 'token']).where('id', '=', m.device_id).executeTakeFirst();
+    const device =
+      m.device_id === null
+        ? undefined
+        : await db.selectFrom('notification_devices').select(['user_id', 'token']).where('id', '=', m.device_id).executeTakeFirst();
     if (!device || device.user_id !== m.user_id || device.token !== m.token) return 'perangkat sudah tidak terhubung ke akun ini';
   }
   if (m.ref_kind === 'bag' && m.ref_id !== null) {
     const bag = await db.selectFrom('milk_bags').select(['status', 'archived_at']).where('id', '=', m.ref_id).executeTakeFirst();
-    if (!bag || bag.archived_at !== null || String(bag.status) !== m.ref_state) return 'Kantong ASI sudah dipakai, dipindahkan atau diarsipkan';
+    if (!bag || bag.archived_at !== null || String(bag.status) !== m.ref_state)
+      return 'Kantong ASI sudah dipakai, dipindahkan atau diarsipkan';
   }
   if (m.ref_kind === 'journey' && m.ref_id !== null) {
     const journey = await db.selectFrom('journeys').select(['state', 'user_id']).where('id', '=', m.ref_id).executeTakeFirst();
     if (!journey || journey.state !== 'running') return 'challenge sudah tidak berjalan';
-    const setting = await db.selectFrom('beauty_user_settings').select('value').where('user_id', '=', journey.user_id).where('setting_key', '=', 'confidence_reminder').executeTakeFirst();
+    const setting = await db
+      .selectFrom('beauty_user_settings')
+      .select('value')
+      .where('user_id', '=', journey.user_id)
+      .where('setting_key', '=', 'confidence_reminder')
+      .executeTakeFirst();
     if (setting && setting.value !== '1') return 'notifikasi pakai produk dimatikan';
   }
   return null;
 }
 
 /** Records the end of a message; only a message still pending changes, so a late answer cannot overwrite another. */
-export async function finishMessage(db: Db, id: number, state: 'sent' | 'failed' | 'cancelled' | 'unsent', answer: string, now: number): Promise<void> {
-  await db.updateTable('push_messages').set({ state, answer, sent_at: state === 'sent' ? now : null }).where('id', '=', id).where('state', '=', 'pending').execute();
+export async function finishMessage(
+  db: Db,
+  id: number,
+  state: 'sent' | 'failed' | 'cancelled' | 'unsent',
+  answer: string,
+  now: number,
+): Promise<void> {
+  await db
+    .updateTable('push_messages')
+    .set({ state, answer, sent_at: state === 'sent' ? now : null })
+    .where('id', '=', id)
+    .where('state', '=', 'pending')
+    .execute();
 }
 
 export async function retryMessage(db: Db, id: number, nextAt: number, answer: string): Promise<void> {
-  await db.updateTable('push_messages').set({ next_attempt_at: nextAt, answer }).where('id', '=', id).where('state', '=', 'pending').execute();
+  await db
+    .updateTable('push_messages')
+    .set({ next_attempt_at: nextAt, answer })
+    .where('id', '=', id)
+    .where('state', '=', 'pending')
+    .execute();
 }
 
 /** A token the provider no longer knows: the device goes, and what still waits for it fails. */
 export async function removeToken(db: Db, token: string, answer: string): Promise<void> {
   await inTransaction(db, async (tx) => {
     await tx.deleteFrom('notification_devices').where('token', '=', token).execute();
-    await tx.updateTable('push_messages').set({ state: 'failed', answer }).where('token', '=', token).where('state', '=', 'pending').execute();
+    await tx
+      .updateTable('push_messages')
+      .set({ state: 'failed', answer })
+      .where('token', '=', token)
+      .where('state', '=', 'pending')
+      .execute();
   });
 }
 
 /** The outbox by state, for the operator. */
 export async function outboxSummary(db: Db) {
-  const rows = await db.selectFrom('push_messages').select(['state', 'type', db.fn.countAll<number>().as('n')]).groupBy(['state', 'type']).orderBy('state').orderBy('type').execute();
+  const rows = await db
+    .selectFrom('push_messages')
+    .select(['state', 'type', db.fn.countAll<number>().as('n')])
+    .groupBy(['state', 'type'])
+    .orderBy('state')
+    .orderBy('type')
+    .execute();
   return rows.map((r) => ({ state: r.state, type: r.type, messages: Number(r.n) }));
 }
-

@@ -79,7 +79,11 @@ export interface Range {
  * Freezer milk keeps six calendar months of her wall clock: a day either side covers every zone
  * and change of summer time, and three more days the month ends (31 August keeps until 28 February).
  */
-export function candidateRanges(cal: Calendar, now: number, maxHours: number): { chiller: Range; freezer: Range; thawed: Range; usable: Range } {
+export function candidateRanges(
+  cal: Calendar,
+  now: number,
+  maxHours: number,
+): { chiller: Range; freezer: Range; thawed: Range; usable: Range } {
   const window = maxHours * HOUR;
   const chillerLife = 4 * DAY;
   const thawedLife = (THAW_HOURS + THAWED_USE_HOURS) * HOUR;
@@ -107,7 +111,11 @@ const TIME_OF_DAY = /^([01]\d|2[0-3]):([0-5]\d)$/;
  * The usage time of a running challenge that has come at `now` in her calendar, today or (just
  * after midnight) yesterday, within the challenge's days: its local date and instant, or null.
  */
-export function usageDue(cal: Calendar, j: { startDate: string; days: number; timeOfDay: string }, now: number): { date: string; at: number } | null {
+export function usageDue(
+  cal: Calendar,
+  j: { startDate: string; days: number; timeOfDay: string },
+  now: number,
+): { date: string; at: number } | null {
   if (!TIME_OF_DAY.test(j.timeOfDay)) return null;
   const start = cal.fromLocal(j.startDate);
   if (!start) return null;
@@ -147,12 +155,18 @@ export function retryAfterMs(header: string | null | undefined, now: number): nu
 // ---- The words of the messages ----
 
 const PLACE_WORDS: Record<number, string> = { 1: 'di Chiller', 0: 'di Freezer', 5: 'yang sudah dicairkan' };
-const ADVICE: Record<number, string> = { 1: 'Segera pakai atau pindahkan ke Freezer ya.', 0: 'Segera cairkan dan pakai ya.', 5: 'Segera pakai ya.' };
+const ADVICE: Record<number, string> = {
+  1: 'Segera pakai atau pindahkan ke Freezer ya.',
+  0: 'Segera cairkan dan pakai ya.',
+  5: 'Segera pakai ya.',
+};
 
 export function bagExpiryText(cal: Calendar, bag: { id: number; unique_code: string; status: number }, expiresAt: number): PushText {
   return {
     title: 'Kantong ASI segera kadaluarsa',
-    body: `Hai Bunda, Kantong ASI ${bag.unique_code} ${PLACE_WORDS[bag.status] ?? ''} akan kadaluarsa pada ${cal.dateTime(expiresAt)}. ${ADVICE[bag.status] ?? ''}`.replace(/\s+/g, ' ').trim(),
+    body: `Hai Bunda, Kantong ASI ${bag.unique_code} ${PLACE_WORDS[bag.status] ?? ''} akan kadaluarsa pada ${cal.dateTime(expiresAt)}. ${ADVICE[bag.status] ?? ''}`
+      .replace(/\s+/g, ' ')
+      .trim(),
     data: { type: 'kantong_asi', id: String(bag.id) },
   };
 }

@@ -7,10 +7,28 @@ import { ApnsSender, apnsOptions } from './apns.js';
 import { FcmSender, fcmOptions } from './fcm.js';
 import { deliverDue, type DeliveryReport, type Senders } from './outbox.js';
 import {
-  bagCandidates, devicesOf, existingNotices, planNotice, reminderHourValues, usageCandidates, userZones, type BagCandidate, type Plan,
+  bagCandidates,
+  devicesOf,
+  existingNotices,
+  planNotice,
+  reminderHourValues,
+  usageCandidates,
+  userZones,
+  type BagCandidate,
+  type Plan,
 } from './repository.js';
 import {
-  bagExpiryText, bagUsableText, candidateRanges, expiryReminderDue, freezerMaybeDue, reminderHoursOf, TICK_MS, timesOfDayNear, usableAnnouncementDue, usageDue, usageText,
+  bagExpiryText,
+  bagUsableText,
+  candidateRanges,
+  expiryReminderDue,
+  freezerMaybeDue,
+  reminderHoursOf,
+  TICK_MS,
+  timesOfDayNear,
+  usableAnnouncementDue,
+  usageDue,
+  usageText,
 } from './rules.js';
 
 declare module 'fastify' {
@@ -66,14 +84,22 @@ export class PushService {
   private async round(): Promise<TickReport> {
     const now = this.deps.clock.nowMs();
     let planned = 0;
-    for (const [name, plan] of [['milk', () => this.planBags(now)], ['challenge', () => this.planUsages(now)]] as const) {
+    for (const [name, plan] of [
+      ['milk', () => this.planBags(now)],
+      ['challenge', () => this.planUsages(now)],
+    ] as const) {
       try {
         planned += await plan();
       } catch (err) {
         this.deps.log.error({ err }, `push: planning the ${name} reminders failed`);
       }
     }
-    const delivery = await deliverDue(this.deps.db, this.deps.senders, () => this.deps.clock.nowMs(), (msg, err) => this.deps.log.warn({ err }, msg));
+    const delivery = await deliverDue(
+      this.deps.db,
+      this.deps.senders,
+      () => this.deps.clock.nowMs(),
+      (msg, err) => this.deps.log.warn({ err }, msg),
+    );
     return { planned, delivery };
   }
 
@@ -86,14 +112,25 @@ export class PushService {
     const plans: Plan[] = [];
     const cal = (c: BagCandidate) => calendarOfUser(c, calendar);
     if (maxHours > 0) {
-      const searches = [[1, 'pumped_at', ranges.chiller], [0, 'pumped_at', ranges.freezer], [5, 'chiller_at', ranges.thawed]] as const;
+      const searches = [
+        [1, 'pumped_at', ranges.chiller],
+        [0, 'pumped_at', ranges.freezer],
+        [5, 'chiller_at', ranges.thawed],
+      ] as const;
       for (const [place, column, range] of searches) {
         for (const c of await bagCandidates(db, place, column, range, 'bag-expiry')) {
           const hours = reminderHoursOf(c.hours);
           if (place === 0 && !freezerMaybeDue(c.pumped_at, now, hours)) continue;
           const { due, expiresAt } = expiryReminderDue(cal(c), c, now, hours);
           if (!due) continue;
-          plans.push({ userId: c.user_id, kind: 'bag-expiry', refId: c.id, variant: String(place), text: bagExpiryText(cal(c), c, expiresAt), ref: { kind: 'bag', id: c.id, state: String(place) } });
+          plans.push({
+            userId: c.user_id,
+            kind: 'bag-expiry',
+            refId: c.id,
+            variant: String(place),
+            text: bagExpiryText(cal(c), c, expiresAt),
+            ref: { kind: 'bag', id: c.id, state: String(place) },
+          });
         }
       }
     }
@@ -102,7 +139,14 @@ export class PushService {
       if (!due) continue;
       // Thawed milk that is usable and already near its expiry gets one message, which names both.
       for (const p of plans) if (p.refId === c.id && p.kind === 'bag-expiry') p.silent = true;
-      plans.push({ userId: c.user_id, kind: 'bag-usable', refId: c.id, variant: '', text: bagUsableText(cal(c), c, usableAt, expiresAt), ref: { kind: 'bag', id: c.id, state: '5' } });
+      plans.push({
+        userId: c.user_id,
+        kind: 'bag-usable',
+        refId: c.id,
+        variant: '',
+        text: bagUsableText(cal(c), c, usableAt, expiresAt),
+        ref: { kind: 'bag', id: c.id, state: '5' },
+      });
     }
     return this.write(plans, now);
   }
@@ -116,7 +160,11 @@ export class PushService {
       calendars.set(cal.timeZone, cal);
     }
     const candidates = await usageCandidates(db, timesOfDayNear([...calendars.values()], now));
-    const seen = await existingNotices(db, 'usage', candidates.map((c) => c.time_id));
+    const seen = await existingNotices(
+      db,
+      'usage',
+      candidates.map((c) => c.time_id),
+    );
     const plans: Plan[] = [];
     for (const c of candidates) {
       const due = usageDue(calendarOfUser(c, calendar), { startDate: c.start_date, days: c.days, timeOfDay: c.time_of_day }, now);
@@ -124,22 +172,37 @@ export class PushService {
       const variant = `${due.date} ${c.time_of_day}`;
       if (seen.has(`${c.time_id}|${variant}`)) continue;
       const text = usageText({ journeyId: c.journey_id, usageTitle: c.usage_title, productTitle: c.product_title });
-      plans.push({ userId: c.user_id, kind: 'usage', refId: c.time_id, variant, text, ref: { kind: 'journey', id: c.journey_id, state: 'running' } });
+      plans.push({
+        userId: c.user_id,
+        kind: 'usage',
+        refId: c.time_id,
+        variant,
+        text,
+        ref: { kind: 'journey', id: c.journey_id, state: 'running' },
+      });
     }
     return this.write(plans, now);
   }
 
   private async write(plans: Plan[], now: number): Promise<number> {
     if (plans.length === 0) return 0;
-    const devices = await devicesOf(this.deps.db, plans.map((p) => p.userId as number));
+    const devices = await devicesOf(
+      this.deps.db,
+      plans.map((p) => p.userId as number),
+    );
     let written = 0;
-    for (const p of plans) if (await planNotice(this.deps.db, p, p.silent ? [] : devices.get(p.userId as number) ?? [], now)) written++;
+    for (const p of plans) if (await planNotice(this.deps.db, p, p.silent ? [] : (devices.get(p.userId as number) ?? []), now)) written++;
     return written;
   }
 
   /** Delivers the outbox now (the operator's announcement, tests). */
   deliver(): Promise<DeliveryReport> {
-    return deliverDue(this.deps.db, this.deps.senders, () => this.deps.clock.nowMs(), (msg, err) => this.deps.log.warn({ err }, msg));
+    return deliverDue(
+      this.deps.db,
+      this.deps.senders,
+      () => this.deps.clock.nowMs(),
+      (msg, err) => this.deps.log.warn({ err }, msg),
+    );
   }
 
   start(intervalMs = TICK_MS): void {

@@ -29,27 +29,79 @@ export async function seedDemo(ctx: DemoContext, db: Db = ctx.app.db): Promise<v
   const rest = volume - portions.reduce((s, p) => s + p.volume, 0);
   const code = await freshCode(db);
   const bagId = await insertBag(db, {
-    user_id: userId, product_type_id: type.id, unique_code: code, volume, remain_volume: rest, status: 1, pumped_at: pumpedAt,
-    freezer_at: null, chiller_at: null, finished_at: null, created_at: pumpedAt, updated_at: usedAt,
+    user_id: userId,
+    product_type_id: type.id,
+    unique_code: code,
+    volume,
+    remain_volume: rest,
+    status: 1,
+    pumped_at: pumpedAt,
+    freezer_at: null,
+    chiller_at: null,
+    finished_at: null,
+    created_at: pumpedAt,
+    updated_at: usedAt,
   });
-  await recordActivity(db, { userId, kind: 'milk.store', at: pumpedAt, refType: 'milk_bag', refId: bagId, text: `Menyimpan Kantong ASI ${code} (${volume} CC, diperah ${cal.dateTime(pumpedAt)}) ke Chiller` });
+  await recordActivity(db, {
+    userId,
+    kind: 'milk.store',
+    at: pumpedAt,
+    refType: 'milk_bag',
+    refId: bagId,
+    text: `Menyimpan Kantong ASI ${code} (${volume} CC, diperah ${cal.dateTime(pumpedAt)}) ke Chiller`,
+  });
   await insertUse(db, { userId, bagId, usedAt, storedBack: true, restVolume: rest, now: usedAt }, portions);
   for (const p of portions) {
-    await recordActivity(db, { userId, kind: 'milk.use', at: usedAt, refType: 'milk_bag', refId: bagId, babyId: p.babyId, text: `Memakai ${p.volume} CC ASI dari Kantong ASI ${code} untuk ${p.name}` });
+    await recordActivity(db, {
+      userId,
+      kind: 'milk.use',
+      at: usedAt,
+      refType: 'milk_bag',
+      refId: bagId,
+      babyId: p.babyId,
+      text: `Memakai ${p.volume} CC ASI dari Kantong ASI ${code} untuk ${p.name}`,
+    });
   }
-  await recordActivity(db, { userId, kind: 'milk.store_back', at: usedAt, refType: 'milk_bag', refId: bagId, text: `Menyimpan kembali sisa ${rest} CC ASI di Kantong ASI ${code}` });
+  await recordActivity(db, {
+    userId,
+    kind: 'milk.store_back',
+    at: usedAt,
+    refType: 'milk_bag',
+    refId: bagId,
+    text: `Menyimpan kembali sisa ${rest} CC ASI di Kantong ASI ${code}`,
+  });
 
   // a feeding begun today that has ended by now: twenty minutes, or less early after midnight
   const start = moment(0.6);
   const seconds = Math.max(1, Math.min(20 * 60, Math.floor((now - start) / 1000) - 1));
   const end = start + seconds * 1000;
-  const id = await insertSession(db, {
-    user_id: userId, baby_id: babyIds[0], baby_name: names[0], type: 'manual', date: cal.date(start),
-    start_date: cal.date(start), start_time: cal.time(start), end_date: cal.date(end), end_time: cal.time(end),
-    started_at: start, ended_at: end, measured_seconds: seconds, total_seconds: seconds, timer_limit_flag: 0,
-  }, end);
+  const id = await insertSession(
+    db,
+    {
+      user_id: userId,
+      baby_id: babyIds[0],
+      baby_name: names[0],
+      type: 'manual',
+      date: cal.date(start),
+      start_date: cal.date(start),
+      start_time: cal.time(start),
+      end_date: cal.date(end),
+      end_time: cal.time(end),
+      started_at: start,
+      ended_at: end,
+      measured_seconds: seconds,
+      total_seconds: seconds,
+      timer_limit_flag: 0,
+    },
+    end,
+  );
   await recordActivity(db, {
-    userId, kind: 'direct_milking.save', at: end, refType: 'direct_milking', refId: id, babyId: babyIds[0],
+    userId,
+    kind: 'direct_milking.save',
+    at: end,
+    refType: 'direct_milking',
+    refId: id,
+    babyId: babyIds[0],
     text: `Menyusui langsung ${names[0]} selama ${durationLabel(seconds)} (catatan manual)`,
   });
 }

@@ -54,7 +54,12 @@ export async function currentBabies(db: Db, userId: number): Promise<{ id: numbe
     .where('archived_at', 'is', null)
     .execute();
   return rows
-    .sort((a, b) => (a.birth_date === null ? 1 : 0) - (b.birth_date === null ? 1 : 0) || (a.birth_date ?? '').localeCompare(b.birth_date ?? '') || a.id - b.id)
+    .sort(
+      (a, b) =>
+        (a.birth_date === null ? 1 : 0) - (b.birth_date === null ? 1 : 0) ||
+        (a.birth_date ?? '').localeCompare(b.birth_date ?? '') ||
+        a.id - b.id,
+    )
     .map((r) => ({ id: r.id, name: r.name }));
 }
 
@@ -65,7 +70,11 @@ export async function quoteTexts(db: Db): Promise<string[]> {
 }
 
 export async function activityCount(db: Db, userId: number): Promise<number> {
-  const row = await db.selectFrom('activities').select(db.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('activities')
+    .select(db.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
   return Number(row.n);
 }
 

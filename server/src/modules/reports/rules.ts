@@ -46,7 +46,8 @@ function addDays(d: LocalDate, days: number): LocalDate {
   return { year: t.getUTCFullYear(), month: t.getUTCMonth() + 1, day: t.getUTCDate() };
 }
 
-const daysBetween = (a: LocalDate, b: LocalDate) => Math.round((Date.UTC(b.year, b.month - 1, b.day) - Date.UTC(a.year, a.month - 1, a.day)) / DAY);
+const daysBetween = (a: LocalDate, b: LocalDate) =>
+  Math.round((Date.UTC(b.year, b.month - 1, b.day) - Date.UTC(a.year, a.month - 1, a.day)) / DAY);
 const daysInMonth = (year: number, month: number) => new Date(Date.UTC(year, month, 0)).getUTCDate();
 const midnight = (cal: Calendar, d: LocalDate) => cal.fromLocal(iso(d))!.getTime();
 
@@ -82,7 +83,15 @@ export function periodOf(kind: PeriodKind, now: number, cal: Calendar): Period {
     range = cal.dayAndDate(now);
     labels = [...HOUR_LABELS];
   }
-  return { kind, start: midnight(cal, first), end: midnight(cal, next), range, labels, elapsedDays: Math.max(1, daysBetween(first, today) + 1), calendar: cal };
+  return {
+    kind,
+    start: midnight(cal, first),
+    end: midnight(cal, next),
+    range,
+    labels,
+    elapsedDays: Math.max(1, daysBetween(first, today) + 1),
+    calendar: cal,
+  };
 }
 
 /** Which bar an instant inside the period falls on: by its local date or hour, not by UTC. */
@@ -120,7 +129,10 @@ export interface StoredBag {
 /** Milk stored: the bags pumped in the period (the repository leaves archived bags out). */
 export function storedBlock(period: Period, bags: StoredBag[]) {
   const inside = bags.filter((b) => inPeriod(period, b.pumpedAt));
-  const graph = bars(period, inside.map((b) => ({ at: b.pumpedAt, amount: b.volume })));
+  const graph = bars(
+    period,
+    inside.map((b) => ({ at: b.pumpedAt, amount: b.volume })),
+  );
   return { total: sumOf(graph), count: inside.length, graph };
 }
 
@@ -134,7 +146,10 @@ export interface DrunkPortion {
 /** Milk used: what the babies drank in the period, and from how many bags it came. */
 export function usedBlock(period: Period, portions: DrunkPortion[]) {
   const inside = portions.filter((p) => inPeriod(period, p.usedAt) && p.volume > 0);
-  const graph = bars(period, inside.map((p) => ({ at: p.usedAt, amount: p.volume })));
+  const graph = bars(
+    period,
+    inside.map((p) => ({ at: p.usedAt, amount: p.volume })),
+  );
   return { total: sumOf(graph), count: new Set(inside.map((p) => p.bagId)).size, graph };
 }
 
@@ -175,9 +190,15 @@ export function averageBlock(period: Period, babies: { id: number; name: string 
 }
 
 /** Shown when no quote of ours is there. */
-export const DEFAULT_RHYME = ['Dapat oleh-oleh boneka India', 'Hitam manis cantik rupanya', 'Bunda jangan lupa pompa, ya', 'Biar ASI banyak jumlahnya!'].join('\n');
+export const DEFAULT_RHYME = [
+  'Dapat oleh-oleh boneka India',
+  'Hitam manis cantik rupanya',
+  'Bunda jangan lupa pompa, ya',
+  'Biar ASI banyak jumlahnya!',
+].join('\n');
 
-const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+const escapeHtml = (s: string) =>
+  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 /** A quote's lines as the markup the page shows: each line escaped, broken with <br>. */
 export function quoteMarkup(text: string): string {

@@ -38,19 +38,60 @@ export async function seedDemo(ctx: DemoContext): Promise<void> {
     const shop = await insertCategory(db, { slug: 'belanja', label: 'Belanja', position: 1 });
     const care = await insertCategory(db, { slug: 'ibu-bayi', label: 'Ibu & Bayi', position: 2 });
     const life = await insertCategory(db, { slug: 'gaya-hidup', label: 'Gaya Hidup', position: 3 });
-    const picture = (headline: string, caption: string, bg: string, accent: string) => uploads.saveOwn(ticket(headline, caption, bg, accent), 'svg');
+    const picture = (headline: string, caption: string, bg: string, accent: string) =>
+      uploads.saveOwn(ticket(headline, caption, bg, accent), 'svg');
     const shopUrl = 'https://www.tavio.id/';
     const list = [
-      { categoryId: shop, title: 'Gratis Ongkir Tavio Store', image: picture('Gratis Ongkir', 'Tavio Store', '#e58fb0', '#c2557f'), price: 0, validUntil: day(60), stock: null, perUserLimit: 1,
-        description: '<p>Bebas ongkos kirim untuk belanja perlengkapan menyusui di Tavio Store, tanpa minimum belanja.</p>' },
-      { categoryId: shop, title: 'Potongan Rp25.000 Kantong ASI Tavio', image: picture('Rp25.000', 'Kantong ASI Tavio', '#d9a441', '#a8751d'), price: 40, validUntil: day(90), stock: 50, perUserLimit: 2,
-        description: '<p>Potongan <b>Rp25.000</b> untuk pembelian Kantong ASI Tavio isi 30, minimal belanja Rp100.000.</p>' },
-      { categoryId: care, title: 'Diskon 50% Pompa ASI Elektrik', image: picture('Diskon 50%', 'Pompa ASI Elektrik', '#6fa8dc', '#3d78b0'), price: 5000, validUntil: day(120), stock: 10, perUserLimit: 1,
-        description: '<p>Setengah harga untuk satu pompa ASI elektrik Tavio. Kumpulkan koin dari setiap aktivitas Bunda.</p>' },
-      { categoryId: life, title: 'Kelas Pijat Bayi Online', image: picture('Kelas Online', 'Pijat Bayi', '#8cc084', '#5a9152'), price: 30, validUntil: day(45), stock: 0, perUserLimit: 1,
-        description: '<p>Satu kursi kelas pijat bayi online bersama fasilitator Tavio.</p>' },
-      { categoryId: shop, title: 'Voucher Belanja Rp10.000', image: picture('Rp10.000', 'Belanja di Tavio Store', '#b48ede', '#7d58a8'), price: 20, validUntil: day(-1), stock: null, perUserLimit: null,
-        description: '<p>Potongan Rp10.000 untuk semua produk Tavio Store.</p>' },
+      {
+        categoryId: shop,
+        title: 'Gratis Ongkir Tavio Store',
+        image: picture('Gratis Ongkir', 'Tavio Store', '#e58fb0', '#c2557f'),
+        price: 0,
+        validUntil: day(60),
+        stock: null,
+        perUserLimit: 1,
+        description: '<p>Bebas ongkos kirim untuk belanja perlengkapan menyusui di Tavio Store, tanpa minimum belanja.</p>',
+      },
+      {
+        categoryId: shop,
+        title: 'Potongan Rp25.000 Kantong ASI Tavio',
+        image: picture('Rp25.000', 'Kantong ASI Tavio', '#d9a441', '#a8751d'),
+        price: 40,
+        validUntil: day(90),
+        stock: 50,
+        perUserLimit: 2,
+        description: '<p>Potongan <b>Rp25.000</b> untuk pembelian Kantong ASI Tavio isi 30, minimal belanja Rp100.000.</p>',
+      },
+      {
+        categoryId: care,
+        title: 'Diskon 50% Pompa ASI Elektrik',
+        image: picture('Diskon 50%', 'Pompa ASI Elektrik', '#6fa8dc', '#3d78b0'),
+        price: 5000,
+        validUntil: day(120),
+        stock: 10,
+        perUserLimit: 1,
+        description: '<p>Setengah harga untuk satu pompa ASI elektrik Tavio. Kumpulkan koin dari setiap aktivitas Bunda.</p>',
+      },
+      {
+        categoryId: life,
+        title: 'Kelas Pijat Bayi Online',
+        image: picture('Kelas Online', 'Pijat Bayi', '#8cc084', '#5a9152'),
+        price: 30,
+        validUntil: day(45),
+        stock: 0,
+        perUserLimit: 1,
+        description: '<p>Satu kursi kelas pijat bayi online bersama fasilitator Tavio.</p>',
+      },
+      {
+        categoryId: shop,
+        title: 'Voucher Belanja Rp10.000',
+        image: picture('Rp10.000', 'Belanja di Tavio Store', '#b48ede', '#7d58a8'),
+        price: 20,
+        validUntil: day(-1),
+        stock: null,
+        perUserLimit: null,
+        description: '<p>Potongan Rp10.000 untuk semua produk Tavio Store.</p>',
+      },
     ];
     const ids: number[] = [];
     for (const [i, v] of list.entries()) {
@@ -60,15 +101,53 @@ export async function seedDemo(ctx: DemoContext): Promise<void> {
   }
   // she bought the Rp10.000 voucher before it ran out
   const bought = now - 25 * DAY;
-  const owned = expiredVoucher === null ? null : await insertUserVoucher(db, { userId, voucherId: expiredVoucher, code: newVoucherCode(), price: 20, reason: 'purchase', at: bought });
+  const owned =
+    expiredVoucher === null
+      ? null
+      : await insertUserVoucher(db, {
+          userId,
+          voucherId: expiredVoucher,
+          code: newVoucherCode(),
+          price: 20,
+          reason: 'purchase',
+          at: bought,
+        });
   const history: { amount: number; kind: string; label: string; description: string; at: number; refId?: number }[] = [
     { amount: 50, kind: 'signup', label: 'Bonus Pendaftaran', description: 'Selamat datang di Tavio Laktora', at: now - 140 * DAY },
-    ...[120, 101, 88, 63, 47, 30, 21, 12, 6, 2].map((d) => ({ amount: 5, kind: 'share', label: 'Bagikan Konten', description: 'Mendapatkan 5 koin dari membagikan konten', at: now - d * DAY })),
-    { amount: 100, kind: 'challenge', label: 'Hadiah Tantangan', description: 'Menyelesaikan tantangan Confidence Journey', at: now - 40 * DAY },
+    ...[120, 101, 88, 63, 47, 30, 21, 12, 6, 2].map((d) => ({
+      amount: 5,
+      kind: 'share',
+      label: 'Bagikan Konten',
+      description: 'Mendapatkan 5 koin dari membagikan konten',
+      at: now - d * DAY,
+    })),
+    {
+      amount: 100,
+      kind: 'challenge',
+      label: 'Hadiah Tantangan',
+      description: 'Menyelesaikan tantangan Confidence Journey',
+      at: now - 40 * DAY,
+    },
   ];
-  if (owned !== null) history.push({ amount: -20, kind: 'voucher', label: 'Tukar Voucher', description: 'Menukarkan koin dengan voucher Voucher Belanja Rp10.000', at: bought, refId: owned });
+  if (owned !== null)
+    history.push({
+      amount: -20,
+      kind: 'voucher',
+      label: 'Tukar Voucher',
+      description: 'Menukarkan koin dengan voucher Voucher Belanja Rp10.000',
+      at: bought,
+      refId: owned,
+    });
   history.sort((a, b) => a.at - b.at);
   for (const m of history) {
-    await addCoinMovement(db, { userId, amount: m.amount, kind: m.kind, label: m.label, description: m.description, at: m.at, ...(m.refId ? { refType: 'user_voucher', refId: m.refId } : {}) });
+    await addCoinMovement(db, {
+      userId,
+      amount: m.amount,
+      kind: m.kind,
+      label: m.label,
+      description: m.description,
+      at: m.at,
+      ...(m.refId ? { refType: 'user_voucher', refId: m.refId } : {}),
+    });
   }
 }

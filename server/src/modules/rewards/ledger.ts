@@ -22,7 +22,11 @@ export interface CoinMovement {
 }
 
 export async function coinBalance(db: Db, userId: number): Promise<number> {
-  const row = await db.selectFrom('coin_movements').select((eb) => eb.fn.sum<number>('amount').as('total')).where('user_id', '=', userId).executeTakeFirst();
+  const row = await db
+    .selectFrom('coin_movements')
+    .select((eb) => eb.fn.sum<number>('amount').as('total'))
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   return Number(row?.total ?? 0);
 }
 
@@ -40,8 +44,14 @@ export async function addCoinMovement(db: Db, m: CoinMovement): Promise<number> 
     await tx
       .insertInto('coin_movements')
       .values({
-        user_id: m.userId, amount: m.amount, kind: m.kind, label: m.label, description: m.description ?? '',
-        ref_type: m.refType ?? null, ref_id: m.refId ?? null, at: m.at,
+        user_id: m.userId,
+        amount: m.amount,
+        kind: m.kind,
+        label: m.label,
+        description: m.description ?? '',
+        ref_type: m.refType ?? null,
+        ref_id: m.refId ?? null,
+        at: m.at,
       })
       .execute();
     return balance + m.amount;

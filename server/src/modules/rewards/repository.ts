@@ -7,8 +7,18 @@ export async function categories(db: Db) {
 }
 
 const voucherColumns = [
-  'v.id', 'v.title', 'v.image', 'v.description', 'v.claim_description', 'v.claim_url', 'v.price',
-  'v.valid_until', 'v.stock', 'v.per_user_limit', 'v.active', 'v.created_at',
+  'v.id',
+  'v.title',
+  'v.image',
+  'v.description',
+  'v.claim_description',
+  'v.claim_url',
+  'v.price',
+  'v.valid_until',
+  'v.stock',
+  'v.per_user_limit',
+  'v.active',
+  'v.created_at',
 ] as const;
 
 /**
@@ -76,7 +86,10 @@ export async function codeTaken(db: Db, code: string): Promise<boolean> {
   return !!(await db.selectFrom('user_vouchers').select('id').where('code', '=', code).executeTakeFirst());
 }
 
-export async function insertUserVoucher(db: Db, v: { userId: number; voucherId: number; code: string; price: number; reason: string; at: number }): Promise<number> {
+export async function insertUserVoucher(
+  db: Db,
+  v: { userId: number; voucherId: number; code: string; price: number; reason: string; at: number },
+): Promise<number> {
   const row = await db
     .insertInto('user_vouchers')
     .values({ user_id: v.userId, voucher_id: v.voucherId, code: v.code, price: v.price, reason: v.reason, created_at: v.at })
@@ -85,7 +98,18 @@ export async function insertUserVoucher(db: Db, v: { userId: number; voucherId: 
   return row.id;
 }
 
-const ownedColumns = ['u.id', 'u.code', 'u.price', 'u.created_at', 'v.title', 'v.image', 'v.claim_description', 'v.claim_url', 'v.valid_until', 'v.price as voucher_price'] as const;
+const ownedColumns = [
+  'u.id',
+  'u.code',
+  'u.price',
+  'u.created_at',
+  'v.title',
+  'v.image',
+  'v.claim_description',
+  'v.claim_url',
+  'v.valid_until',
+  'v.price as voucher_price',
+] as const;
 
 /** Her vouchers, newest first, of one category when `category` names one. */
 export async function ownedVouchers(db: Db, userId: number, category: string) {
@@ -121,7 +145,11 @@ export async function coinMovements(db: Db, userId: number, page: number, limit:
     .limit(limit)
     .offset((page - 1) * limit)
     .execute();
-  const total = await db.selectFrom('coin_movements').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirst();
+  const total = await db
+    .selectFrom('coin_movements')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   return { rows, total: Number(total?.n ?? 0) };
 }
 
@@ -149,8 +177,18 @@ export async function insertVoucher(db: Db, v: NewVoucher): Promise<number> {
   const row = await db
     .insertInto('vouchers')
     .values({
-      category_id: v.categoryId, title: v.title, image: v.image, description: v.description, claim_description: v.claimDescription,
-      claim_url: v.claimUrl, price: v.price, valid_until: v.validUntil, stock: v.stock, per_user_limit: v.perUserLimit, active: v.active ?? 1, created_at: v.at,
+      category_id: v.categoryId,
+      title: v.title,
+      image: v.image,
+      description: v.description,
+      claim_description: v.claimDescription,
+      claim_url: v.claimUrl,
+      price: v.price,
+      valid_until: v.validUntil,
+      stock: v.stock,
+      per_user_limit: v.perUserLimit,
+      active: v.active ?? 1,
+      created_at: v.at,
     })
     .returning('id')
     .executeTakeFirstOrThrow();

@@ -20,25 +20,49 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     r.get('/profile/point', async (req) => ({ point: await coinBalance(r.db, req.user.id) }));
 
     // "Semua" comes first with the empty key, so the page has a button for the whole catalogue.
-    r.get('/voucher/category', async () => [{ label: 'Semua', value: '' }, ...(await repo.categories(r.db)).map((c) => ({ label: c.label, value: c.slug }))]);
+    r.get('/voucher/category', async () => [
+      { label: 'Semua', value: '' },
+      ...(await repo.categories(r.db)).map((c) => ({ label: c.label, value: c.slug })),
+    ]);
 
     r.get('/voucher', { schema: catalogueQuery }, async (req) => {
       const q = req.query as { sort?: string; category?: string };
       const today = req.calendar.date(r.clock.nowMs());
       const rows = await repo.catalogue(r.db, { today, sort: q.sort === 'asc' ? 'asc' : 'desc', category: (q.category ?? '').trim() });
-      return rows.map((v) => ({ id: v.id, title: v.title, image: v.image, expired: validityText(req.calendar, v.valid_until, today), validUntil: v.valid_until, coin: v.price }));
+      return rows.map((v) => ({
+        id: v.id,
+        title: v.title,
+        image: v.image,
+        expired: validityText(req.calendar, v.valid_until, today),
+        validUntil: v.valid_until,
+        coin: v.price,
+      }));
     });
 
     r.get('/voucher/detail/:id', { schema: idParams }, async (req) => {
       const v = await repo.activeVoucher(r.db, idParam((req.params as { id: string }).id, 'Voucher'));
       if (!v) throw notFound(UNKNOWN_VOUCHER);
       const today = req.calendar.date(r.clock.nowMs());
-      return { id: v.id, image: v.image, title: v.title, point: v.price, expired: validityText(req.calendar, v.valid_until, today), validUntil: v.valid_until, description: v.description };
+      return {
+        id: v.id,
+        image: v.image,
+        title: v.title,
+        point: v.price,
+        expired: validityText(req.calendar, v.valid_until, today),
+        validUntil: v.valid_until,
+        description: v.description,
+      };
     });
 
     r.post('/voucher/buy_voucher', { schema: buyBody }, async (req) => {
       const c = new Checker(req.body as Record<string, unknown>);
-      const voucherId = c.number('voucherId', { required: 'Voucher wajib dipilih', integer: true, min: 1, invalid: UNKNOWN_VOUCHER, label: 'Voucher' });
+      const voucherId = c.number('voucherId', {
+        required: 'Voucher wajib dipilih',
+        integer: true,
+        min: 1,
+        invalid: UNKNOWN_VOUCHER,
+        label: 'Voucher',
+      });
       c.done();
       const issued = await buyVoucher(r.db, { userId: req.user.id, voucherId, now: r.clock.nowMs(), calendar: req.calendar });
       return { message: 'Redeem Voucher Success', id: issued.id, code: issued.code, point: await coinBalance(r.db, req.user.id) };
@@ -48,8 +72,12 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const today = req.calendar.date(r.clock.nowMs());
       const rows = await repo.ownedVouchers(r.db, req.user.id, ((req.query as { category?: string }).category ?? '').trim());
       return rows.map((v) => ({
-        id: v.id, title: v.title, image: v.image, code: v.code,
-        expired: validityText(req.calendar, v.valid_until, today), isExpired: stillValid(v.valid_until, today) ? 0 : 1,
+        id: v.id,
+        title: v.title,
+        image: v.image,
+        code: v.code,
+        expired: validityText(req.calendar, v.valid_until, today),
+        isExpired: stillValid(v.valid_until, today) ? 0 : 1,
       }));
     });
 
@@ -58,8 +86,15 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       if (!v) throw notFound(UNKNOWN_VOUCHER);
       const today = req.calendar.date(r.clock.nowMs());
       return {
-        id: v.id, title: v.title, code: v.code, point: v.price, image: v.image, claimDescription: v.claim_description, url: webAddress(v.claim_url),
-        expired: validityText(req.calendar, v.valid_until, today), isExpired: stillValid(v.valid_until, today) ? 0 : 1,
+        id: v.id,
+        title: v.title,
+        code: v.code,
+        point: v.price,
+        image: v.image,
+        claimDescription: v.claim_description,
+        url: webAddress(v.claim_url),
+        expired: validityText(req.calendar, v.valid_until, today),
+        isExpired: stillValid(v.valid_until, today) ? 0 : 1,
       };
     });
 
@@ -69,7 +104,14 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const limit = q.limit ?? HISTORY_PAGE_SIZE;
       const { rows, total } = await repo.coinMovements(r.db, req.user.id, page, limit);
       return {
-        data: rows.map((m) => ({ id: m.id, label: m.label, description: m.description, dateTime: req.calendar.dateTime(m.at), coin: signedAmount(m.amount), amount: m.amount })),
+        data: rows.map((m) => ({
+          id: m.id,
+          label: m.label,
+          description: m.description,
+          dateTime: req.calendar.dateTime(m.at),
+          coin: signedAmount(m.amount),
+          amount: m.amount,
+        })),
         totalData: total,
       };
     });

@@ -26,7 +26,10 @@ async function freshCode(db: Db): Promise<string> {
  * a code issued, the coins debited and her history written. Her row is held throughout, so her
  * parallel requests take turns; a repeat of the same tap gets the code the first one issued.
  */
-export async function buyVoucher(db: Db, p: { userId: number; voucherId: number; now: number; calendar: Calendar }): Promise<IssuedVoucher> {
+export async function buyVoucher(
+  db: Db,
+  p: { userId: number; voucherId: number; now: number; calendar: Calendar },
+): Promise<IssuedVoucher> {
   return inTransaction(db, async (tx) => {
     await lockUser(tx, p.userId);
     const v = await activeVoucher(tx, p.voucherId);
@@ -45,12 +48,22 @@ export async function buyVoucher(db: Db, p: { userId: number; voucherId: number;
     const id = await insertUserVoucher(tx, { userId: p.userId, voucherId: v.id, code, price: v.price, reason: 'purchase', at: p.now });
     if (v.price > 0) {
       await addCoinMovement(tx, {
-        userId: p.userId, amount: -v.price, kind: 'voucher', label: 'Tukar Voucher', description: `Menukarkan koin dengan voucher ${v.title}`,
-        refType: 'user_voucher', refId: id, at: p.now,
+        userId: p.userId,
+        amount: -v.price,
+        kind: 'voucher',
+        label: 'Tukar Voucher',
+        description: `Menukarkan koin dengan voucher ${v.title}`,
+        refType: 'user_voucher',
+        refId: id,
+        at: p.now,
       });
     }
     await recordActivity(tx, {
-      userId: p.userId, kind: 'voucher.buy', at: p.now, refType: 'user_voucher', refId: id,
+      userId: p.userId,
+      kind: 'voucher.buy',
+      at: p.now,
+      refType: 'user_voucher',
+      refId: id,
       text: v.price > 0 ? `Menukarkan ${v.price} koin dengan voucher ${v.title}` : `Mendapatkan voucher gratis ${v.title}`,
     });
     return { id, code };
@@ -69,7 +82,14 @@ export async function issueVoucher(tx: Db, p: { userId: number; voucherId: numbe
     if (!v) throw notFound(UNKNOWN_VOUCHER);
     const code = await freshCode(t);
     const id = await insertUserVoucher(t, { userId: p.userId, voucherId: v.id, code, price: 0, reason: p.reason, at: p.now });
-    await recordActivity(t, { userId: p.userId, kind: 'voucher.reward', text: `Mendapatkan voucher ${v.title}`, at: p.now, refType: 'user_voucher', refId: id });
+    await recordActivity(t, {
+      userId: p.userId,
+      kind: 'voucher.reward',
+      text: `Mendapatkan voucher ${v.title}`,
+      at: p.now,
+      refType: 'user_voucher',
+      refId: id,
+    });
     return { id, code };
   });
 }

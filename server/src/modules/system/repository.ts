@@ -9,7 +9,10 @@ export async function appSetting(db: Db, key: string, fallback = ''): Promise<st
   return row?.value ?? fallback;
 }
 
-export async function insertSystemLog(db: Db, e: { userId: number | null; type: string; modul: string; log: string; at: number }): Promise<void> {
+export async function insertSystemLog(
+  db: Db,
+  e: { userId: number | null; type: string; modul: string; log: string; at: number },
+): Promise<void> {
   await db.insertInto('system_logs').values({ user_id: e.userId, type: e.type, modul: e.modul, log: e.log, created_at: e.at }).execute();
 }
 
@@ -53,7 +56,10 @@ export async function assignDevice(db: Db, token: string, userId: number, sessio
 export async function ensureWelcomeSlides(db: Db, slides: { image: string; title: string; description: string }[]): Promise<void> {
   const row = await db.selectFrom('welcome_slides').select(db.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
   if (Number(row.n) > 0) return;
-  await db.insertInto('welcome_slides').values(slides.map((s, i) => ({ position: i, image: s.image, title: s.title, description: s.description }))).execute();
+  await db
+    .insertInto('welcome_slides')
+    .values(slides.map((s, i) => ({ position: i, image: s.image, title: s.title, description: s.description })))
+    .execute();
 }
 
 /** Every service setting, by key. */

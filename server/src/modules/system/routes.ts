@@ -7,7 +7,15 @@ import { Body, Field, Flag } from '../../core/schemas.js';
 import { perAddress } from '../../core/limits.js';
 import { withoutCredentials } from '../../core/credentials.js';
 import { needsUpdate } from './rules.js';
-import { appSetting, assignDevice, deviceExists, insertProviderRecord, insertSystemLog, upsertDevice, welcomeSlides } from './repository.js';
+import {
+  appSetting,
+  assignDevice,
+  deviceExists,
+  insertProviderRecord,
+  insertSystemLog,
+  upsertDevice,
+  welcomeSlides,
+} from './repository.js';
 
 /** Bytes of an anonymous request's body that are read at all; what is kept of it is cut further. */
 const ANONYMOUS_BODY_LIMIT = 256 * 1024;
@@ -16,7 +24,9 @@ const truthy = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true
 
 const mobileControlSchema = { body: Body({ isMobile: Flag(), isAndroid: Flag(), isIos: Flag(), version: Field({ maxLength: 50 }) }) };
 // The log and the recorded answer are cut to size below rather than refused: a report of a fault should arrive.
-const systemLogSchema = { body: Body({ type: Field({ maxLength: 1000 }), modul: Field({ maxLength: 1000 }), log: Field({ maxLength: 1_000_000 }) }) };
+const systemLogSchema = {
+  body: Body({ type: Field({ maxLength: 1000 }), modul: Field({ maxLength: 1000 }), log: Field({ maxLength: 1_000_000 }) }),
+};
 const recordDataSchema = { body: Body({ code: Field({ maxLength: 1000 }), json: Field({ maxLength: 1_000_000 }) }) };
 const tokenSchema = { body: Body({ token: Field({ maxLength: 10_000 }), protocol: Field({ maxLength: 20 }) }) };
 
@@ -45,13 +55,20 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   const { limits, anonymousEntryMaxChars: maxChars } = app.config;
   // Open to anyone: counted per address, and a body far past what is kept is not even read.
-  const anonymous = (name: string, limit: typeof limits.systemLog) => ({ bodyLimit: ANONYMOUS_BODY_LIMIT, config: { rateLimit: perAddress(name, limit) } });
+  const anonymous = (name: string, limit: typeof limits.systemLog) => ({
+    bodyLimit: ANONYMOUS_BODY_LIMIT,
+    config: { rateLimit: perAddress(name, limit) },
+  });
 
   app.post('/system_log', { schema: systemLogSchema, ...anonymous('system-log', limits.systemLog) }, async (req) => {
     const c = new Checker(req.body as Record<string, unknown>);
     const user = await findSession(app.db, req);
     await insertSystemLog(app.db, {
-      userId: user?.id ?? null, type: c.text('type').slice(0, 100), modul: c.text('modul').slice(0, 100), log: String(c.raw('log') ?? '').slice(0, maxChars), at: app.clock.nowMs(),
+      userId: user?.id ?? null,
+      type: c.text('type').slice(0, 100),
+      modul: c.text('modul').slice(0, 100),
+      log: String(c.raw('log') ?? '').slice(0, maxChars),
+      at: app.clock.nowMs(),
     });
     return { message: 'ok' };
   });
@@ -73,16 +90,20 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   app.get('/welcome_slider', async () => welcomeSlides(app.db));
 
-  app.post('/notification/register', { schema: tokenSchema, ...anonymous('notification-register', limits.notificationRegister) }, async (req) => {
-    const c = new Checker(req.body as Record<string, unknown>);
-    const token = c.text('token', { required: 'token wajib diisi', max: 4096 });
-    const protocol = c.text('protocol', { required: 'protocol wajib diisi' });
-    if (protocol && !['FCM', 'apns'].includes(protocol)) c.fail('protocol', 'protocol harus FCM atau apns');
-    c.done();
-    const user = await findSession(app.db, req);
-    await upsertDevice(app.db, token, protocol, user?.id ?? null, app.clock.nowMs());
-    return { message: 'ok' };
-  });
+  app.post(
+    '/notification/register',
+    { schema: tokenSchema, ...anonymous('notification-register', limits.notificationRegister) },
+    async (req) => {
+      const c = new Checker(req.body as Record<string, unknown>);
+      const token = c.text('token', { required: 'token wajib diisi', max: 4096 });
+      const protocol = c.text('protocol', { required: 'protocol wajib diisi' });
+      if (protocol && !['FCM', 'apns'].includes(protocol)) c.fail('protocol', 'protocol harus FCM atau apns');
+      c.done();
+      const user = await findSession(app.db, req);
+      await upsertDevice(app.db, token, protocol, user?.id ?? null, app.clock.nowMs());
+      return { message: 'ok' };
+    },
+  );
 
   signedIn(app, (r) => {
     r.post('/profile/set_notification_token', { schema: tokenSchema }, async (req) => {

@@ -8,7 +8,9 @@ type ReviewReq = { params: { id: string }; body?: { note?: string } | null };
 /** The reviewers' routes under /api/admin/warranty/, the same work as the operator tool's commands. */
 export default async function adminWarranty(app: FastifyInstance): Promise<void> {
   app.get('/warranty/cards', { schema: s.reviewList }, async (req) => cardsForReview(app, (req.query as { status?: string }).status));
-  app.get('/warranty/cards/:id', { schema: s.idParams }, async (req) => reviewTrail(app, idParam((req.params as { id: string }).id, 'Garansi')));
+  app.get('/warranty/cards/:id', { schema: s.idParams }, async (req) =>
+    reviewTrail(app, idParam((req.params as { id: string }).id, 'Garansi')),
+  );
   app.get('/warranty/claims', { schema: s.reviewList }, async (req) => claimsForReview(app, (req.query as { status?: string }).status));
 
   for (const decision of ['approve', 'reject'] as const) {

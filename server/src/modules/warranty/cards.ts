@@ -6,7 +6,17 @@ import { recordActivity } from '../../core/activity.js';
 import type { UploadedFile } from '../../core/uploads.js';
 import * as repo from './repository.js';
 import type { CardRow } from './repository.js';
-import { APPROVED, displayDate, LIMITS, PENDING, pictureName, profileComplete, purchaseDateProblem, serialKey, statusLabel } from './rules.js';
+import {
+  APPROVED,
+  displayDate,
+  LIMITS,
+  PENDING,
+  pictureName,
+  profileComplete,
+  purchaseDateProblem,
+  serialKey,
+  statusLabel,
+} from './rules.js';
 
 /** A card as the list, the form and the claims page read it. */
 export function cardRecord(c: CardRow) {
@@ -44,15 +54,34 @@ interface PictureChoice {
 }
 
 const PICTURES = [
-  { field: 'image', column: 'warranty_image', nameColumn: 'warranty_image_name', fallbackName: 'Foto Garansi.jpeg', missing: 'Foto kartu garansi wajib diunggah' },
-  { field: 'receiptImage', column: 'receipt_image', nameColumn: 'receipt_image_name', fallbackName: 'Foto Bon.jpeg', missing: 'Foto bukti pembayaran wajib diunggah' },
+  {
+    field: 'image',
+    column: 'warranty_image',
+    nameColumn: 'warranty_image_name',
+    fallbackName: 'Foto Garansi.jpeg',
+    missing: 'Foto kartu garansi wajib diunggah',
+  },
+  {
+    field: 'receiptImage',
+    column: 'receipt_image',
+    nameColumn: 'receipt_image_name',
+    fallbackName: 'Foto Bon.jpeg',
+    missing: 'Foto bukti pembayaran wajib diunggah',
+  },
 ] as const;
 
 /**
  * Reads a picture field. A file must be a real picture; a text is accepted only as the address the
  * card already has for that very picture, so a card can never be pointed at someone else's upload.
  */
-function readPicture(app: FastifyInstance, c: Checker, attachments: Record<string, UploadedFile[]>, field: string, missing: string, current: string | null): PictureChoice {
+function readPicture(
+  app: FastifyInstance,
+  c: Checker,
+  attachments: Record<string, UploadedFile[]>,
+  field: string,
+  missing: string,
+  current: string | null,
+): PictureChoice {
   const file = attachments[field]?.[0];
   if (file && file.data.length > 0) {
     const problem = app.uploads.problem(file);
@@ -172,7 +201,8 @@ export async function saveCard(
       return id;
     });
     // pictures that were replaced are no longer any card's
-    if (existing) for (const p of pictures) if (p.choice.file && existing[p.column] !== values[p.column]) app.uploads.remove(existing[p.column]);
+    if (existing)
+      for (const p of pictures) if (p.choice.file && existing[p.column] !== values[p.column]) app.uploads.remove(existing[p.column]);
     return id;
   } catch (err) {
     for (const a of saved) app.uploads.remove(a);

@@ -33,7 +33,13 @@ function newPicture(attachments: Record<string, UploadedFile[]>): UploadedFile |
 }
 
 /** Files a claim on one of her approved cards while its warranty runs. */
-export async function fileClaim(app: FastifyInstance, userId: number, today: string, body: unknown, attachments: Record<string, UploadedFile[]>): Promise<number> {
+export async function fileClaim(
+  app: FastifyInstance,
+  userId: number,
+  today: string,
+  body: unknown,
+  attachments: Record<string, UploadedFile[]>,
+): Promise<number> {
   const { db } = app;
   const c = new Checker(body as Record<string, unknown>);
   const cardId = Number(c.text('warrantyId'));
@@ -59,13 +65,32 @@ export async function fileClaim(app: FastifyInstance, userId: number, today: str
 }
 
 /** Writes a checked claim with a fresh code (drawn again in the rare case it is taken) and its history line. */
-export async function storeClaim(app: FastifyInstance, c: { cardId: number; userId: number; description: string; image: string; at: number; productTitle: string }): Promise<number> {
+export async function storeClaim(
+  app: FastifyInstance,
+  c: { cardId: number; userId: number; description: string; image: string; at: number; productTitle: string },
+): Promise<number> {
   for (let attempt = 0; ; attempt++) {
     const code = newClaimCode();
     try {
       return await inTransaction(app.db, async (tx) => {
-        const id = await repo.insertClaim(tx, { card_id: c.cardId, user_id: c.userId, code, description: c.description, image: c.image, status: PENDING, created_at: c.at, updated_at: c.at });
-        await recordActivity(tx, { userId: c.userId, kind: 'warranty.claim', text: `Mengajukan claim ${code} untuk ${c.productTitle}`, at: c.at, refType: 'warranty_claim', refId: id });
+        const id = await repo.insertClaim(tx, {
+          card_id: c.cardId,
+          user_id: c.userId,
+          code,
+          description: c.description,
+          image: c.image,
+          status: PENDING,
+          created_at: c.at,
+          updated_at: c.at,
+        });
+        await recordActivity(tx, {
+          userId: c.userId,
+          kind: 'warranty.claim',
+          text: `Mengajukan claim ${code} untuk ${c.productTitle}`,
+          at: c.at,
+          refType: 'warranty_claim',
+          refId: id,
+        });
         return id;
       });
     } catch (err) {
@@ -78,7 +103,13 @@ export async function storeClaim(app: FastifyInstance, c: { cardId: number; user
  * Changes her claim unless it is approved. A rejected claim goes back to waiting for a review; no
  * new picture ("image" null or left out) keeps the one it has.
  */
-export async function editClaim(app: FastifyInstance, userId: number, claimId: number, body: unknown, attachments: Record<string, UploadedFile[]>): Promise<void> {
+export async function editClaim(
+  app: FastifyInstance,
+  userId: number,
+  claimId: number,
+  body: unknown,
+  attachments: Record<string, UploadedFile[]>,
+): Promise<void> {
   const { db } = app;
   const claim = await repo.findClaim(db, userId, claimId);
   if (!claim) throw notFound('Claim tidak ditemukan');
@@ -99,7 +130,14 @@ export async function editClaim(app: FastifyInstance, userId: number, claimId: n
       if (!(await repo.updateOpenClaim(tx, userId, claimId, { description, image, status, updated_at: now }))) {
         throw badRequest({ message: 'Claim yang sudah disetujui tidak dapat diubah' });
       }
-      await recordActivity(tx, { userId, kind: 'warranty.claim_update', text: `Memperbarui claim ${claim.code}`, at: now, refType: 'warranty_claim', refId: claimId });
+      await recordActivity(tx, {
+        userId,
+        kind: 'warranty.claim_update',
+        text: `Memperbarui claim ${claim.code}`,
+        at: now,
+        refType: 'warranty_claim',
+        refId: claimId,
+      });
     });
   } catch (err) {
     if (photo) app.uploads.remove(image);

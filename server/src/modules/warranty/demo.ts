@@ -63,12 +63,21 @@ const CARDS: DemoCard[] = [
     boughtDaysAgo: 120,
     review: { decision: 'approve', note: 'Data lengkap, garansi aktif. Terima kasih Bunda.' },
     claims: [
-      { description: 'Motor pompa berbunyi keras dan hisapan melemah setelah 10 menit.', daysAgo: 30, review: { decision: 'reject', note: 'Foto kurang jelas, mohon kirim foto bagian motor dari dekat.' } },
+      {
+        description: 'Motor pompa berbunyi keras dan hisapan melemah setelah 10 menit.',
+        daysAgo: 30,
+        review: { decision: 'reject', note: 'Foto kurang jelas, mohon kirim foto bagian motor dari dekat.' },
+      },
       { description: 'Tombol daya tidak merespons walau baterai sudah diisi penuh.', daysAgo: 5 },
     ],
   },
   { productId: 5, number: 'TVS-UV-88120', boughtDaysAgo: 200, review: { decision: 'approve', note: '' } },
-  { productId: 1, number: 'TVS1-2026-010077', boughtDaysAgo: 40, review: { decision: 'reject', note: 'Foto bukti pembayaran tidak terbaca, mohon unggah ulang.' } },
+  {
+    productId: 1,
+    number: 'TVS1-2026-010077',
+    boughtDaysAgo: 40,
+    review: { decision: 'reject', note: 'Foto bukti pembayaran tidak terbaca, mohon unggah ulang.' },
+  },
   { productId: 6, number: '', boughtDaysAgo: 8 },
 ];
 
@@ -106,7 +115,14 @@ export async function seedDemo(ctx: DemoContext): Promise<void> {
     if (c.review) await reviewCard(app, cardId, c.review.decision, c.review.note, 'demo');
     for (const [j, claim] of (c.claims ?? []).entries()) {
       const image = uploads.saveOwn(damagePhoto(j ? '#c86b98' : '#f28db2'), 'svg');
-      const claimId = await storeClaim(app, { cardId, userId, description: claim.description, image, at: now - claim.daysAgo * DAY, productTitle: product.title });
+      const claimId = await storeClaim(app, {
+        cardId,
+        userId,
+        description: claim.description,
+        image,
+        at: now - claim.daysAgo * DAY,
+        productTitle: product.title,
+      });
       if (claim.review) await reviewClaim(app, claimId, claim.review.decision, claim.review.note, 'demo');
     }
   }

@@ -38,7 +38,12 @@ export async function helpUrl(db: Db): Promise<string> {
 }
 
 export async function profileOf(db: Db, userId: number) {
-  return db.selectFrom('users').select(['name', 'phone', 'address']).where('id', '=', userId).where('deleted_at', 'is', null).executeTakeFirst();
+  return db
+    .selectFrom('users')
+    .select(['name', 'phone', 'address'])
+    .where('id', '=', userId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
 }
 
 // ---- cards ----------------------------------------------------------------------------------
@@ -59,7 +64,11 @@ export async function listCards(db: Db, userId: number, page: number, size: numb
     .limit(size)
     .offset((page - 1) * size)
     .execute();
-  const { n } = await db.selectFrom('warranty_cards').select(db.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow();
+  const { n } = await db
+    .selectFrom('warranty_cards')
+    .select(db.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
   return { rows, total: Number(n) };
 }
 
@@ -105,7 +114,8 @@ async function updateOpen(
   return Number(res.numUpdatedRows) === 1;
 }
 
-export const updateOpenCard = (db: Db, userId: number, id: number, values: Updateable<WarrantyCardsTable>) => updateOpen(db, 'warranty_cards', userId, id, values);
+export const updateOpenCard = (db: Db, userId: number, id: number, values: Updateable<WarrantyCardsTable>) =>
+  updateOpen(db, 'warranty_cards', userId, id, values);
 
 /** Cards for the reviewers, oldest first so that what waits longest comes first. */
 export async function cardsForReview(db: Db, status: number | null, limit: number) {
@@ -120,8 +130,14 @@ export async function reviewOpenCard(db: Db, id: number, values: Updateable<Warr
   return Number(res.numUpdatedRows) === 1;
 }
 
-export async function insertReview(db: Db, r: { cardId: number; claimId: number | null; status: number; note: string; reviewer: string; at: number }): Promise<void> {
-  await db.insertInto('warranty_reviews').values({ card_id: r.cardId, claim_id: r.claimId, status: r.status, note: r.note, reviewer: r.reviewer, at: r.at }).execute();
+export async function insertReview(
+  db: Db,
+  r: { cardId: number; claimId: number | null; status: number; note: string; reviewer: string; at: number },
+): Promise<void> {
+  await db
+    .insertInto('warranty_reviews')
+    .values({ card_id: r.cardId, claim_id: r.claimId, status: r.status, note: r.note, reviewer: r.reviewer, at: r.at })
+    .execute();
 }
 
 export async function reviewsOf(db: Db, cardId: number) {
@@ -130,7 +146,11 @@ export async function reviewsOf(db: Db, cardId: number) {
 
 // ---- claims ---------------------------------------------------------------------------------
 
-export async function listClaims(db: Db, cardId: number, opts: { page: number; perPage: number; search: string }): Promise<{ rows: ClaimRow[]; total: number }> {
+export async function listClaims(
+  db: Db,
+  cardId: number,
+  opts: { page: number; perPage: number; search: string },
+): Promise<{ rows: ClaimRow[]; total: number }> {
   let q = db.selectFrom('warranty_claims').where('card_id', '=', cardId);
   if (opts.search) {
     const p = likePattern(opts.search.toLowerCase());
@@ -160,7 +180,8 @@ export async function insertClaim(db: Db, values: Insertable<WarrantyClaimsTable
   return id;
 }
 
-export const updateOpenClaim = (db: Db, userId: number, id: number, values: Updateable<WarrantyClaimsTable>) => updateOpen(db, 'warranty_claims', userId, id, values);
+export const updateOpenClaim = (db: Db, userId: number, id: number, values: Updateable<WarrantyClaimsTable>) =>
+  updateOpen(db, 'warranty_claims', userId, id, values);
 
 export async function claimsForReview(db: Db, status: number | null, limit: number) {
   let q = db

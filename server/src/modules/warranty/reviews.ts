@@ -109,6 +109,12 @@ export async function reviewTrail(app: FastifyInstance, cardId: number) {
   const reviews = await repo.reviewsOf(app.db, cardId);
   return {
     card: cardRecord(card),
-    reviews: reviews.map((r) => ({ claimId: r.claim_id, status: r.status, note: r.note, reviewer: r.reviewer, at: new Date(r.at).toISOString() })),
+    reviews: reviews.map((r) => ({
+      claimId: r.claim_id,
+      status: r.status,
+      note: r.note,
+      reviewer: r.reviewer,
+      at: new Date(r.at).toISOString(),
+    })),
   };
 }

@@ -35,7 +35,9 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
     r.get('/product/category/select', async () => (await repo.categories(r.db)).map((c) => ({ label: c.name, value: c.id })));
 
-    r.get('/product/select/:id', { schema: s.idParams }, async (req) => repo.productsOf(r.db, idParam((req.params as IdParams).id, 'Jenis produk')));
+    r.get('/product/select/:id', { schema: s.idParams }, async (req) =>
+      repo.productsOf(r.db, idParam((req.params as IdParams).id, 'Jenis produk')),
+    );
 
     r.post('/warranty/find_barcode', { schema: s.barcodeBody }, async (req) => {
       const code = String((req.body as { barcode?: unknown } | null)?.barcode ?? '').trim();
@@ -61,7 +63,11 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       if (!card) throw notFound('Garansi tidak ditemukan');
       const q = req.query as { page?: number; perPage?: number; search?: string };
       // newest first, so the claim she just filed is on the first page
-      const { rows, total } = await repo.listClaims(r.db, card.id, { page: q.page ?? 1, perPage: q.perPage ?? 10, search: (q.search ?? '').trim() });
+      const { rows, total } = await repo.listClaims(r.db, card.id, {
+        page: q.page ?? 1,
+        perPage: q.perPage ?? 10,
+        search: (q.search ?? '').trim(),
+      });
       return { data: rows.map(claimRecord), totalData: total };
     });
 

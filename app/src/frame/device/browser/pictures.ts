@@ -28,7 +28,9 @@ export async function shrinkPhoto(file: File, opts: { quality: number; width?: n
   if (!ctx) return file;
   ctx.drawImage(bitmap, 0, 0, size.width, size.height);
   bitmap.close?.();
-  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', Math.min(1, Math.max(0.05, opts.quality / 100))));
+  const blob = await new Promise<Blob | null>((resolve) =>
+    canvas.toBlob(resolve, 'image/jpeg', Math.min(1, Math.max(0.05, opts.quality / 100))),
+  );
   return blob ? new File([blob], 'photo.jpeg', { type: 'image/jpeg' }) : file;
 }
 
@@ -42,14 +44,19 @@ const isLocal = (url: string | undefined): url is string => !!url && /^(blob|dat
  * is sent as the file itself, since its local address means nothing to anyone else; where the
  * browser cannot share files it is saved for her instead, and nothing counts as shared.
  */
-export async function shareInBrowser(opts: { title?: string; text?: string; url?: string; files?: string[] }, copy: (text: string) => Promise<void>): Promise<ShareOutcome> {
+export async function shareInBrowser(
+  opts: { title?: string; text?: string; url?: string; files?: string[] },
+  copy: (text: string) => Promise<void>,
+): Promise<ShareOutcome> {
   const local = [...(opts.files ?? []), ...(isLocal(opts.url) ? [opts.url] : [])];
   const url = isLocal(opts.url) ? undefined : opts.url;
   if (local.length) {
     const files = await Promise.all(
       local.map(async (address, i) => {
         const blob = await (await fetch(address)).blob();
-        return new File([blob], localFileNames.get(address) ?? `tavio-${i + 1}.${blob.type.split('/')[1] || 'jpeg'}`, { type: blob.type || 'image/jpeg' });
+        return new File([blob], localFileNames.get(address) ?? `tavio-${i + 1}.${blob.type.split('/')[1] || 'jpeg'}`, {
+          type: blob.type || 'image/jpeg',
+        });
       }),
     );
     if (typeof navigator.share === 'function' && typeof navigator.canShare === 'function' && navigator.canShare({ files })) {

@@ -7,14 +7,16 @@ const stored = new Map<string, string>([['tavio_mobile_access_token', 'AT']]);
 
 function plugin(name: string, impl: Record<string, (...a: any[]) => unknown> = {}) {
   return new Proxy(impl, {
-    get: (target, method: string) => (...args: unknown[]) => {
-      calls.push({ plugin: name, method, args });
-      if (method === 'addListener') {
-        listeners.set(`${name}.${String(args[0])}`, args[1] as (e: unknown) => void);
-        return Promise.resolve({ remove: async () => listeners.delete(`${name}.${String(args[0])}`) });
-      }
-      return (target[method] ?? (async () => ({})))(...args);
-    },
+    get:
+      (target, method: string) =>
+      (...args: unknown[]) => {
+        calls.push({ plugin: name, method, args });
+        if (method === 'addListener') {
+          listeners.set(`${name}.${String(args[0])}`, args[1] as (e: unknown) => void);
+          return Promise.resolve({ remove: async () => listeners.delete(`${name}.${String(args[0])}`) });
+        }
+        return (target[method] ?? (async () => ({})))(...args);
+      },
   });
 }
 
@@ -29,23 +31,48 @@ vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: plugin('SplashScreen'
 vi.mock('@capacitor/status-bar', () => ({ StatusBar: plugin('StatusBar'), Style: { Dark: 'DARK' } }));
 vi.mock('@capacitor/device', () => ({ Device: plugin('Device', { getInfo: async () => ({ operatingSystem: 'android' }) }) }));
 vi.mock('@capacitor/app', () => ({ App: plugin('App') }));
-vi.mock('@capacitor/push-notifications', () => ({ PushNotifications: plugin('PushNotifications', { requestPermissions: async () => ({ receive: 'granted' }) }) }));
-vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: plugin('LocalNotifications', { requestPermissions: async () => ({ display: 'granted' }) }) }));
+vi.mock('@capacitor/push-notifications', () => ({
+  PushNotifications: plugin('PushNotifications', { requestPermissions: async () => ({ receive: 'granted' }) }),
+}));
+vi.mock('@capacitor/local-notifications', () => ({
+  LocalNotifications: plugin('LocalNotifications', { requestPermissions: async () => ({ display: 'granted' }) }),
+}));
 vi.mock('@capgo/capacitor-social-login', () => ({
   SocialLogin: plugin('SocialLogin', {
     login: async ({ provider }: { provider: string }) =>
       provider === 'google'
-        ? { provider, result: { responseType: 'online', idToken: 'ID-TOKEN', accessToken: { token: 'x' }, profile: { id: 'g1', givenName: 'Sari', familyName: 'Dewi', email: 's@example.com', name: 'Sari Dewi', imageUrl: null } } }
-        : { provider, result: { idToken: 'APPLE-TOKEN', accessToken: null, profile: { user: 'a1', givenName: null, familyName: null, email: null } } },
+        ? {
+            provider,
+            result: {
+              responseType: 'online',
+              idToken: 'ID-TOKEN',
+              accessToken: { token: 'x' },
+              profile: { id: 'g1', givenName: 'Sari', familyName: 'Dewi', email: 's@example.com', name: 'Sari Dewi', imageUrl: null },
+            },
+          }
+        : {
+            provider,
+            result: { idToken: 'APPLE-TOKEN', accessToken: null, profile: { user: 'a1', givenName: null, familyName: null, email: null } },
+          },
   }),
 }));
 vi.mock('@capacitor-mlkit/barcode-scanning', () => ({
-  BarcodeScanner: plugin('BarcodeScanner', { requestPermissions: async () => ({ camera: 'granted' }), scan: async () => ({ barcodes: [{ rawValue: 'TVB200' }] }) }),
+  BarcodeScanner: plugin('BarcodeScanner', {
+    requestPermissions: async () => ({ camera: 'granted' }),
+    scan: async () => ({ barcodes: [{ rawValue: 'TVB200' }] }),
+  }),
 }));
 vi.mock('@capacitor-community/native-audio', () => ({ NativeAudio: plugin('NativeAudio') }));
-vi.mock('@capacitor/camera', () => ({ Camera: plugin('Camera'), CameraResultType: { Uri: 'uri' }, CameraSource: { Camera: 'CAMERA', Photos: 'PHOTOS', Prompt: 'PROMPT' } }));
+vi.mock('@capacitor/camera', () => ({
+  Camera: plugin('Camera'),
+  CameraResultType: { Uri: 'uri' },
+  CameraSource: { Camera: 'CAMERA', Photos: 'PHOTOS', Prompt: 'PROMPT' },
+}));
 vi.mock('@capacitor/filesystem', () => ({
-  Filesystem: plugin('Filesystem', { downloadFile: async () => ({ path: 'file:///docs/1.jpeg' }), writeFile: async () => ({ uri: 'file:///docs/r.png' }) }),
+  Filesystem: plugin('Filesystem', {
+    downloadFile: async () => ({ path: 'file:///docs/1.jpeg' }),
+    writeFile: async () => ({ uri: 'file:///docs/r.png' }),
+  }),
   Directory: { Documents: 'DOCUMENTS' },
 }));
 vi.mock('@capacitor/share', () => ({ Share: plugin('Share', { share: async () => ({ activityType: 'com.whatsapp' }) }) }));
@@ -78,7 +105,17 @@ describe('phone adapter', () => {
     await d.localNotifications.schedule([{ id: 1, title: 'Tavio Laktora', body: 'pumping', at, everyDay: true, sound: 'default' }]);
     await d.localNotifications.cancel([0, 1, 2]);
     expect(of('LocalNotifications', 'schedule')).toEqual([
-      { notifications: [{ id: 1, title: 'Tavio Laktora', body: 'pumping', sound: 'default', schedule: { at, repeats: true, every: 'day', allowWhileIdle: true } }] },
+      {
+        notifications: [
+          {
+            id: 1,
+            title: 'Tavio Laktora',
+            body: 'pumping',
+            sound: 'default',
+            schedule: { at, repeats: true, every: 'day', allowWhileIdle: true },
+          },
+        ],
+      },
     ]);
     expect(of('LocalNotifications', 'cancel')).toEqual([{ notifications: [{ id: 0 }, { id: 1 }, { id: 2 }] }]);
   });
@@ -94,7 +131,9 @@ describe('phone adapter', () => {
     });
     listeners.get('PushNotifications.registration')!({ value: 'tok' });
     listeners.get('PushNotifications.pushNotificationReceived')!({ title: 'T', body: 'B', data: { type: 'article', id: '4' } });
-    listeners.get('PushNotifications.pushNotificationActionPerformed')!({ notification: { title: 'T', body: 'B', data: { type: 'confidence' } } });
+    listeners.get('PushNotifications.pushNotificationActionPerformed')!({
+      notification: { title: 'T', body: 'B', data: { type: 'confidence' } },
+    });
     expect(seen).toEqual([
       ['registration', 'tok'],
       ['received', { title: 'T', body: 'B', data: { type: 'article', id: '4' } }],
@@ -104,8 +143,20 @@ describe('phone adapter', () => {
 
   it('gives the identity credentials the server checks, and the scanned code', async () => {
     const d = await createCapacitorDevice();
-    expect(await d.identity.googleSignIn()).toMatchObject({ id: 'g1', givenName: 'Sari', familyName: 'Dewi', email: 's@example.com', idToken: 'ID-TOKEN' });
-    const apple = await d.identity.appleAuthorize({ clientId: 'id.tavio.laktora', redirectURI: 'https://tavio.id', scopes: 'email name', state: 's1', nonce: 'n1' });
+    expect(await d.identity.googleSignIn()).toMatchObject({
+      id: 'g1',
+      givenName: 'Sari',
+      familyName: 'Dewi',
+      email: 's@example.com',
+      idToken: 'ID-TOKEN',
+    });
+    const apple = await d.identity.appleAuthorize({
+      clientId: 'id.tavio.laktora',
+      redirectURI: 'https://tavio.id',
+      scopes: 'email name',
+      state: 's1',
+      nonce: 'n1',
+    });
     expect(apple.response).toMatchObject({ user: 'a1', identityToken: 'APPLE-TOKEN' });
     expect(of('SocialLogin', 'login')[1]).toEqual({ provider: 'apple', options: { scopes: ['email', 'name'], state: 's1', nonce: 'n1' } });
     expect(await d.scanner.scan()).toEqual({ status: 'scanned', code: 'TVB200' });

@@ -153,7 +153,14 @@ export async function createCapacitorDevice(): Promise<Device> {
         const { result } = await SocialLogin.login({ provider: 'google', options: { scopes: ['email', 'profile'] } });
         if (result.responseType !== 'online') throw new Error('Google Sign-In gave no account');
         const p = result.profile;
-        return { ...result, id: p.id ?? '', givenName: p.givenName ?? '', familyName: p.familyName ?? '', email: p.email ?? '', idToken: result.idToken ?? '' };
+        return {
+          ...result,
+          id: p.id ?? '',
+          givenName: p.givenName ?? '',
+          familyName: p.familyName ?? '',
+          email: p.email ?? '',
+          idToken: result.idToken ?? '',
+        };
       },
       facebookLogin: async (permissions) => {
         const { result } = await SocialLogin.login({ provider: 'facebook', options: { permissions } });
@@ -164,7 +171,10 @@ export async function createCapacitorDevice(): Promise<Device> {
         return { ...profile, id: profile.id ?? undefined, name: profile.name ?? undefined, email: profile.email ?? undefined };
       },
       appleAuthorize: async (o) => {
-        const { result } = await SocialLogin.login({ provider: 'apple', options: { scopes: o.scopes.split(' '), state: o.state, nonce: o.nonce } });
+        const { result } = await SocialLogin.login({
+          provider: 'apple',
+          options: { scopes: o.scopes.split(' '), state: o.state, nonce: o.nonce },
+        });
         return {
           response: {
             user: result.profile.user,
@@ -217,7 +227,8 @@ export async function createCapacitorDevice(): Promise<Device> {
         const res = await Filesystem.downloadFile({ url, path: fileName, directory: Directory.Documents });
         return res.path ?? (await Filesystem.getUri({ path: fileName, directory: Directory.Documents })).uri;
       },
-      writeBase64: async (fileName, base64) => (await Filesystem.writeFile({ path: fileName, data: base64, directory: Directory.Documents })).uri,
+      writeBase64: async (fileName, base64) =>
+        (await Filesystem.writeFile({ path: fileName, data: base64, directory: Directory.Documents })).uri,
       readBytes: async (file) => new Uint8Array(await file.arrayBuffer()),
     },
     share: {
