@@ -90,6 +90,20 @@ export default defineConfig(({ command }) => ({
     outDir: process.env.APP_BUILD_DIR ?? fileURLToPath(new URL('../dist/app', import.meta.url)),
     emptyOutDir: true,
     chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      output: {
+        // The framework's many small pieces travel as one file: over HTTP/1.1 a phone opens six
+        // connections, so every extra file on the first screen costs a round trip.
+        codeSplitting: {
+          groups: [
+            {
+              name: 'framework',
+              test: /node_modules[\\/](?:vue|@vue|vue-router|pinia)[\\/]|node_modules[\\/]quasar[\\/]src[\\/](?:composables|utils|directives|plugins|install|vue-plugin)/,
+            },
+          ],
+        },
+      },
+    },
   },
   server: { proxy: { '/api': 'http://localhost:8080', '/uploads': 'http://localhost:8080' } },
 }));
