@@ -1,6 +1,7 @@
 import type { DemoContext } from '../demo.js';
 import { recordActivity } from '../../core/activity.js';
 import type { Db } from '../../core/db/index.js';
+import type { Calendar } from '../../core/calendar.js';
 import { babyNames } from '../profile/repository.js';
 import { insertSession } from './repository.js';
 import { durationLabel } from './rules.js';
@@ -26,35 +27,44 @@ export async function seedDemo(ctx: DemoContext, db: Db = ctx.app.db): Promise<v
     const start = cal.fromLocal(day, f.at)!.getTime();
     if (start + f.minutes * MIN > now) continue;
     const end = start + f.minutes * MIN;
-    const seconds = f.minutes * 60;
-    const id = await insertSession(
-      db,
-      {
-        user_id: userId,
-        baby_id: babyIds[f.baby],
-        baby_name: names[f.baby],
-        type: f.type,
-        date: day,
-        start_date: cal.date(start),
-        start_time: cal.time(start),
-        end_date: cal.date(end),
-        end_time: cal.time(end),
-        started_at: start,
-        ended_at: end,
-        measured_seconds: seconds,
-        total_seconds: seconds,
-        timer_limit_flag: 0,
-      },
-      end,
-    );
-    await recordActivity(db, {
-      userId,
-      kind: 'direct_milking.save',
-      at: end,
-      refType: 'direct_milking',
-      refId: id,
-      babyId: babyIds[f.baby],
-      text: `Menyusui langsung ${names[f.baby]} selama ${durationLabel(seconds)}${f.type === 'manual' ? ' (catatan manual)' : ''}`,
-    });
+    await seedFeeding(db, cal, { userId, babyId: babyIds[f.baby], babyName: names[f.baby], type: f.type, date: day, start, end });
   }
+}
+
+/** One finished feeding of the demo family with its history line, as the app would have saved it. */
+export async function seedFeeding(
+  db: Db,
+  cal: Calendar,
+  f: { userId: number; babyId: number; babyName: string; type: 'timer' | 'manual'; date: string; start: number; end: number },
+): Promise<void> {
+  const seconds = Math.round((f.end - f.start) / 1000);
+  const id = await insertSession(
+    db,
+    {
+      user_id: f.userId,
+      baby_id: f.babyId,
+      baby_name: f.babyName,
+      type: f.type,
+      date: f.date,
+      start_date: cal.date(f.start),
+      start_time: cal.time(f.start),
+      end_date: cal.date(f.end),
+      end_time: cal.time(f.end),
+      started_at: f.start,
+      ended_at: f.end,
+      measured_seconds: seconds,
+      total_seconds: seconds,
+      timer_limit_flag: 0,
+    },
+    f.end,
+  );
+  await recordActivity(db, {
+    userId: f.userId,
+    kind: 'direct_milking.save',
+    at: f.end,
+    refType: 'direct_milking',
+    refId: id,
+    babyId: f.babyId,
+    text: `Menyusui langsung ${f.babyName} selama ${durationLabel(seconds)}${f.type === 'manual' ? ' (catatan manual)' : ''}`,
+  });
 }

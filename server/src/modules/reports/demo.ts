@@ -3,8 +3,7 @@ import type { Db } from '../../core/db/index.js';
 import type { DemoContext } from '../demo.js';
 import { babyNames } from '../profile/repository.js';
 import { freshCode, insertBag, insertUse, productTypes } from '../milk/repository.js';
-import { insertSession } from '../direct-milking/repository.js';
-import { durationLabel } from '../direct-milking/rules.js';
+import { seedFeeding } from '../direct-milking/demo.js';
 
 /**
  * The stock and feedings of the other domains lie in the days before the start, so on a Monday
@@ -75,33 +74,5 @@ export async function seedDemo(ctx: DemoContext, db: Db = ctx.app.db): Promise<v
   const start = moment(0.6);
   const seconds = Math.max(1, Math.min(20 * 60, Math.floor((now - start) / 1000) - 1));
   const end = start + seconds * 1000;
-  const id = await insertSession(
-    db,
-    {
-      user_id: userId,
-      baby_id: babyIds[0],
-      baby_name: names[0],
-      type: 'manual',
-      date: cal.date(start),
-      start_date: cal.date(start),
-      start_time: cal.time(start),
-      end_date: cal.date(end),
-      end_time: cal.time(end),
-      started_at: start,
-      ended_at: end,
-      measured_seconds: seconds,
-      total_seconds: seconds,
-      timer_limit_flag: 0,
-    },
-    end,
-  );
-  await recordActivity(db, {
-    userId,
-    kind: 'direct_milking.save',
-    at: end,
-    refType: 'direct_milking',
-    refId: id,
-    babyId: babyIds[0],
-    text: `Menyusui langsung ${names[0]} selama ${durationLabel(seconds)} (catatan manual)`,
-  });
+  await seedFeeding(db, cal, { userId, babyId: babyIds[0], babyName: names[0], type: 'manual', date: cal.date(start), start, end });
 }
