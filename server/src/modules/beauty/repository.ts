@@ -178,6 +178,12 @@ export async function joinJourney(db: Db, j: { userId: number; productId: number
   });
 }
 
+/** Every product's id by its seed key (the demo joins challenges by key). */
+export async function productIdsByKey(db: Db): Promise<Map<string, number>> {
+  const rows = await db.selectFrom('beauty_products').select(['id', 'key']).execute();
+  return new Map(rows.map((p) => [p.key, p.id]));
+}
+
 export async function journeyExists(db: Db, userId: number): Promise<boolean> {
   const row = await db.selectFrom('journeys').select('id').where('user_id', '=', userId).limit(1).executeTakeFirst();
   return !!row;

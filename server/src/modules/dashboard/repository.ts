@@ -1,11 +1,6 @@
 import type { Db } from '../../core/db/index.js';
 import './tables.js';
 
-export async function appSetting(db: Db, key: string): Promise<string | null> {
-  const row = await db.selectFrom('app_settings').select('value').where('key', '=', key).executeTakeFirst();
-  return row?.value ?? null;
-}
-
 /** The active banners in their order; the route then keeps those that lead somewhere. */
 export async function activeSlides(db: Db) {
   return db

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { appSetting } from '../system/repository.js';
 import { signedIn } from '../../core/auth.js';
 import { isArticleVisible } from '../articles/repository.js';
 import * as repo from './repository.js';
@@ -25,7 +26,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
     // An empty record tells the app there is nothing to show.
     r.get('/popup', async () => {
-      const id = promotionIdOf(await repo.appSetting(r.db, 'home_popup_id'));
+      const id = promotionIdOf(await appSetting(r.db, 'home_popup_id'));
       const p = id === null ? undefined : await repo.promotion(r.db, id);
       if (!p || !(await isArticleVisible(r.db, p.article_id, 'general', r.clock.nowMs()))) return {};
       return { id: p.id, title: p.title, image: p.image, subTitle: p.sub_title, buttonText: p.button_text, article: p.article_id };
@@ -34,7 +35,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     // `joinWa` false asks the app to invite her; it is said once per mother, and only while the
     // group has an https address to join.
     r.get('/profile/join-wa', async (req) => {
-      if (!groupAddressOf(await repo.appSetting(r.db, 'wa_group_url'))) return { joinWa: true };
+      if (!groupAddressOf(await appSetting(r.db, 'wa_group_url'))) return { joinWa: true };
       return { joinWa: !(await repo.markInvitationOffered(r.db, req.user.id, r.clock.nowMs())) };
     });
   });

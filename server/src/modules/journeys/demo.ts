@@ -1,7 +1,7 @@
 import { Jimp } from 'jimp';
 import type { DemoContext } from '../demo.js';
-import { joinJourney } from '../beauty/repository.js';
-import { claimRewards, stopJourney, storeSlotPhoto } from './repository.js';
+import { joinJourney, productIdsByKey } from '../beauty/repository.js';
+import { claimRewards, slotsOf, stopJourney, storeSlotPhoto } from './repository.js';
 import { normalisePhoto } from './photos.js';
 
 const DAY = 86_400_000;
@@ -29,7 +29,7 @@ async function demoPhoto(colour: number, shade: number): Promise<Buffer> {
 export async function seedDemo(ctx: DemoContext): Promise<void> {
   const { app, now, userId } = ctx;
   const { db, calendar, uploads } = app;
-  const products = new Map((await db.selectFrom('beauty_products').select(['id', 'key']).execute()).map((p) => [p.key, p.id]));
+  const products = await productIdsByKey(db);
   const at = (daysAgo: number) => now - daysAgo * DAY;
 
   async function start(key: string, daysAgo: number): Promise<number | null> {
@@ -39,12 +39,7 @@ export async function seedDemo(ctx: DemoContext): Promise<void> {
   }
 
   async function photograph(journeyId: number, positions: number[], startedDaysAgo: number, colour: number) {
-    const slots = await db
-      .selectFrom('journey_photo_slots')
-      .select(['id', 'position', 'day'])
-      .where('journey_id', '=', journeyId)
-      .orderBy('position')
-      .execute();
+    const slots = await slotsOf(db, [journeyId]);
     for (const s of slots.filter((x) => positions.includes(x.position))) {
       const takenAt = at(startedDaysAgo - (s.day - 1));
       const image = uploads.saveOwn(await demoPhoto(colour, s.position), 'jpg');

@@ -1,6 +1,6 @@
 import { sql, type Selectable } from 'kysely';
 import type { Calendar } from '../../core/calendar.js';
-import type { Db } from '../../core/db/index.js';
+import { inTransaction, type Db } from '../../core/db/index.js';
 import type { MilkBagsTable } from '../../core/db/schema.js';
 import { getNumberSetting } from '../../core/settings.js';
 import { readableCode } from '../../core/security.js';
@@ -298,25 +298,28 @@ export async function insertUse(
   use: { userId: number; bagId: number; usedAt: number; storedBack: boolean; restVolume: number; now: number },
   portions: { babyId: number; name: string; volume: number }[],
 ): Promise<number> {
-  const { id } = await db
-    .insertInto('milk_uses')
-    .values({
-      user_id: use.userId,
-      bag_id: use.bagId,
-      used_at: use.usedAt,
-      stored_back: use.storedBack ? 1 : 0,
-      rest_volume: use.restVolume,
-      created_at: use.now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  if (portions.length) {
-    await db
-      .insertInto('milk_use_portions')
-      .values(portions.map((p) => ({ use_id: id, baby_id: p.babyId, baby_name: p.name, volume: p.volume })))
-      .execute();
-  }
-  return id;
+  // The use and what each baby drank are one record: written together or not at all.
+  return inTransaction(db, async (tx) => {
+    const { id } = await tx
+      .insertInto('milk_uses')
+      .values({
+        user_id: use.userId,
+        bag_id: use.bagId,
+        used_at: use.usedAt,
+        stored_back: use.storedBack ? 1 : 0,
+        rest_volume: use.restVolume,
+        created_at: use.now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (portions.length) {
+      await tx
+        .insertInto('milk_use_portions')
+        .values(portions.map((p) => ({ use_id: id, baby_id: p.babyId, baby_name: p.name, volume: p.volume })))
+        .execute();
+    }
+    return id;
+  });
 }
 
 /** Keeps what is left in the bag after a use. */

@@ -1,4 +1,5 @@
 import { sql, type Selectable } from 'kysely';
+import { appSetting } from '../system/repository.js';
 import type { Calendar } from '../../core/calendar.js';
 import type { Db } from '../../core/db/index.js';
 import type { BabiesTable, BabyMilestonesTable } from '../../core/db/schema.js';
@@ -63,11 +64,7 @@ async function totalBaby(db: Db, userId: number): Promise<number> {
 export async function profileRecord(db: Db, userId: number) {
   const user = await findUser(db, userId);
   if (!user) throw notFound('Akun tidak ditemukan');
-  const [mother, babies, wa] = await Promise.all([
-    motherData(db, userId),
-    totalBaby(db, userId),
-    db.selectFrom('app_settings').select('value').where('key', '=', 'wa_group_url').executeTakeFirst(),
-  ]);
+  const [mother, babies, wa] = await Promise.all([motherData(db, userId), totalBaby(db, userId), appSetting(db, 'wa_group_url')]);
   return {
     id: user.id,
     name: user.name,
@@ -80,7 +77,7 @@ export async function profileRecord(db: Db, userId: number) {
     date: formDate(mother.birth_date),
     referralCode: user.referral_code,
     totalBaby: babies,
-    waGroupUrl: wa?.value ?? '',
+    waGroupUrl: wa,
   };
 }
 

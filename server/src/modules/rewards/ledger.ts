@@ -2,6 +2,7 @@ import type { Calendar } from '../../core/calendar.js';
 import { inTransaction, lockUser, type Db } from '../../core/db/index.js';
 import { badRequest } from '../../core/errors.js';
 import { recordActivity } from '../../core/activity.js';
+import { appSetting } from '../system/repository.js';
 
 /**
  * The coin ledger: every credit and debit is one row, and the balance is their sum. A debit that
@@ -60,10 +61,9 @@ export async function addCoinMovement(db: Db, m: CoinMovement): Promise<number> 
 
 /** A whole-number service setting, or its fallback when missing or unreadable. */
 export async function appSettingNumber(db: Db, key: string, fallback: number): Promise<number> {
-  const row = await db.selectFrom('app_settings').select('value').where('key', '=', key).executeTakeFirst();
-  const v = row?.value;
+  const v = await appSetting(db, key);
   const n = Number(v);
-  return v !== undefined && v.trim() !== '' && Number.isInteger(n) && n >= 0 ? n : fallback;
+  return v.trim() !== '' && Number.isInteger(n) && n >= 0 ? n : fallback;
 }
 
 export const SHARE_COIN_DEFAULT = 5;

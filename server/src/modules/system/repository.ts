@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db } from '../../core/db/index.js';
+import { inTransaction, type Db } from '../../core/db/index.js';
 
 // Every query of the service endpoints: version check, logs from the phones, slides and devices.
 
@@ -48,8 +48,10 @@ export async function deviceExists(db: Db, token: string): Promise<boolean> {
 
 /** The device now notifies this mother, and her session remembers which device it is. */
 export async function assignDevice(db: Db, token: string, userId: number, sessionId: number, at: number): Promise<void> {
-  await db.updateTable('notification_devices').set({ user_id: userId, updated_at: at }).where('token', '=', token).execute();
-  await db.updateTable('sessions').set({ notification_token: token }).where('id', '=', sessionId).execute();
+  await inTransaction(db, async (tx) => {
+    await tx.updateTable('notification_devices').set({ user_id: userId, updated_at: at }).where('token', '=', token).execute();
+    await tx.updateTable('sessions').set({ notification_token: token }).where('id', '=', sessionId).execute();
+  });
 }
 
 /** Puts the welcome slides in place when the service has none yet; an operator's slides stay as they are. */

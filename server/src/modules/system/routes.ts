@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { Checker } from '../../core/checker.js';
 import { findSession, signedIn } from '../../core/auth.js';
-import { inTransaction } from '../../core/db/index.js';
 import { badRequest } from '../../core/errors.js';
 import { Body, Field, Flag } from '../../core/schemas.js';
 import { perAddress } from '../../core/limits.js';
@@ -111,7 +110,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const token = c.text('token', { required: 'token wajib diisi', max: 4096 });
       c.done();
       if (!(await deviceExists(r.db, token))) throw badRequest({ token: 'Perangkat belum terdaftar' });
-      await inTransaction(r.db, (tx) => assignDevice(tx, token, req.user.id, req.user.sessionId, r.clock.nowMs()));
+      await assignDevice(r.db, token, req.user.id, req.user.sessionId, r.clock.nowMs());
       return { message: 'ok' };
     });
   });

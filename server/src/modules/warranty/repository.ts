@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { appSetting } from '../system/repository.js';
 import './tables.js';
 import type { Db } from '../../core/db/index.js';
 import { likePattern } from '../../core/db/index.js';
@@ -32,9 +33,8 @@ export async function productByBarcode(db: Db, barcode: string) {
   return db.selectFrom('warranty_products').select(['id', 'title', 'image']).where('barcode', '=', barcode).executeTakeFirst();
 }
 
-export async function helpUrl(db: Db): Promise<string> {
-  const row = await db.selectFrom('app_settings').select('value').where('key', '=', 'warranty_help_url').executeTakeFirst();
-  return row?.value ?? '';
+export function helpUrl(db: Db): Promise<string> {
+  return appSetting(db, 'warranty_help_url');
 }
 
 export async function profileOf(db: Db, userId: number) {
