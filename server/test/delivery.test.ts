@@ -7,7 +7,7 @@ import { performance } from 'node:perf_hooks';
 import { Jimp } from 'jimp';
 import { buildApp } from '../src/app.js';
 import { Clock } from '../src/core/clock.js';
-import { cleanWebp } from '../src/core/pictures.js';
+import { loadWebpCodec, PictureRefused, reencodePicture, statedSize } from '../src/core/pictures.js';
 import {
   buildTestServer,
   createMother,
@@ -160,33 +160,109 @@ describe('pictures', () => {
     expect(fs.readdirSync(s.app.uploads.dir)).toEqual(before);
   });
 
-  it('keeps of a WebP its picture chunks only: no EXIF, no XMP, nothing after the container', () => {
-    const chunk = (id: string, body: Buffer) => {
-      const head = Buffer.alloc(8);
-      head.write(id, 0, 'latin1');
-      head.writeUInt32LE(body.length, 4);
-      return Buffer.concat([head, body, body.length % 2 ? Buffer.alloc(1) : Buffer.alloc(0)]);
-    };
+  it('writes a large WebP again as a WebP of 1600 px on its longer side', async () => {
+    s = await buildTestServer();
+    const m = await createMother(s.app);
+    const { image } = expectStatus(await upload(m, await webp(2400, 1200)), 200);
+    expect(image).toMatch(/\.webp$/);
+    const stored = await (await loadWebpCodec()).decode(kept(image));
+    expect([stored.width, stored.height]).toEqual([1600, 800]);
+    // the pixels are the picture's own, not a blank canvas
+    expect([stored.data[0], stored.data[1], stored.data[2]].map((v) => Math.round(v / 16))).toEqual([14, 8, 10]);
+  });
+
+  it('keeps a WebP without its camera data and without the document appended after it', async () => {
+    s = await buildTestServer();
+    const m = await createMother(s.app);
+    const picture = await webp(40, 30);
     const vp8x = Buffer.alloc(10);
-    vp8x[0] = 0x0c; // EXIF and XMP flags
-    const body = Buffer.concat([
-      chunk('VP8X', vp8x),
-      chunk('VP8L', Buffer.from('pixels!')),
-      chunk('EXIF', Buffer.from('GPS -6.2,106.8')),
-      chunk('XMP ', Buffer.from('<x:xmpmeta/>')),
-    ]);
-    const riff = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBP'), body]);
-    riff.writeUInt32LE(body.length + 4, 4);
-    const clean = cleanWebp(Buffer.concat([riff, Buffer.from('<html>appended</html>')]));
-    expect(clean.includes('GPS')).toBe(false);
-    expect(clean.includes('xmpmeta')).toBe(false);
-    expect(clean.includes('<html>')).toBe(false);
-    expect(clean.includes('pixels!')).toBe(true);
-    expect(clean.readUInt32LE(4)).toBe(clean.length - 8);
-    expect(clean[20] & 0x0c).toBe(0);
-    expect(() => cleanWebp(riff.subarray(0, riff.length - 4))).toThrow();
+    vp8x[0] = 0x08; // an EXIF chunk follows
+    vp8x.writeUIntLE(40 - 1, 4, 3);
+    vp8x.writeUIntLE(30 - 1, 7, 3);
+    const withExif = riff([chunk('VP8X', vp8x), picture.subarray(12), chunk('EXIF', Buffer.from('GPS -6.2,106.8'))]);
+    const { image } = expectStatus(await upload(m, Buffer.concat([withExif, Buffer.from('<html>appended</html>')])), 200);
+    const file = kept(image);
+    expect(file.includes('GPS')).toBe(false);
+    expect(file.includes('EXIF')).toBe(false);
+    expect(file.includes('<html')).toBe(false);
+    expect(file.readUInt32LE(4)).toBe(file.length - 8);
+    const stored = await (await loadWebpCodec()).decode(file);
+    expect([stored.width, stored.height]).toEqual([40, 30]);
+  });
+
+  it('refuses a WebP whose bytes do not decode, with the message the forms show', async () => {
+    s = await buildTestServer();
+    const m = await createMother(s.app);
+    // a lossy key frame of 100x100 as far as its header goes, noise after it
+    const frame = Buffer.concat([Buffer.from([0x50, 0x02, 0x00, 0x9d, 0x01, 0x2a, 100, 0, 100, 0]), Buffer.alloc(300, 0x5a)]);
+    const data = riff([chunk('VP8 ', frame)]);
+    expect(statedSize(data, 'webp')).toEqual({ width: 100, height: 100 });
+    const before = fs.readdirSync(s.app.uploads.dir);
+    expect(expectStatus(await upload(m, data), 422)).toEqual({ photo: 'File harus berupa gambar JPG, PNG atau WebP' });
+    expect(fs.readdirSync(s.app.uploads.dir)).toEqual(before);
+  });
+
+  it('reads the size a WebP states from each of its three headers', async () => {
+    const lossless = Buffer.alloc(5);
+    lossless[0] = 0x2f;
+    lossless.writeUInt32LE((3000 - 1) | ((2000 - 1) << 14), 1);
+    const extended = Buffer.alloc(10);
+    extended.writeUIntLE(9000 - 1, 4, 3);
+    extended.writeUIntLE(7000 - 1, 7, 3);
+    expect(statedSize(await webp(321, 123), 'webp')).toEqual({ width: 321, height: 123 });
+    expect(statedSize(riff([chunk('VP8L', lossless)]), 'webp')).toEqual({ width: 3000, height: 2000 });
+    expect(statedSize(riff([chunk('VP8X', extended)]), 'webp')).toEqual({ width: 9000, height: 7000 });
+  });
+
+  it.each([
+    ['states more pixels than may be opened', 'too many pixels', async () => stateSize(await webp(20, 20), 16000, 16000)],
+    [
+      'is animated',
+      'animated WebP',
+      async () => riff([chunk('VP8X', Buffer.from([0x02, 0, 0, 0, 19, 0, 0, 19, 0, 0])), chunk('ANMF', Buffer.alloc(16))]),
+    ],
+    ['stops before its container ends', 'truncated WebP', async () => (await webp(20, 20)).subarray(0, 40)],
+  ])('refuses a WebP that %s before decoding it', async (_n, reason, make) => {
+    await expect(reencodePicture(await make())).rejects.toThrow(new PictureRefused(reason));
   });
 });
+
+/** A RIFF chunk, padded to an even length. */
+function chunk(id: string, body: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.write(id, 0, 'latin1');
+  head.writeUInt32LE(body.length, 4);
+  return Buffer.concat([head, body, body.length % 2 ? Buffer.alloc(1) : Buffer.alloc(0)]);
+}
+
+/** A WebP container around chunks. */
+function riff(chunks: Buffer[]): Buffer {
+  const body = Buffer.concat(chunks);
+  const head = Buffer.alloc(12);
+  head.write('RIFF', 0, 'latin1');
+  head.writeUInt32LE(body.length + 4, 4);
+  head.write('WEBP', 8, 'latin1');
+  return Buffer.concat([head, body]);
+}
+
+/** A lossy WebP of a rose colour with a darker band, as a phone might send one. */
+async function webp(width: number, height: number): Promise<Buffer> {
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let i = 0; i < width * height; i++) {
+    const band = i % width > width / 2;
+    data.set(band ? [0x80, 0x30, 0x50, 0xff] : [0xe0, 0x80, 0xa0, 0xff], i * 4);
+  }
+  return (await loadWebpCodec()).encode({ data, width, height }, 85);
+}
+
+/** The same lossy WebP with its key frame claiming another size. */
+function stateSize(data: Buffer, width: number, height: number): Buffer {
+  const out = Buffer.from(data);
+  expect(out.subarray(12, 16).toString('latin1')).toBe('VP8 ');
+  out.writeUInt16LE(width, 26);
+  out.writeUInt16LE(height, 28);
+  return out;
+}
 
 describe('sessions', () => {
   it('end after 60 days unused, and every use keeps one going', async () => {

@@ -1,4 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import crypto from 'node:crypto';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { readLimit, type Limits } from '../src/core/config.js';
@@ -16,6 +19,7 @@ function buildLimits(): Limits {
   const l = { max: 1000, windowMs: 60 * MINUTE };
   return {
     signInFailures: { max: 10, windowMs: 15 * MINUTE },
+    socialSignInFailures: { max: 10, windowMs: 15 * MINUTE },
     resetMails: { max: 3, windowMs: 60 * MINUTE },
     forgotPassword: l,
     register: l,
@@ -59,6 +63,53 @@ describe('sign-in', () => {
     for (let i = 0; i < 10; i++) expectStatus(await login(s.app, `orang${i}@example.com`, 'apa-saja', '10.0.0.7'), 422);
     expectStatus(await login(s.app, m.email, m.password, '10.0.0.7'), 429);
     expectStatus(await login(s.app, m.email, m.password, '10.0.0.8'), 200);
+  });
+});
+
+describe('sign-in with a provider', () => {
+  // a stand-in for the provider's published keys, on this machine
+  const { privateKey, publicKey } = crypto.generateKeyPairSync('rsa', { modulusLength: 2048 });
+  let keys: http.Server;
+  let jwksUrl = '';
+  beforeAll(async () => {
+    const jwk = { ...(publicKey.export({ format: 'jwk' }) as object), kid: 'k1', alg: 'RS256', use: 'sig' };
+    keys = http.createServer((_req, res) => res.end(JSON.stringify({ keys: [jwk] })));
+    await new Promise<void>((r) => keys.listen(0, '127.0.0.1', () => r()));
+    jwksUrl = `http://127.0.0.1:${(keys.address() as AddressInfo).port}/jwks`;
+  });
+  afterAll(() => new Promise<void>((r) => keys.close(() => r())));
+
+  const credential = () => {
+    const enc = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
+    const claims = {
+      iss: 'https://accounts.google.com',
+      aud: 'google-client',
+      sub: 'g-42',
+      email: 'gita@example.com',
+      email_verified: true,
+      exp: Math.floor(s.clock.nowMs() / 1000) + 600,
+    };
+    const input = `${enc({ alg: 'RS256', kid: 'k1', typ: 'JWT' })}.${enc(claims)}`;
+    return `${input}.${crypto.sign('RSA-SHA256', Buffer.from(input), privateKey).toString('base64url')}`;
+  };
+  const social = (token: string, remoteAddress = '10.0.0.1') =>
+    s.app.inject({ method: 'POST', url: '/api/login/social_media', payload: { mediaType: 'google', credential: token }, remoteAddress });
+
+  it('refuses the 11th failure from an address, a valid credential too, until the 15 minutes have passed', async () => {
+    s = await buildTestServer({
+      config: { google: { clientIds: ['google-client'], jwksUrl, issuers: ['https://accounts.google.com'] } },
+    });
+    // sign-ins that succeed are given back
+    for (let i = 0; i < 3; i++) expectStatus(await social(credential()), 200);
+    const forged = credential().replace(/\.[^.]+$/, '.AAAA');
+    for (let i = 0; i < 10; i++) expectStatus(await social(i % 2 ? forged : 'bukan-token'), 401);
+    const refused = expectStatus(await social(credential()), 429);
+    expect(refused.message).toMatch(/^Terlalu banyak percobaan masuk yang gagal\. .*coba lagi dalam 15 menit\.$/);
+    expectStatus(await social(credential(), '10.0.0.2'), 200);
+    s.clock.advance(14 * MINUTE);
+    expect(expectStatus(await social(credential()), 429).message).toMatch(/dalam 1 menit/);
+    s.clock.advance(MINUTE);
+    expect(expectStatus(await social(credential()), 200)).toHaveProperty('accessToken');
   });
 });
 

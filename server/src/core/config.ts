@@ -53,6 +53,8 @@ export interface Limit {
 export interface Limits {
   /** Failed sign-ins per account, and per address, before sign-in is refused until the window ends. */
   signInFailures: Limit;
+  /** Failed sign-ins with a provider's credential per address, before they are refused until the window ends. */
+  socialSignInFailures: Limit;
   /** Reset mails sent to one e-mail address; past it the request answers as ever but no mail goes. */
   resetMails: Limit;
   /** Reset requests per address. */
@@ -171,6 +173,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     sessionDays: positive('SESSION_DAYS', env.SESSION_DAYS, 60),
     limits: {
       signInFailures: readLimit('LIMIT_SIGN_IN_FAILURES', env.LIMIT_SIGN_IN_FAILURES, { max: 10, windowMs: 15 * MINUTE }),
+      socialSignInFailures: readLimit('LIMIT_SOCIAL_SIGN_IN_FAILURES', env.LIMIT_SOCIAL_SIGN_IN_FAILURES, {
+        max: 10,
+        windowMs: 15 * MINUTE,
+      }),
       resetMails: readLimit('LIMIT_RESET_MAILS', env.LIMIT_RESET_MAILS, { max: 3, windowMs: 60 * MINUTE }),
       forgotPassword: readLimit('LIMIT_FORGOT_PASSWORD', env.LIMIT_FORGOT_PASSWORD, { max: 20, windowMs: 60 * MINUTE }),
       register: readLimit('LIMIT_REGISTER', env.LIMIT_REGISTER, { max: 20, windowMs: 60 * MINUTE }),

@@ -142,31 +142,55 @@ export function perAddress(name: string, limit: Limit): RateLimitOptions {
   return { max: limit.max, timeWindow: limit.windowMs, keyGenerator: (req) => `${name}:${addressOf(req)}` };
 }
 
+/** A sign-in under way: its counted try is given back when it succeeds. */
+export interface SignInAttempt {
+  succeeded(): Promise<void>;
+}
+
 /**
- * Sign-in by password: each try is counted on the account and on the address before the password
- * is checked (so a burst of parallel tries cannot slip past), and given back when it succeeds.
- * Past the limit every try is refused, the right password too, until the window ends.
+ * Counts one try on each of the named counters in turn before anything is checked (so a burst of
+ * parallel tries cannot slip past), and gives them back when the try succeeds. Past the limit of
+ * any counter the try is refused, a right one too, until that window ends. A later counter is
+ * counted only for tries the earlier ones let through, so that parallel tries are let through by
+ * all of them in the same order; a try refused by one is not held against those before it.
  */
-export async function signInAttempt(app: FastifyInstance, req: FastifyRequest, email: string): Promise<{ succeeded(): Promise<void> }> {
-  const { max, windowMs } = app.config.limits.signInFailures;
-  const account = app.createRateLimit({ max, timeWindow: windowMs, keyGenerator: () => `sign-in:account:${accountKey(email)}` });
-  const address = app.createRateLimit({ max, timeWindow: windowMs, keyGenerator: (r) => `sign-in:address:${addressOf(r)}` });
-  // The address is counted only for tries the account lets through, so that parallel tries are
-  // let through by both counters in the same order.
-  const byAccount = await account(req);
-  if (!byAccount.isAllowed && byAccount.isExceeded) throw tooManySignIns(byAccount.ttl);
-  const byAddress = await address(req);
-  if (!byAddress.isAllowed && byAddress.isExceeded) {
-    // not checked, so not held against the account
-    await account(req, { refund: true });
-    throw tooManySignIns(byAddress.ttl);
+async function countedSignIn(req: FastifyRequest, limiters: ReturnType<FastifyInstance['createRateLimit']>[]): Promise<SignInAttempt> {
+  for (let i = 0; i < limiters.length; i++) {
+    const result = await limiters[i](req);
+    if (!result.isAllowed && result.isExceeded) {
+      for (const earlier of limiters.slice(0, i)) await earlier(req, { refund: true });
+      throw tooManySignIns(result.ttl);
+    }
   }
   return {
     async succeeded() {
-      await account(req, { refund: true });
-      await address(req, { refund: true });
+      for (const limiter of limiters) await limiter(req, { refund: true });
     },
   };
+}
+
+/**
+ * Sign-in by password: each try is counted on the account and on the address before the password
+ * is checked, and given back when it succeeds.
+ */
+export async function signInAttempt(app: FastifyInstance, req: FastifyRequest, email: string): Promise<SignInAttempt> {
+  const { max, windowMs } = app.config.limits.signInFailures;
+  return countedSignIn(req, [
+    app.createRateLimit({ max, timeWindow: windowMs, keyGenerator: () => `sign-in:account:${accountKey(email)}` }),
+    app.createRateLimit({ max, timeWindow: windowMs, keyGenerator: (r) => `sign-in:address:${addressOf(r)}` }),
+  ]);
+}
+
+/**
+ * Sign-in with a provider's credential: each check of one (a signature, perhaps a fetch of the
+ * provider's keys or a call to its graph) is counted on the address, and given back when the
+ * sign-in succeeds. There is no account to count on before the credential is checked.
+ */
+export async function socialSignInAttempt(app: FastifyInstance, req: FastifyRequest): Promise<SignInAttempt> {
+  const { max, windowMs } = app.config.limits.socialSignInFailures;
+  return countedSignIn(req, [
+    app.createRateLimit({ max, timeWindow: windowMs, keyGenerator: (r) => `social-sign-in:address:${addressOf(r)}` }),
+  ]);
 }
 
 /**

@@ -39,7 +39,36 @@ export function statedSize(data: Buffer, kind: PictureKind): { width: number; he
     }
     return null;
   }
+  return webpStatedSize(data);
+}
+
+/**
+ * The canvas a WebP states: in its VP8X chunk when it has one (extended files), else in the frame
+ * header of its lossy (VP8) or lossless (VP8L) picture.
+ */
+function webpStatedSize(data: Buffer): { width: number; height: number } | null {
+  const id = data.subarray(12, 16).toString('latin1');
+  if (data.length < (id === 'VP8L' ? 25 : 30)) return null;
+  if (id === 'VP8X') return { width: data.readUIntLE(24, 3) + 1, height: data.readUIntLE(27, 3) + 1 };
+  if (id === 'VP8L') {
+    if (data[20] !== 0x2f) return null;
+    const bits = data.readUInt32LE(21);
+    return { width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 };
+  }
+  if (id === 'VP8 ') {
+    // a key frame: three bytes of frame tag, the start code, then 14 bits of width and of height
+    if (data[23] !== 0x9d || data[24] !== 0x01 || data[25] !== 0x2a) return null;
+    return { width: data.readUInt16LE(26) & 0x3fff, height: data.readUInt16LE(28) & 0x3fff };
+  }
   return null;
+}
+
+/**
+ * Whether a WebP says it is an animation (the flag of its VP8X chunk): only still pictures are
+ * kept. Frames without the flag do not decode, and are refused as such.
+ */
+function webpAnimated(data: Buffer): boolean {
+  return data.subarray(12, 16).toString('latin1') === 'VP8X' && (data[20] & 0x02) !== 0;
 }
 
 /** A PNG up to the end of its IEND chunk: the decoder refuses bytes after it, and nothing there is picture. */
@@ -54,56 +83,89 @@ export function pngUntilEnd(data: Buffer): Buffer {
   return data;
 }
 
+/** The decoder and encoder of WebP, started once per thread from the files they ship with. */
+export interface WebpCodec {
+  decode(data: Buffer): Promise<{ data: Uint8ClampedArray; width: number; height: number }>;
+  encode(pixels: { data: Uint8ClampedArray; width: number; height: number }, quality: number): Promise<Buffer>;
+}
+
+let webpCodec: Promise<WebpCodec> | undefined;
+
 /**
- * A WebP picture rebuilt from its own chunks: what follows the container (an appended document)
- * and the camera's EXIF and XMP chunks are left out. No WebP decoder ships with the server, so
- * its pixels are kept as they came; a container that does not parse is refused.
+ * Left to themselves the codecs would fetch their WebAssembly by a file address, which Node cannot,
+ * so their .wasm files are read and compiled here and handed to them. The encoder picks its
+ * SIMD build where the engine has SIMD; the same test picks the file to match it.
  */
-export function cleanWebp(data: Buffer): Buffer {
-  const declared = data.readUInt32LE(4);
-  const end = 8 + declared;
-  if (declared < 4 || end > data.length) throw new PictureRefused('truncated WebP');
-  const kept: Buffer[] = [];
-  let i = 12;
-  let image = false;
-  while (i < end) {
-    if (i + 8 > end) throw new PictureRefused('broken WebP chunk');
-    const id = data.subarray(i, i + 4).toString('latin1');
-    const size = data.readUInt32LE(i + 4);
-    const next = i + 8 + size + (size % 2);
-    if (i + 8 + size > end) throw new PictureRefused('broken WebP chunk');
-    if (id === 'VP8 ' || id === 'VP8L' || id === 'ANMF') image = true;
-    if (id !== 'EXIF' && id !== 'XMP ') {
-      const chunk = Buffer.from(data.subarray(i, Math.min(next, end)));
-      // VP8X names the chunks that follow: without the metadata its flags for them are cleared
-      if (id === 'VP8X' && size >= 1) chunk[8] &= ~0x0c;
-      kept.push(chunk);
-    }
-    i = next;
-  }
-  if (!image) throw new PictureRefused('WebP without picture');
-  const body = Buffer.concat(kept);
-  const head = Buffer.alloc(12);
-  head.write('RIFF', 0, 'latin1');
-  head.writeUInt32LE(body.length + 4, 4);
-  head.write('WEBP', 8, 'latin1');
-  return Buffer.concat([head, body]);
+export function loadWebpCodec(): Promise<WebpCodec> {
+  webpCodec ??= (async (): Promise<WebpCodec> => {
+    const [{ createRequire }, fs, decoder, encoder] = await Promise.all([
+      import('node:module'),
+      import('node:fs/promises'),
+      import('@jsquash/webp/decode.js'),
+      import('@jsquash/webp/encode.js'),
+    ]);
+    const resolve = createRequire(import.meta.url).resolve;
+    const compile = async (file: string) => WebAssembly.compile(await fs.readFile(resolve(`@jsquash/webp/codec/${file}`)));
+    const simdBytes = await fs.readFile(resolve('@jsquash/webp/codec/enc/webp_enc_simd.wasm'));
+    const encModule = WebAssembly.validate(simdBytes) ? await WebAssembly.compile(simdBytes) : await compile('enc/webp_enc.wasm');
+    // the published types name only the options argument; the functions also take the module first
+    type Init = (module: WebAssembly.Module) => Promise<unknown>;
+    await (decoder.init as unknown as Init)(await compile('dec/webp_dec.wasm'));
+    await (encoder.init as unknown as Init)(encModule);
+    return {
+      async decode(data) {
+        const image = await decoder.default(data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength) as ArrayBuffer);
+        return { data: image.data, width: image.width, height: image.height };
+      },
+      async encode(pixels, quality) {
+        return Buffer.from(await encoder.default(pixels as ImageData, { quality }));
+      },
+    };
+  })().catch((err: unknown) => {
+    // a thread whose codec did not start tries again with the next picture
+    webpCodec = undefined;
+    throw err;
+  });
+  return webpCodec;
+}
+
+/** A WebP up to the end of its RIFF container: what was appended after it is no picture. */
+function webpUntilEnd(data: Buffer): Buffer {
+  const end = 8 + data.readUInt32LE(4);
+  if (end > data.length) throw new PictureRefused('truncated WebP');
+  return data.subarray(0, end);
 }
 
 /**
  * The picture written again from its pixels, at most MAX_SIDE on its longer side: whatever the
  * file carried besides its picture (camera and location data, an appended document) is gone.
- * Refused with PictureRefused when the bytes do not decode as the picture they claim to be.
+ * Refused with PictureRefused when the bytes do not decode as the picture they claim to be; an
+ * animated WebP is refused too (a profile or journal picture stands still).
  */
 export async function reencodePicture(data: Buffer): Promise<{ data: Buffer; kind: PictureKind }> {
   const kind = pictureKind(data);
   if (!kind) throw new PictureRefused('not a picture');
-  if (kind === 'webp') return { data: cleanWebp(data), kind };
   const size = statedSize(data, kind);
   if (!size || size.width < 1 || size.height < 1) throw new PictureRefused('no picture size');
   if (size.width * size.height > MAX_PIXELS) throw new PictureRefused('too many pixels');
-  // jimp is loaded only where pictures are decoded (the worker thread), not with every server
+  if (kind === 'webp' && webpAnimated(data)) throw new PictureRefused('animated WebP');
+  // jimp and the WebP codec are loaded only where pictures are decoded (the worker thread), not with every server
   const { Jimp } = await import('jimp');
+  if (kind === 'webp') {
+    const codec = await loadWebpCodec();
+    let img;
+    try {
+      const pixels = await codec.decode(webpUntilEnd(data));
+      img = new Jimp({ data: Buffer.from(pixels.data), width: pixels.width, height: pixels.height });
+    } catch (err) {
+      if (err instanceof PictureRefused) throw err;
+      throw new PictureRefused(`does not decode: ${String(err)}`);
+    }
+    if (Math.max(img.width, img.height) > MAX_SIDE) img.scaleToFit({ w: MAX_SIDE, h: MAX_SIDE });
+    const { data: bitmap, width, height } = img.bitmap;
+    const pixels = new Uint8ClampedArray(bitmap.buffer, bitmap.byteOffset, bitmap.byteLength);
+    return { data: await codec.encode({ data: pixels, width, height }, 85), kind };
+  }
   let img;
   try {
     img = await Jimp.fromBuffer(kind === 'png' ? pngUntilEnd(data) : data);

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Checker } from '../../core/checker.js';
 import { badRequest } from '../../core/errors.js';
 import { issueSession, signedIn } from '../../core/auth.js';
-import { signInAttempt } from '../../core/limits.js';
+import { signInAttempt, socialSignInAttempt } from '../../core/limits.js';
 import { inTransaction, isUniqueViolation, type Db } from '../../core/db/index.js';
 import { Body, Field, Params } from '../../core/schemas.js';
 import { verifyPassword } from '../../core/security.js';
@@ -62,6 +62,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const credential = c.text('credential', { required: 'Bukti masuk dari penyedia akun wajib dikirim' });
     if (mediaType && !['google', 'facebook', 'apple'].includes(mediaType)) c.fail('mediaType', 'Jenis akun tidak dikenal');
     c.done();
+    // counted before the credential is checked; given back only when the sign-in succeeds
+    const signIn = await socialSignInAttempt(app, req);
     const claims = await verifySocialCredential(app, mediaType, credential, c.text('nonce') || null);
     if (c.text('id') && c.text('id') !== claims.subject) throw badRequest({ message: 'Data akun tidak sesuai dengan penyedia akun' });
     const now = app.clock.nowMs();
@@ -70,7 +72,9 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     for (let attempt = 0; ; attempt++) {
       try {
         const userId = await inTransaction(app.db, (tx) => socialAccountFor(tx, mediaType, claims, name, now));
-        return await issueSession(app.db, userId, now, c.text('token') || null);
+        const session = await issueSession(app.db, userId, now, c.text('token') || null);
+        await signIn.succeeded();
+        return session;
       } catch (err) {
         if (attempt >= 2 || !isUniqueViolation(err)) throw err;
       }
