@@ -59,6 +59,49 @@ function precompress(): Plugin {
   };
 }
 
+/** A module of the app's own sources, by its path below app/src. */
+const appModule = (path: RegExp) => (id: string) => path.test(id.replace(/\\/g, '/').split('/app/src/')[1] ?? '');
+/** Quasar's components and helpers by their file names. */
+const quasarModule = (names: RegExp) => (id: string) =>
+  /[\\/]node_modules[\\/]quasar[\\/]src[\\/]/.test(id) && names.test(id.replace(/\\/g, '/').split('/').pop() ?? '');
+
+/**
+ * How the first screens travel. Over HTTP/1.1 a phone opens six connections to the server, so each
+ * file beyond six on a screen's path costs a round trip (165 ms on a 4G network). What the app runs
+ * before the router picks a page comes with the app's own file, and each first screen brings its
+ * pieces in one file of its own. A group takes the modules it names with all they need, except what
+ * a group of higher priority took already.
+ */
+const firstScreenChunks = [
+  { name: 'framework', priority: 60, tags: ['$initial' as const] },
+  // The frame of every first screen: its layouts with what they need, and Quasar's small pieces
+  // every first screen uses.
+  {
+    name: 'shell',
+    priority: 50,
+    test: (id: string) =>
+      appModule(/^frame\/layouts\/(?:NoHeaderLayout|TavioMainLayout)\.vue/)(id) ||
+      quasarModule(
+        /^(?:QCard|private\.use-form|selection|touch|use-dark|use-id|use-model-toggle|use-panel|use-render-cache|use-tick|use-timeout)\.js$/,
+      )(id),
+  },
+  // The first page, signed in or out.
+  {
+    name: 'first-page',
+    priority: 40,
+    test: (id: string) => appModule(/^dashboard\/DashboardPage\.vue/)(id) || quasarModule(/^(?:QCarousel|QCarouselSlide|QDialog)\.js$/)(id),
+  },
+  // What the dashboard and the milk stock share.
+  { name: 'signed-in', priority: 35, test: appModule(/^(?:frame\/CustomHeader\.vue|management\/scanBag\.ts)/) },
+  {
+    name: 'sign-in',
+    priority: 30,
+    test: appModule(/^account\/(?:SignInSection|LoginForm|WelcomeSlider|AccountHead|SendEmailConfirmationDialog)\.vue|^account\/socialSignIn\.ts/),
+  },
+  { name: 'dashboard', priority: 20, test: appModule(/^dashboard\/DashboardSection\.vue/) },
+  { name: 'management', priority: 10, test: appModule(/^management\/HomePage\.vue/) },
+];
+
 // Build settings of the app (read from the environment at build time):
 //   VITE_API_BASE          the backend's base address, "/api/" when the server serves the app itself
 //   VITE_WEBSITE_URL       the maker's website, also Apple's redirect address
@@ -92,16 +135,7 @@ export default defineConfig(({ command }) => ({
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
       output: {
-        // The framework's many small pieces travel as one file: over HTTP/1.1 a phone opens six
-        // connections, so every extra file on the first screen costs a round trip.
-        codeSplitting: {
-          groups: [
-            {
-              name: 'framework',
-              test: /node_modules[\\/](?:vue|@vue|vue-router|pinia)[\\/]|node_modules[\\/]quasar[\\/]src[\\/](?:composables|utils|directives|plugins|install|vue-plugin)/,
-            },
-          ],
-        },
+        codeSplitting: { groups: firstScreenChunks },
       },
     },
   },

@@ -2,7 +2,6 @@ import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import { Quasar, Notify, Dialog, Loading } from 'quasar';
 import langId from 'quasar/lang/id';
-import { Capacitor } from '@capacitor/core';
 import './assets/fonts.css';
 import 'quasar/dist/quasar.css';
 import './assets/app.css';
@@ -12,8 +11,17 @@ import { router } from './frame/router';
 import { installDevice } from './frame/device';
 import { createBrowserDevice } from './frame/device/browser';
 
+/**
+ * Whether the app runs inside the phone app's shell: the shell puts its bridge on the window before
+ * any script runs. Read here without loading the Capacitor runtime, which the browser never needs.
+ */
+function inPhoneShell(): boolean {
+  const w = window as Window & { androidBridge?: unknown; webkit?: { messageHandlers?: { bridge?: unknown } } };
+  return Boolean(w.androidBridge || w.webkit?.messageHandlers?.bridge);
+}
+
 async function start() {
-  if (Capacitor.isNativePlatform()) {
+  if (inPhoneShell()) {
     const { createCapacitorDevice } = await import('./frame/device/capacitor');
     installDevice(await createCapacitorDevice());
   } else {
