@@ -125,11 +125,13 @@ export function appUsage(appDir: string, quasarDir: string): Usage {
 /** The PostCSS step of the build that trims Quasar's stylesheet (and no other). */
 export function trimQuasarCss(appDir: string, quasarDir: string): PostcssPlugin {
   let usage: Usage | undefined;
+  // the bundler names the stylesheet by its real path, also where node_modules is a link
+  const quasarDist = fs.realpathSync(path.join(quasarDir, 'dist'));
   return {
     postcssPlugin: 'tavio-trim-quasar-css',
     Once(root) {
       const from = root.source?.input.file ?? '';
-      if (!from.startsWith(path.join(quasarDir, 'dist'))) return;
+      if (!from.startsWith(quasarDist)) return;
       usage ??= appUsage(appDir, quasarDir);
       trimRoot(root, usage);
     },
