@@ -5,6 +5,28 @@ import { emptyDetail, type Id, type MilkBagDetail } from './types';
 
 export type BagLoad = 'loading' | 'done' | 'failed';
 
+/** How long a bag asked for ahead is good for its page. */
+const AHEAD_MS = 10_000;
+const ahead = new Map<string, { at: number; answer: Promise<MilkBagDetail> }>();
+
+/**
+ * Asks for a bag as she taps to open one of its pages: the answer is on its way while the list
+ * closes and the page is drawn, instead of being asked for only once the page stands.
+ */
+export function loadBagAhead(id: Id): void {
+  const answer = milkApi.detail(id);
+  // a failure is the page's to show, when it takes the answer
+  answer.catch(() => undefined);
+  ahead.set(String(id), { at: Date.now(), answer });
+}
+
+/** The answer asked for ahead, taken once; a late one is not used. */
+function takeAhead(id: Id): Promise<MilkBagDetail> | null {
+  const kept = ahead.get(String(id));
+  ahead.delete(String(id));
+  return kept && Date.now() - kept.at < AHEAD_MS ? kept.answer : null;
+}
+
 /**
  * One bag as the detail, move, edit and use pages show it, loaded under the overlay. Until it
  * arrives, and when it cannot be loaded, the rows stay empty; `state` tells the two apart.
@@ -18,7 +40,7 @@ export function useBagDetail(id: Id) {
     state.value = 'loading';
     showPreloader(true);
     try {
-      bag.value = { ...emptyDetail(), ...(await milkApi.detail(id)) };
+      bag.value = { ...emptyDetail(), ...(await (takeAhead(id) ?? milkApi.detail(id))) };
       state.value = 'done';
       return true;
     } catch {
