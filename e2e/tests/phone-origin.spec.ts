@@ -6,14 +6,14 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { test as base, expect, DEMO } from '../fixtures';
+import { test as base, expect } from '../fixtures';
+import { fillNewBabyKirana, storeBagOfType } from '../steps';
 
 // The phone app's WebView runs the app from an origin of its own (capacitor://localhost,
 // https://localhost) and reaches the API on another. Here a phone build is served from a second
 // port: every call and every picture must go to the API's origin, which must answer the page.
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 const STORAGE_GUIDE = 'A3d5a0c7f19e01';
 
 const TYPES: Record<string, string> = {
@@ -57,6 +57,8 @@ const test = base.extend<{ shell: PhoneShell }>({
     fs.rmSync(dir, { recursive: true, force: true });
   },
   serverEnv: async ({ shell }, use) => use({ CORS_ORIGINS: `capacitor://localhost,https://localhost,${shell.origin}` }),
+  // the page comes from the shell's origin, not from the API's server
+  baseURL: async ({ shell }, use) => use(shell.origin),
 });
 
 /** The phone build, made for the API's absolute address, into the shell's folder. */
@@ -79,6 +81,7 @@ test('a phone build served from its own origin signs in, stores a bag, shows a b
   page,
   server,
   shell,
+  signIn,
 }) => {
   test.setTimeout(120_000);
   buildFor(server.url, shell.dir);
@@ -92,28 +95,11 @@ test('a phone build served from its own origin signs in, stores a bag, shows a b
     if (r.failure()?.errorText !== 'net::ERR_ABORTED') failed.push(`${r.url()} ${r.failure()?.errorText}`);
   });
 
-  await page.goto(`${shell.origin}/`);
-  await page.getByTestId('slider-skip').first().click();
-  await page.getByPlaceholder('Email').fill(DEMO.email);
-  await page.getByPlaceholder('Password').fill(DEMO.password);
-  await page.getByRole('button', { name: 'Masuk' }).click();
-  await expect(page.getByTestId('tab-bar')).toBeVisible();
+  await signIn(page);
+  expect(new URL(page.url()).origin).toBe(shell.origin);
 
   // a bag is stored and shows in the chiller list, with its type's picture from the API's host
-  await page.getByTestId('tab-bar').getByText('Manajemen ASI', { exact: true }).click();
-  await expect(page.getByTestId('list-chiller')).toBeVisible();
-  await page.getByTestId('fab-toggle').getByRole('button').first().click();
-  await page.getByTestId('fab-store').click();
-  await page.getByTestId('add-menu-manual').click();
-  await page.getByTestId('open-type-chooser').click();
-  await page.getByTestId('type-TVB150').click();
-  await page.getByTestId('insert-next').click();
-  await expect(page.getByTestId('confirm-step')).toBeVisible();
-  const code = (await page.getByTestId('unique-code').textContent())!.trim();
-  await page.getByTestId('pump-volume').fill('120');
-  await page.getByTestId('confirm-save').click();
-  await page.getByTestId('confirm-yes').click();
-  await expect(page.getByText('Berhasil disimpan')).toBeVisible();
+  const code = await storeBagOfType(page);
   const bag = page.getByTestId(`bag-${code}`);
   await expect(bag.getByTestId('bag-volume')).toHaveText('120 CC');
   await bag.getByTestId('bag-fold').click();
@@ -124,23 +110,14 @@ test('a phone build served from its own origin signs in, stores a bag, shows a b
   await expect(page.getByTestId('profile-page')).toBeVisible();
   await page.getByTestId('header-action').click();
   await page.getByText('Tambah Data Bayi', { exact: true }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('baby-picture').click();
-  await (await chooser).setFiles({ name: 'kirana.png', mimeType: 'image/png', buffer: PNG });
-  await page.getByTestId('baby-name-input').fill('Kirana');
-  await page.getByTestId('baby-height-input').fill('48');
-  await page.getByTestId('baby-weight-input').fill('3,2');
-  await page.getByTestId('baby-current-height-input').fill('55');
-  await page.getByTestId('baby-current-weight-input').fill('4.5');
-  await page.getByTestId('baby-dob-input').fill('20261005');
-  await page.getByTestId('baby-gender-female').click();
+  await fillNewBabyKirana(page);
   await page.getByRole('button', { name: 'TAMBAH' }).click();
   await expect(page.getByText('Insert Baby Success')).toBeVisible();
   const baby = page.getByTestId('baby-card').filter({ hasText: 'Kirana' });
   expect(await drawnFrom(page, baby.locator('img').first())).toMatch(new RegExp(`^${server.url}/uploads/[0-9a-f]+\\.png$`));
 
   // an article opens with its cover
-  await page.goto(`${shell.origin}/article/detail/${STORAGE_GUIDE}`);
+  await page.goto(`/article/detail/${STORAGE_GUIDE}`);
   await expect(page.getByTestId('header-title')).toHaveText('Menyimpan ASI Perah di Chiller dan Freezer');
   expect(await drawnFrom(page, page.getByTestId('article-cover').locator('img').first())).toMatch(
     new RegExp(`^${server.url}/img/articles/`),
