@@ -77,6 +77,23 @@ function plist(file: string): Record<string, unknown> {
   return out;
 }
 
+/** What the sync writes and a clone does not have. */
+const SYNC_OUTPUT =
+  /(^|\/)(assets\/public|public|capacitor-cordova-(android|ios)-plugins|build|\.gradle|Pods|google-services\.json|capacitor\.(config|plugins)\.json|config\.xml)$/;
+
+/** The files of these folders as a clone has them: what git keeps, or (outside a git checkout) all but the sync's output. */
+function committedFiles(dirs: string[]): string[] {
+  const r = spawnSync('git', ['ls-files', '-z', '--', ...dirs], { cwd: repo, encoding: 'utf8' });
+  if (r.status === 0 && r.stdout) return r.stdout.split('\0').filter(Boolean);
+  const walk = (rel: string): string[] =>
+    SYNC_OUTPUT.test(rel)
+      ? []
+      : fs.statSync(path.join(repo, rel)).isDirectory()
+        ? fs.readdirSync(path.join(repo, rel)).flatMap((name) => walk(`${rel}/${name}`))
+        : [rel];
+  return dirs.flatMap(walk);
+}
+
 function phoneSync(root: string, env: Record<string, string>) {
   const clean = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('VITE_')));
   return spawnSync(process.execPath, [path.join(repo, 'scripts/phone-sync.mjs'), '--root', root], {
@@ -95,11 +112,11 @@ describe('the phone shells after phone:sync', () => {
   const config = JSON.parse(fs.readFileSync(path.join(repo, 'capacitor.config.json'), 'utf8'));
 
   beforeAll(() => {
-    // A copy of the committed projects, without any earlier build in them.
+    // The committed projects as a fresh clone has them: no earlier build or sync output in them.
     root = fs.mkdtempSync(path.join(os.tmpdir(), 'tavio-shells-'));
-    for (const dir of ['android', 'ios']) fs.cpSync(path.join(repo, dir), path.join(root, dir), { recursive: true });
-    for (const built of ['android/app/src/main/assets', 'ios/App/App/public', 'android/app/google-services.json']) {
-      fs.rmSync(path.join(root, built), { recursive: true, force: true });
+    for (const file of committedFiles(['android', 'ios'])) {
+      fs.mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
+      fs.copyFileSync(path.join(repo, file), path.join(root, file));
     }
     for (const file of ['capacitor.config.json', 'package.json']) fs.copyFileSync(path.join(repo, file), path.join(root, file));
     fs.symlinkSync(path.join(repo, 'node_modules'), path.join(root, 'node_modules'), 'dir');
