@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import { fileURLToPath } from 'node:url';
@@ -21,9 +21,19 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/test/**/*.test.ts', 'server/src/**/*.test.ts'],
+          exclude: [...configDefaults.exclude, 'server/test/phone-shells.test.ts'],
           pool: 'forks',
           // certificates are drawn as real PDF and JPEG files, which takes seconds on a busy machine
           testTimeout: 30_000,
+        },
+      },
+      {
+        // The phone shells after a build and a cap sync: once per run, not once per database engine.
+        test: {
+          name: 'phone',
+          environment: 'node',
+          include: ['server/test/phone-shells.test.ts'],
+          testTimeout: 60_000,
         },
       },
     ],

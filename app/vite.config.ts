@@ -110,10 +110,12 @@ const firstScreenChunks = [
 //   VITE_GOOGLE_CLIENT_ID  the web client id of Google Sign-In
 //   VITE_FACEBOOK_APP_ID   the Facebook app id
 //   VITE_CS_EMAIL, VITE_CS_WHATSAPP  customer-service contacts
-export default defineConfig(({ command }) => ({
+//   VITE_ANDROID_PUSH      "1": the Android app carries its Firebase config (set by npm run phone:sync)
+export default defineConfig(({ command, mode }) => ({
   root: appDir,
   envDir: fileURLToPath(new URL('..', import.meta.url)),
-  plugins: [vue({ template: { transformAssetUrls } }), quasar(), precompress()],
+  // The phone shells carry the files themselves: no compressed copies beside them (mode "phone").
+  plugins: [vue({ template: { transformAssetUrls } }), quasar(), ...(mode === 'phone' ? [] : [precompress()])],
   // Only the build trims Quasar's stylesheet, so a class added while developing shows at once.
   css:
     command === 'build'

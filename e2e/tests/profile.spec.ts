@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../fixtures';
-
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+import { fillNewBabyKirana } from '../steps';
 
 async function openProfile(page: Page) {
   await page.getByTestId('tab-bar').getByText('Profile', { exact: true }).click();
@@ -32,18 +31,7 @@ test('a mother adds a baby with a photo, finds her, edits her and removes her by
   await page.getByText('Tambah Data Bayi', { exact: true }).click();
   await expect(page.getByTestId('header-title')).toHaveText('Tambah Anak');
 
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('baby-picture').click();
-  await (await chooser).setFiles({ name: 'kirana.png', mimeType: 'image/png', buffer: PNG });
-  await expect(page.getByTestId('baby-picture-img')).toHaveAttribute('src', /^blob:/);
-  await page.getByTestId('baby-name-input').fill('Kirana');
-  await page.getByTestId('baby-height-input').fill('48');
-  await page.getByTestId('baby-weight-input').fill('3,2');
-  await page.getByTestId('baby-current-height-input').fill('55');
-  await page.getByTestId('baby-current-weight-input').fill('4.5');
-  await page.getByTestId('baby-dob-input').fill('20261005');
-  await expect(page.getByTestId('baby-dob-input')).toHaveValue('2026/10/05');
-  await page.getByTestId('baby-gender-female').click();
+  await fillNewBabyKirana(page);
   await page.getByRole('button', { name: 'TAMBAH' }).click();
   await expect(page.getByText('Insert Baby Success')).toBeVisible();
 

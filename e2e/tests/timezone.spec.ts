@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
 import { test, expect } from '../fixtures';
+import { storeBagOfType } from '../steps';
 
 // A mother in central Indonesia (WITA, an hour ahead of the server's default zone).
 test.use({ timezoneId: 'Asia/Makassar' });
@@ -11,30 +11,12 @@ function makassarMinutes(): string[] {
 }
 const anyOf = (times: string[]) => new RegExp(times.map((t) => t.replace(':', '[:.]')).join('|'));
 
-async function storeBagAtDefaultTime(page: Page): Promise<string> {
-  await page.getByTestId('tab-bar').getByText('Manajemen ASI', { exact: true }).click();
-  await expect(page.getByTestId('list-chiller')).toBeVisible();
-  await page.getByTestId('fab-toggle').getByRole('button').first().click();
-  await page.getByTestId('fab-store').click();
-  await page.getByTestId('add-menu-manual').click();
-  await page.getByTestId('open-type-chooser').click();
-  await page.getByTestId('type-TVB150').click();
-  await page.getByTestId('insert-next').click();
-  await expect(page.getByTestId('confirm-step')).toBeVisible();
-  const code = (await page.getByTestId('unique-code').textContent())!.trim();
-  await page.getByTestId('pump-volume').fill('120');
-  await page.getByTestId('confirm-save').click();
-  await page.getByTestId('confirm-yes').click();
-  await expect(page.getByText('Berhasil disimpan')).toBeVisible();
-  return code;
-}
-
 test("a mother in Makassar stores a bag at the page's own time, uses part of it, times a feeding, and reads her own clock on the cards", async ({
   page,
   signIn,
 }) => {
   await signIn(page);
-  const code = await storeBagAtDefaultTime(page);
+  const code = await storeBagOfType(page);
   await expect(page.getByText('Tanggal dan waktu tidak bisa lebih dari waktu sekarang')).toHaveCount(0);
 
   const card = page.getByTestId(`bag-${code}`);

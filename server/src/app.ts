@@ -2,6 +2,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply, type F
 import fastifyStatic from '@fastify/static';
 import fastifyCompress from '@fastify/compress';
 import fastifyHelmet from '@fastify/helmet';
+import fastifyCors from '@fastify/cors';
 import fs from 'node:fs';
 import path from 'node:path';
 import { constants as zlibConstants } from 'node:zlib';
@@ -20,6 +21,7 @@ import { modules } from './modules/index.js';
 import { seedDemo } from './modules/demo.js';
 import testControl from './core/test-control.js';
 import { PushService, sendersFrom } from './modules/push/scheduler.js';
+import { registerAppLinks } from './core/appLinks.js';
 
 export interface BuildOptions {
   config?: Partial<Config>;
@@ -182,6 +184,18 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     return reply.status(500).send({ message: 'Terjadi kesalahan pada server, silakan coba lagi.' });
   });
 
+  // The phone apps run the app from their own origin (capacitor://localhost, https://localhost):
+  // only the listed origins may call the API from a page, and sessions travel in headers, never
+  // in cookies. Any other origin gets no CORS header at all, and its preflight is refused.
+  const corsOrigins = new Set(config.corsOrigins);
+  await app.register(fastifyCors, {
+    origin: (origin, cb) => cb(null, origin !== undefined && corsOrigins.has(origin.toLowerCase()) ? origin : false),
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Authorization', 'X-Id-Token', 'X-Time-Zone', 'Content-Type'],
+    credentials: false,
+    // a phone on a slow network asks again only every ten minutes
+    maxAge: 600,
+  });
   await app.register(fastifyHelmet, {
     contentSecurityPolicy: {
       useDefaults: false,
@@ -242,6 +256,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     // a picture of hers is for her phone's cache only; names are never reused, so it need not be asked for again
     setHeaders: (res) => void res.setHeader('cache-control', 'private, max-age=604800'),
   });
+
+  await registerAppLinks(app);
 
   const dist = config.appDist && fs.existsSync(path.join(config.appDist, 'index.html')) ? config.appDist : null;
   if (dist) {

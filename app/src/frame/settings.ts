@@ -8,4 +8,6 @@ export const buildSettings = {
   facebookAppId: import.meta.env.VITE_FACEBOOK_APP_ID ?? '',
   customerServiceEmail: import.meta.env.VITE_CS_EMAIL ?? 'cs@tavio.id',
   customerServiceWhatsapp: import.meta.env.VITE_CS_WHATSAPP ?? '6281100000000',
+  /** The Android app was built with its Firebase config file (npm run phone:sync sets this). */
+  androidPush: import.meta.env.VITE_ANDROID_PUSH === '1',
 };

@@ -1,5 +1,4 @@
 import { cjapi } from '@/frame/api';
-import { buildSettings } from '@/frame/settings';
 import type { BabyDetail, CompleteProfile, Milestone, SettingItem } from './types';
 
 export const getCompleteProfile = () => cjapi.get<CompleteProfile>('profile/complete');
@@ -15,18 +14,3 @@ export const getSettings = () => cjapi.get<SettingItem[]>('setting');
 export const saveSettings = (list: SettingItem[]) => cjapi.put('setting/update_bulk', { data: JSON.stringify(list) });
 export const postShare = () => cjapi.post('point/post_share');
 export const logout = (notificationToken: string | null) => cjapi.post('logout', { notificationToken });
-
-/**
- * The full address of a file the backend serves ("/uploads/..."): relative to the backend's own
- * host, so that it also loads where the app does not come from that host (on a phone).
- */
-export function fileUrl(address: string | null | undefined): string {
-  if (!address) return '';
-  if (/^(https?:|data:|blob:|file:)/.test(address)) return address;
-  try {
-    const base = new URL(buildSettings.apiBase, window.location.href);
-    return new URL(address, base).toString();
-  } catch {
-    return address;
-  }
-}

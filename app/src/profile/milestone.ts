@@ -1,7 +1,8 @@
+import { serverFileUrl } from '@/frame/serverFiles';
 import { ref } from 'vue';
 import { device } from '@/frame/device';
 import { sendErrorLog } from '@/frame/CompositionLibrary';
-import { fileUrl, getMilestone, postShare } from './api';
+import { getMilestone, postShare } from './api';
 import type { Milestone } from './types';
 
 /** The name a downloaded certificate picture gets: the present instant in milliseconds. */
@@ -18,7 +19,7 @@ export async function shareCertificate(imageUrl: string, ready: () => void, now:
   const phone = device();
   let sheet: Promise<string>;
   try {
-    const uri = await phone.files.download(fileUrl(imageUrl), sharedPictureName(now()));
+    const uri = await phone.files.download(serverFileUrl(imageUrl), sharedPictureName(now()));
     sheet = phone.share.share({ title: '', text: '', url: uri, dialogTitle: 'Share milestone ini...' });
   } catch (err) {
     logShareFailure(err);

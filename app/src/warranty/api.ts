@@ -1,5 +1,4 @@
 import { cjapi } from '@/frame/api';
-import { buildSettings } from '@/frame/settings';
 import type { CategoryOption, Id, Page, Product, WarrantyCard, WarrantyClaim } from './types';
 
 const seg = (v: Id) => encodeURIComponent(String(v));
@@ -32,14 +31,3 @@ export const warrantyApi = {
   updateClaim: (claimId: Id, body: { description: string; image: Blob | null }) =>
     cjapi.post(`warranty/claim/update/${seg(claimId)}`, { _method: 'PUT', ...body }),
 };
-
-/** A picture address from the backend as the page can show it (uploads come as paths on the API's host). */
-export function pictureUrl(address: string | null | undefined): string {
-  if (!address) return '';
-  if (/^(https?:|data:|blob:|file:)/.test(address)) return address;
-  try {
-    return new URL(address, new URL(buildSettings.apiBase, window.location.href)).toString();
-  } catch {
-    return address;
-  }
-}

@@ -42,6 +42,20 @@ export interface Config {
   maxBabies: number;
   /** How long a certificate list waits for certificates still being drawn before it answers with those ready. */
   certificateWaitMs: number;
+  /** Origins whose pages may call the API from another address: the phone shells' WebViews. */
+  corsOrigins: string[];
+  /** What the share host publishes so that shared links open the phone apps. */
+  appLinks: AppLinksConfig;
+}
+
+/** The apps that may open the share links; a platform without its identity publishes nothing. */
+export interface AppLinksConfig {
+  androidPackage: string;
+  /** SHA-256 fingerprints of the certificates the Android app is signed with ("AB:CD:..."). */
+  androidFingerprints: string[];
+  /** The Apple developer team id; without it no association file is published. */
+  iosTeamId: string | null;
+  iosBundleId: string;
 }
 
 /** At most `max` requests in `windowMs`. */
@@ -118,6 +132,43 @@ function list(v: string | undefined): string[] {
     .filter(Boolean);
 }
 
+/** The WebView origins of the phone shells: iOS, Android, and Android with plain HTTP. */
+export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
+
+/** "scheme://host[:port]", exactly as a browser sends it in Origin; no wildcard, no path. */
+export function readOrigins(v: string | undefined): string[] {
+  if (v === undefined) return DEFAULT_CORS_ORIGINS;
+  const origins = list(v);
+  for (const o of origins) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/?#\s*]+$/i.test(o)) {
+      throw new Error(`CORS_ORIGINS must list origins such as "https://app.example" separated by commas, got "${o}"`);
+    }
+  }
+  return origins.map((o) => o.toLowerCase());
+}
+
+function readAppLinks(env: NodeJS.ProcessEnv): AppLinksConfig {
+  const androidPackage = env.ANDROID_PACKAGE_NAME || 'id.tavio.laktora';
+  if (!/^[a-zA-Z][\w]*(\.[a-zA-Z][\w]*)+$/.test(androidPackage)) {
+    throw new Error(`ANDROID_PACKAGE_NAME must be a package name such as "id.tavio.laktora", got "${androidPackage}"`);
+  }
+  const androidFingerprints = list(env.ANDROID_CERT_FINGERPRINTS).map((f) => f.toUpperCase());
+  for (const f of androidFingerprints) {
+    if (!/^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/.test(f)) {
+      throw new Error(`ANDROID_CERT_FINGERPRINTS must list SHA-256 fingerprints written "AB:CD:...", 32 pairs each, got "${f}"`);
+    }
+  }
+  const iosTeamId = env.IOS_TEAM_ID || null;
+  if (iosTeamId && !/^[A-Z0-9]{10}$/.test(iosTeamId)) {
+    throw new Error(`IOS_TEAM_ID must be the 10 letters and digits of an Apple team id, got "${iosTeamId}"`);
+  }
+  const iosBundleId = env.IOS_BUNDLE_ID || 'id.tavio.laktora';
+  if (!/^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/.test(iosBundleId)) {
+    throw new Error(`IOS_BUNDLE_ID must be a bundle id such as "id.tavio.laktora", got "${iosBundleId}"`);
+  }
+  return { androidPackage, androidFingerprints, iosTeamId, iosBundleId };
+}
+
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 /** "info" logs one line per request; "warn" only what went wrong. */
@@ -187,6 +238,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     anonymousEntryMaxChars: positive('ANONYMOUS_ENTRY_MAX_CHARS', env.ANONYMOUS_ENTRY_MAX_CHARS, 8000),
     maxBabies: positive('MAX_BABIES', env.MAX_BABIES, 20),
     certificateWaitMs: positive('CERTIFICATE_WAIT_MS', env.CERTIFICATE_WAIT_MS, 5000),
+    corsOrigins: readOrigins(env.CORS_ORIGINS),
+    appLinks: readAppLinks(env),
     push: {
       scheduler: bool(env.PUSH_SCHEDULER, true),
       fcmCredentialsFile: env.FCM_CREDENTIALS_FILE || null,

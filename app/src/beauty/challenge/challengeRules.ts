@@ -80,13 +80,3 @@ export function pickedTime(value: string | null | undefined): string | null {
   const m = /^(\d{2}):(\d{2})/.exec(value ?? '');
   return m ? `${m[1]}:${m[2]}` : null;
 }
-
-/** A picture address of the server made whole, so it can also be downloaded outside the page. */
-export function absoluteAddress(address: string, apiBase: string, here: string): string {
-  if (!address || /^(https?:|data:|blob:|file:)/.test(address)) return address;
-  try {
-    return new URL(address, new URL(apiBase, here)).toString();
-  } catch {
-    return address;
-  }
-}

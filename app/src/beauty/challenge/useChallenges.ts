@@ -1,11 +1,11 @@
+import { serverFileUrl } from '@/frame/serverFiles';
 import { Dialog } from 'quasar';
 import { computed, reactive, ref } from 'vue';
 import { device } from '@/frame/device';
 import { sendErrorLog, setPreloader, showNotificationMessage } from '@/frame/CompositionLibrary';
-import { buildSettings } from '@/frame/settings';
 import type { ContentText, Id } from '../types';
 import { challengeApi, type PhotoFlag } from './api';
-import { absoluteAddress, photoNavigator, pickedTime, rewardDialogTexts, shareFileName, shareSource } from './challengeRules';
+import { photoNavigator, pickedTime, rewardDialogTexts, shareFileName, shareSource } from './challengeRules';
 import type { HistoryEntry, RewardAnswer, RewardType, RunningChallenge } from './types';
 
 export type Load = 'loading' | 'done' | 'failed';
@@ -225,7 +225,7 @@ export function useBeforeAfter(id: string, now: () => number = Date.now) {
     let file: string;
     try {
       file = await phone.files.download(
-        shareSource(absoluteAddress(photo, buildSettings.apiBase, window.location.href)),
+        shareSource(serverFileUrl(photo)),
         shareFileName(now()),
       );
     } catch (err) {

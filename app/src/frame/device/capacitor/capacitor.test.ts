@@ -80,7 +80,7 @@ vi.mock('@capacitor/clipboard', () => ({ Clipboard: plugin('Clipboard') }));
 vi.mock('@capacitor/browser', () => ({ Browser: plugin('Browser') }));
 vi.mock('capacitor-screenshot', () => ({ Screenshot: plugin('Screenshot', { take: async () => ({ base64: 'PNG' }) }) }));
 
-const { createCapacitorDevice, photoFailure } = await import('./index');
+const { createCapacitorDevice, photoFailure, pushAvailable } = await import('./index');
 const of = (name: string, method: string) => calls.filter((c) => c.plugin === name && c.method === method).map((c) => c.args[0]);
 
 describe('phone adapter', () => {
@@ -175,5 +175,17 @@ describe('phone adapter', () => {
     expect(photoFailure(new Error('User denied access to photos'))).toBe('denied');
     expect(photoFailure(new Error('User cancelled photos app'))).toBe('cancelled');
     expect(photoFailure(undefined)).toBe('cancelled');
+  });
+
+  it('registers for push on Android only when the build carries the Firebase config', () => {
+    const cases: Array<[string, boolean, boolean]> = [
+      ['ios', false, true],
+      ['ios', true, true],
+      ['android', true, true],
+      ['android', false, false],
+      ['web', true, false],
+    ];
+    for (const [platform, androidPush, expected] of cases)
+      expect(pushAvailable(platform, androidPush), `${platform} ${androidPush}`).toBe(expected);
   });
 });

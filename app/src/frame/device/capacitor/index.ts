@@ -78,6 +78,15 @@ async function takePhoto(opts: PhotoOptions): Promise<PickedPhoto> {
   return { file, previewUrl: photo.webPath! };
 }
 
+/**
+ * Whether the phone can register for push messages. Android's push service needs the Firebase
+ * config file built into the app: without it, registering would end the app, so a build without
+ * it runs without push.
+ */
+export function pushAvailable(platform: string, androidPush: boolean): boolean {
+  return platform === 'ios' || (platform === 'android' && androidPush);
+}
+
 export async function createCapacitorDevice(): Promise<Device> {
   const platform = Capacitor.getPlatform();
   const preloaded = new Set<string>();
@@ -115,7 +124,7 @@ export async function createCapacitorDevice(): Promise<Device> {
       removeAllListeners: () => void App.removeAllListeners(),
     },
     push: {
-      isSupported: true,
+      isSupported: pushAvailable(platform, buildSettings.androidPush),
       addHandlers: async (h) => {
         await PushNotifications.addListener('registration', (t) => h.registration(t.value));
         await PushNotifications.addListener('registrationError', (e) => h.registrationError(e));

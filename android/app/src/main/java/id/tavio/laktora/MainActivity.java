@@ -1,0 +1,5 @@
+package id.tavio.laktora;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
