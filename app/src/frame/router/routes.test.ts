@@ -93,7 +93,8 @@ describe('the joined route table', () => {
       const component = 'default' in loaded ? loaded.default : loaded;
       expect(component, `${row.name} loads no page`).toBeTruthy();
     }
-  });
+    // compiling every page of the app takes a few seconds on a busy machine
+  }, 60_000);
 
   it('a route still to come opens the placeholder page under its own name and title', async () => {
     const record = routeRecord({
