@@ -482,8 +482,13 @@ describe('demo family', () => {
         expect((await demo.app.inject({ url: b.photo })).statusCode).toBe(200);
       }
       expect(expectStatus(await demo.app.inject({ url: '/api/baby-milestone?seen=0', headers }), 200).data).toEqual([]);
-      const seen = expectStatus(await demo.app.inject({ url: '/api/baby-milestone?seen=1', headers }), 200).data;
-      expect(seen.length).toBeGreaterThan(0);
+      // drawn in the background from the start on; a read shows them once they are there
+      let seen: { certificateImage: string }[] = [];
+      for (let i = 0; i < 100 && seen.length < 4; i++) {
+        if (i) await new Promise((r) => setTimeout(r, 200));
+        seen = expectStatus(await demo.app.inject({ url: '/api/baby-milestone?seen=1', headers }), 200).data;
+      }
+      expect(seen).toHaveLength(4);
       expect(seen[0].certificateImage).toMatch(/\.jpg$/);
     } finally {
       await demo.close();
