@@ -36,6 +36,8 @@ const renderer = new WorkerPool<CertificateText, CertificateFiles>(
 const drawing = new WeakMap<Db, Map<number, Promise<void>>>();
 /** A name per database, so that the mothers of two servers in one process (tests) keep queues apart. */
 const databases = new WeakMap<Db, string>();
+/** Drawings a read has already waited for: no read waits for one of them again. */
+const waitedFor = new WeakSet<Promise<void>>();
 let drawn = 0;
 
 /** How many certificates this process has drawn (each drawing, the failed ones too). */
@@ -58,10 +60,10 @@ export function stopDrawing(db: Db): void {
 /**
  * Awards the certificates the mother's babies have reached by her today (on the server's clock)
  * and starts drawing the files of any certificate that has none yet. The lists show a certificate
- * once its files are there. A read that awards a certificate waits for its files at most
- * `waitMs` (the dashboard presents a new one with its picture); certificates awarded before are
- * not waited for again, and what is not ready appears on a later read. A read with nothing new
- * writes nothing and draws nothing. Archived babies earn nothing new.
+ * once its files are there. A read waits for certificates being drawn at most `waitMs` (the
+ * dashboard presents a new one with its picture), and only once for each: a later read while they
+ * are still being drawn answers at once, and they appear on the read after they are ready. A read
+ * with nothing new writes nothing and draws nothing. Archived babies earn nothing new.
  */
 export async function awardMilestones(
   app: FastifyInstance,
@@ -74,13 +76,11 @@ export async function awardMilestones(
   const [babies, awarded] = await Promise.all([babiesWithBirthDate(app.db, userId), milestoneStates(app.db, userId)]);
   const have = new Set(awarded.map((m) => `${m.baby_id}:${m.months}`));
   const due = babies.flatMap((b) => reachedMilestones(b.birth_date, today).filter((m) => !have.has(`${b.id}:${m.months}`)).map((m) => ({ b, m })));
-  const fresh = new Set<number>();
   if (due.length) {
     await inTransaction(app.db, async (tx) => {
       for (const { b, m } of due) {
         const id = await insertMilestone(tx, { userId, babyId: b.id, months: m.months, reachedOn: m.reachedOn, babyName: b.name, now });
         if (id === null) continue; // a read at the same moment awarded it
-        fresh.add(id);
         await recordActivity(tx, {
           userId,
           kind: 'milestone.award',
@@ -93,9 +93,14 @@ export async function awardMilestones(
       }
     });
   }
-  if (!fresh.size && awarded.every((m) => m.certificate_file !== null)) return;
-  const jobs = (await milestonesWithoutFiles(app.db, userId)).map((row) => ({ row, job: drawOnce(app, cal, row) }));
-  const awaited = jobs.filter(({ row }) => fresh.has(row.id)).map(({ job }) => job);
+  if (!due.length && awarded.every((m) => m.certificate_file !== null)) return;
+  const awaited: Promise<void>[] = [];
+  for (const row of await milestonesWithoutFiles(app.db, userId)) {
+    const job = drawOnce(app, cal, row);
+    if (waitedFor.has(job)) continue;
+    waitedFor.add(job);
+    awaited.push(job);
+  }
   if (!awaited.length) return;
   let timer: NodeJS.Timeout | undefined;
   await Promise.race([Promise.all(awaited), new Promise<void>((resolve) => (timer = setTimeout(resolve, waitMs)))]);
