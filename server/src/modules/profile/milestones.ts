@@ -133,10 +133,12 @@ async function makeCertificateFiles(app: FastifyInstance, cal: Calendar, row: Mi
   const name = `milestone-${crypto.randomBytes(16).toString('hex')}`;
   const file = app.uploads.saveOwn(Buffer.from(pdf), 'pdf', name);
   const image = app.uploads.saveOwn(Buffer.from(jpg), 'jpg', name);
-  if (!(await setCertificateFiles(app.db, row.id, file, image))) {
-    // another request made them first
+  // another request made them first, or they cannot be kept (the server is closing): no file is left behind
+  const kept = await setCertificateFiles(app.db, row.id, file, image).catch((err: unknown) => err);
+  if (kept !== true) {
     app.uploads.remove(file);
     app.uploads.remove(image);
+    if (kept !== false) throw kept;
   }
 }
 
