@@ -29,6 +29,8 @@ export interface Config {
   apple: { clientIds: string[]; jwksUrl: string; issuer: string };
   facebook: { appId: string; appSecret: string; graphUrl: string };
   uploadMaxBytes: number;
+  /** A picture or certificate job still running in its worker thread after this long fails, and the thread is replaced. */
+  workerJobTimeoutMs: number;
   /** Bearer token of the operator's /api/admin/ routes; without it those routes do not exist. */
   adminToken: string | null;
   push: PushConfig;
@@ -42,8 +44,6 @@ export interface Config {
   maxBabies: number;
   /** How long a certificate list waits for certificates still being drawn before it answers with those ready. */
   certificateWaitMs: number;
-  /** A picture or certificate job still running in its worker thread after this long fails, and the thread is replaced. */
-  workerJobTimeoutMs: number;
 }
 
 /** At most `max` requests in `windowMs`. */
@@ -171,6 +171,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
       graphUrl: (env.FACEBOOK_GRAPH_URL ?? 'https://graph.facebook.com').replace(/\/+$/, ''),
     },
     uploadMaxBytes: Number(env.UPLOAD_MAX_BYTES ?? 5 * 1024 * 1024),
+    workerJobTimeoutMs: positive('WORKER_JOB_TIMEOUT_MS', env.WORKER_JOB_TIMEOUT_MS, 20_000),
     adminToken: env.ADMIN_TOKEN || null,
     sessionDays: positive('SESSION_DAYS', env.SESSION_DAYS, 60),
     limits: {
@@ -189,7 +190,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     anonymousEntryMaxChars: positive('ANONYMOUS_ENTRY_MAX_CHARS', env.ANONYMOUS_ENTRY_MAX_CHARS, 8000),
     maxBabies: positive('MAX_BABIES', env.MAX_BABIES, 20),
     certificateWaitMs: positive('CERTIFICATE_WAIT_MS', env.CERTIFICATE_WAIT_MS, 5000),
-    workerJobTimeoutMs: positive('WORKER_JOB_TIMEOUT_MS', env.WORKER_JOB_TIMEOUT_MS, 20_000),
     push: {
       scheduler: bool(env.PUSH_SCHEDULER, true),
       fcmCredentialsFile: env.FCM_CREDENTIALS_FILE || null,
