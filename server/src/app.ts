@@ -160,7 +160,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     req.calendar = zone ? calendarOf(zone) : app.calendar;
   });
   app.decorate('mailer', new Mailer(db, clock, smtpTransport(config.smtpUrl), config.mailFrom, (m) => app.log.warn(m)));
-  app.decorate('uploads', new Uploads(config.uploadsDir, config.uploadMaxBytes, (m) => app.log.warn(m)));
+  app.decorate('uploads', new Uploads(config.uploadsDir, config.uploadMaxBytes, (m) => app.log.warn(m), config.workerJobTimeoutMs));
   app.addHook('onClose', () => app.uploads.close());
   app.addHook('onClose', async () => {
     if (!opts.store) await store.close();

@@ -7,6 +7,7 @@ import { performance } from 'node:perf_hooks';
 import { Jimp } from 'jimp';
 import { buildApp } from '../src/app.js';
 import { Clock } from '../src/core/clock.js';
+import { certificatesDrawn } from '../src/modules/profile/milestones.js';
 import { loadWebpCodec, PictureRefused, reencodePicture, statedSize } from '../src/core/pictures.js';
 import {
   buildTestServer,
@@ -190,6 +191,15 @@ describe('pictures', () => {
     expect([stored.width, stored.height]).toEqual([40, 30]);
   });
 
+  it('refuses a picture whose decoding outlasts the job time, with the message the forms show', async () => {
+    s = await buildTestServer({ config: { workerJobTimeoutMs: 50 } });
+    const m = await createMother(s.app);
+    const big = await new Jimp({ width: 2400, height: 1200, color: 0xe07a9fff }).getBuffer('image/jpeg');
+    const before = fs.readdirSync(s.app.uploads.dir);
+    expect(expectStatus(await upload(m, big), 422)).toEqual({ photo: 'File harus berupa gambar JPG, PNG atau WebP' });
+    expect(fs.readdirSync(s.app.uploads.dir)).toEqual(before);
+  });
+
   it('refuses a WebP whose bytes do not decode, with the message the forms show', async () => {
     s = await buildTestServer();
     const m = await createMother(s.app);
@@ -288,7 +298,7 @@ describe('sessions', () => {
 
 describe('certificates', () => {
   it('are drawn for 20 babies while other requests answer at once, each certificate once, shown when ready', async () => {
-    s = await buildTestServer({ config: { certificateWaitMs: 50 } });
+    s = await buildTestServer({ config: { certificateWaitMs: 1500 } });
     const babies = Array.from({ length: 20 }, (_, i) => ({ name: `Bayi ${i + 1}`, birthDate: '2026-11-01' })); // each one month old
     const busy = await createMother(s.app, { babies });
     const other = await createMother(s.app);
@@ -306,14 +316,39 @@ describe('certificates', () => {
     expect(Math.max(...times)).toBeLessThan(200);
 
     let all = first;
+    const later: number[] = [];
     for (let i = 0; i < 120 && all.length < 20; i++) {
       await new Promise((r) => setTimeout(r, 250));
+      const t = performance.now();
       all = await list();
+      later.push(performance.now() - t);
     }
     expect(all).toHaveLength(20);
+    // what the first read awarded is not waited for again: the later reads answer at once
+    expect(Math.max(...later)).toBeLessThan(1000);
     expect(all.every((c) => /^\/uploads\/milestone-[0-9a-f]{32}\.pdf$/.test(c.certificateFile))).toBe(true);
-    // drawn once each, though the list was read again while they were being drawn
+    // drawn once each, though the list was read again while they were being drawn, and not again once there
     expect(fs.readdirSync(s.app.uploads.dir).filter((f) => f.startsWith('milestone-'))).toHaveLength(40);
+    const drawn = certificatesDrawn();
+    expect(await list()).toEqual(all);
+    expect(certificatesDrawn()).toBe(drawn);
+  });
+
+  it("take turns between mothers: while one draws 80, another's single certificate is ready within the wait", async () => {
+    s = await buildTestServer(); // the wait as set by default, 5 s
+    const babies = Array.from({ length: 20 }, (_, i) => ({ name: `Bayi ${i + 1}`, birthDate: '2025-11-01' })); // 4 milestones each
+    const busy = await createMother(s.app, { babies });
+    const other = await createMother(s.app, { babies: [{ name: 'Aira', birthDate: '2026-11-01' }] });
+    const list = async (m: TestMother) =>
+      expectStatus(await s.app.inject({ url: '/api/baby-milestone', headers: m.headers }), 200).data as { milestoneName: string }[];
+
+    const burst = list(busy);
+    await new Promise((r) => setTimeout(r, 500)); // her 80 are queued by now
+    const t = performance.now();
+    const mine = await list(other);
+    expect(mine.map((c) => c.milestoneName)).toEqual(['Aira 1 Bulan']);
+    expect(performance.now() - t).toBeLessThan(s.app.config.certificateWaitMs);
+    expect((await burst).length).toBeLessThan(80);
   });
 
   it('are limited by 20 babies per account: the 21st is refused, also when two are added at once', async () => {

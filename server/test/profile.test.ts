@@ -5,6 +5,7 @@ import { Jimp } from 'jimp';
 import { buildTestServer, createMother, expectStatus, multipartBody, TINY_PNG, type TestServer, type TestMother } from './helper.js';
 import { getNumberSetting, getSetting } from '../src/core/settings.js';
 import { addMonths, reachedMilestones } from '../src/modules/profile/rules.js';
+import { certificatesDrawn } from '../src/modules/profile/milestones.js';
 import { addCoinMovement, coinBalance } from '../src/modules/rewards/ledger.js';
 
 let s: TestServer;
@@ -356,10 +357,12 @@ describe('milestones', () => {
     // served to the app without a session
     expect((await s.app.inject({ url: three.certificateImage })).statusCode).toBe(200);
 
+    const drawn = certificatesDrawn();
     expectStatus(await send(m, 'PUT', `baby-milestone/${three.id}/update-seen`), 200);
     expect(expectStatus(await get(m, 'baby-milestone?seen=1'), 200).data.map((x: { id: number }) => x.id)).toEqual([three.id]);
     expect(expectStatus(await get(m, `baby-milestone/${three.id}`), 200).data).toMatchObject({ milestoneName: 'Aira 3 Bulan', seen: 1 });
-    // reading again awards nothing twice
+    // reading again awards nothing twice and draws nothing again
+    expect(certificatesDrawn()).toBe(drawn);
     expect(
       (
         await s.app.db
@@ -383,11 +386,13 @@ describe('milestones', () => {
       'Aira 1 Bulan',
     ]);
     const old = expectStatus(await get(m, 'baby-milestone'), 200).data[0];
+    const drawn = certificatesDrawn();
 
     const form = expectStatus(await get(m, `baby/detail_update/${m.babyIds[0]}`), 200);
     expectStatus(await send(m, 'POST', `baby/update/${m.babyIds[0]}`, { ...form, gender: 'female', dob: '2026/11/10' }), 200);
     expect(fs.existsSync(path.join(s.app.uploads.dir, path.basename(old.certificateFile)))).toBe(false);
     expect(expectStatus(await get(m, 'baby-milestone'), 200).data.map((x: { date: string }) => x.date)).toEqual(['10 Desember 2026']);
+    expect(certificatesDrawn()).toBe(drawn + 1); // the new date's certificate, the one thing that changed
   });
 
   it("answers 404 for another mother's certificate", async () => {
@@ -482,8 +487,13 @@ describe('demo family', () => {
         expect((await demo.app.inject({ url: b.photo })).statusCode).toBe(200);
       }
       expect(expectStatus(await demo.app.inject({ url: '/api/baby-milestone?seen=0', headers }), 200).data).toEqual([]);
-      const seen = expectStatus(await demo.app.inject({ url: '/api/baby-milestone?seen=1', headers }), 200).data;
-      expect(seen.length).toBeGreaterThan(0);
+      // drawn in the background from the start on; a read shows them once they are there
+      let seen: { certificateImage: string }[] = [];
+      for (let i = 0; i < 100 && seen.length < 4; i++) {
+        if (i) await new Promise((r) => setTimeout(r, 200));
+        seen = expectStatus(await demo.app.inject({ url: '/api/baby-milestone?seen=1', headers }), 200).data;
+      }
+      expect(seen).toHaveLength(4);
       expect(seen[0].certificateImage).toMatch(/\.jpg$/);
     } finally {
       await demo.close();

@@ -29,6 +29,8 @@ export interface Config {
   apple: { clientIds: string[]; jwksUrl: string; issuer: string };
   facebook: { appId: string; appSecret: string; graphUrl: string };
   uploadMaxBytes: number;
+  /** A picture or certificate job still running in its worker thread after this long fails, and the thread is replaced. */
+  workerJobTimeoutMs: number;
   /** Bearer token of the operator's /api/admin/ routes; without it those routes do not exist. */
   adminToken: string | null;
   push: PushConfig;
@@ -220,6 +222,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
       graphUrl: (env.FACEBOOK_GRAPH_URL ?? 'https://graph.facebook.com').replace(/\/+$/, ''),
     },
     uploadMaxBytes: Number(env.UPLOAD_MAX_BYTES ?? 5 * 1024 * 1024),
+    workerJobTimeoutMs: positive('WORKER_JOB_TIMEOUT_MS', env.WORKER_JOB_TIMEOUT_MS, 20_000),
     adminToken: env.ADMIN_TOKEN || null,
     sessionDays: positive('SESSION_DAYS', env.SESSION_DAYS, 60),
     limits: {

@@ -15,6 +15,9 @@ export interface UploadedFile {
 
 const PICTURE_WORKER = new URL(`./picture-worker.${import.meta.url.endsWith('.ts') ? 'ts' : 'js'}`, import.meta.url);
 
+/** Room for the decoder's own objects; the pixels of the largest picture accepted live outside this heap. */
+const PICTURE_THREAD_LIMITS = { maxOldGenerationSizeMb: 512, maxYoungGenerationSizeMb: 64 };
+
 const NOT_A_PICTURE = 'File harus berupa gambar JPG, PNG atau WebP';
 
 /**
@@ -24,14 +27,17 @@ const NOT_A_PICTURE = 'File harus berupa gambar JPG, PNG atau WebP';
  */
 export class Uploads {
   readonly dir: string;
-  private readonly pictures = new WorkerPool<PictureJob, PictureResult>(PICTURE_WORKER, 2);
+  private readonly pictures: WorkerPool<PictureJob, PictureResult>;
 
   constructor(
     dir: string,
     readonly maxBytes: number,
     private readonly log: (msg: string) => void = () => {},
+    jobTimeoutMs?: number,
   ) {
     this.dir = dir;
+    // a decoder that hangs or swells fails its one picture, with the usual refusal, and its thread is replaced
+    this.pictures = new WorkerPool(PICTURE_WORKER, { size: 2, timeoutMs: jobTimeoutMs, resourceLimits: PICTURE_THREAD_LIMITS });
     fs.mkdirSync(this.dir, { recursive: true });
   }
 

@@ -74,21 +74,39 @@ function loadFonts() {
   return fonts;
 }
 
-function box(width: number, height: number, color: number) {
-  return new Jimp({ width, height, color });
+/** Fills a rectangle of an opaque picture with one colour (0xRRGGBBAA), row by row. */
+function fill(img: Picture, x: number, y: number, width: number, height: number, color: number): void {
+  const data = img.bitmap.data;
+  const pixel = Buffer.alloc(4);
+  pixel.writeUInt32BE(color >>> 0);
+  for (let row = y; row < y + height; row++) {
+    const start = (row * img.bitmap.width + x) * 4;
+    data.fill(pixel, start, start + width * 4);
+  }
+}
+
+type Picture = InstanceType<typeof Jimp>;
+let frame: Picture | null = null;
+
+/** The double frame and the title band, in the colours of the PDF: the same on every certificate, so drawn once per thread. */
+function background(): Picture {
+  if (!frame) {
+    const img = new Jimp({ width: WIDTH, height: HEIGHT, color: 0xfff4f8ff });
+    fill(img, 32, 32, WIDTH - 64, HEIGHT - 64, 0xe07a9fff);
+    fill(img, 40, 40, WIDTH - 80, HEIGHT - 80, 0xfff4f8ff);
+    fill(img, 54, 54, WIDTH - 108, HEIGHT - 108, 0xe07a9fff);
+    fill(img, 56, 56, WIDTH - 112, HEIGHT - 112, 0xfff4f8ff);
+    fill(img, 56, 95, WIDTH - 112, 110, 0xe07a9fff);
+    frame = img;
+  }
+  return frame.clone();
 }
 
 /** The certificate as a JPEG picture, for the app's strips and the share sheet. */
 export async function certificateJpeg(t: CertificateText): Promise<Buffer> {
   const lines = certificateLines(t);
   const f = await loadFonts();
-  const img = box(WIDTH, HEIGHT, 0xfff4f8ff);
-  // double frame and a title band, in the colours of the PDF
-  img.composite(box(WIDTH - 64, HEIGHT - 64, 0xe07a9fff), 32, 32);
-  img.composite(box(WIDTH - 80, HEIGHT - 80, 0xfff4f8ff), 40, 40);
-  img.composite(box(WIDTH - 108, HEIGHT - 108, 0xe07a9fff), 54, 54);
-  img.composite(box(WIDTH - 112, HEIGHT - 112, 0xfff4f8ff), 56, 56);
-  img.composite(box(WIDTH - 112, 110, 0xe07a9fff), 56, 95);
+  const img = background();
   const center = (font: Font, text: string, y: number, x = 60, maxWidth = WIDTH - 120) =>
     img.print({ font, x, y, text: { text, alignmentX: HorizontalAlign.CENTER }, maxWidth });
   center(f.white, TITLE, 117);

@@ -2,6 +2,7 @@ import type { Db } from '../../core/db/index.js';
 import type { DemoContext } from '../demo.js';
 import { babyById, insertMilestone, setBabyLooks, setMotherDetails } from './repository.js';
 import { reachedMilestones } from './rules.js';
+import { drawMissing } from './milestones.js';
 
 /**
  * A soft round portrait, so the demo family has pictures without any shipped photo. No letters in
@@ -52,9 +53,11 @@ export async function seedDemo(ctx: DemoContext, db: Db = ctx.app.db): Promise<v
       image: photo,
     });
     if (!baby.birth_date) continue;
-    // the files are made on the first read of the certificates
+    // their files are drawn below, and again on a read should that fail
     for (const m of reachedMilestones(baby.birth_date, today)) {
       await insertMilestone(db, { userId, babyId, months: m.months, reachedOn: m.reachedOn, babyName: baby.name, seenAt: now, now });
     }
   }
+  // drawn now, in the background, so that her first visit finds them ready
+  if (db === app.db) await drawMissing(app, userId);
 }

@@ -302,6 +302,14 @@ export async function insertMilestone(
   return row?.id ?? null;
 }
 
+/** Which certificates the mother has, per baby and milestone, and whether their files are there. */
+export async function milestoneStates(
+  db: Db,
+  userId: number,
+): Promise<Pick<MilestoneRow, 'baby_id' | 'months' | 'certificate_file'>[]> {
+  return db.selectFrom('baby_milestones').select(['baby_id', 'months', 'certificate_file']).where('user_id', '=', userId).execute();
+}
+
 export async function milestonesWithoutFiles(db: Db, userId: number): Promise<MilestoneRow[]> {
   return db.selectFrom('baby_milestones').selectAll().where('user_id', '=', userId).where('certificate_file', 'is', null).execute();
 }

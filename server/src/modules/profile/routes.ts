@@ -25,7 +25,7 @@ import {
   type BabyInput,
 } from './repository.js';
 import { birthDate, phoneNumber, RANGES, settingProblem, size, SETTING_LABELS } from './rules.js';
-import { awardMilestones, dropMilestones, findMilestone, listMilestones, markSeen } from './milestones.js';
+import { awardMilestones, dropMilestones, findMilestone, listMilestones, markSeen, stopDrawing } from './milestones.js';
 import { creditShare } from '../rewards/ledger.js';
 
 /** The picture sent in a field, if one was; a text member of the same name ("", "null") means none. */
@@ -104,6 +104,7 @@ function readBaby(app: FastifyInstance, req: FastifyRequest, photo: UploadedFile
 }
 
 export default async function routes(app: FastifyInstance): Promise<void> {
+  app.addHook('onClose', async () => stopDrawing(app.db));
   signedIn(app, (r) => {
     r.get('/profile', async (req) => profileRecord(r.db, req.user.id));
 
