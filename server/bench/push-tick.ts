@@ -107,7 +107,7 @@ try {
   await db.executeQuery(CompiledQuery.raw('ANALYZE'));
 
   // The plan of the widest bag search (the freezer's), as the database means to run it.
-  const query = bagCandidatesQuery(db, 0, 'pumped_at', candidateRanges(s.app.calendar, now, 48).freezer, 'bag-expiry').compile();
+  const query = bagCandidatesQuery(db, 0, 'pumped_at', candidateRanges(s.app.calendar, now, 48).freezer.two_door, 'bag-expiry').compile();
   const explain = TEST_ENGINE === 'postgres' ? 'EXPLAIN ' : 'EXPLAIN QUERY PLAN ';
   const plan = await db.executeQuery<Record<string, unknown>>(CompiledQuery.raw(explain + query.sql, [...query.parameters]));
   console.log('plan of the freezer bag search:');

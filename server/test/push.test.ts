@@ -93,16 +93,14 @@ beforeAll(async () => {
         const status = how === 'gone' ? 404 : how === 'busy' ? 503 : 200;
         deliveries.push({ provider: 'FCM', token, status, headers: req.headers, body });
         if (how === 'gone') {
-          return res
-            .writeHead(404)
-            .end(
-              JSON.stringify({
-                error: {
-                  status: 'NOT_FOUND',
-                  details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: 'UNREGISTERED' }],
-                },
-              }),
-            );
+          return res.writeHead(404).end(
+            JSON.stringify({
+              error: {
+                status: 'NOT_FOUND',
+                details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: 'UNREGISTERED' }],
+              },
+            }),
+          );
         }
         if (how === 'busy') return res.writeHead(503).end('{"error":{"status":"UNAVAILABLE"}}');
         return res.end(JSON.stringify({ name: `projects/p-tavio/messages/${deliveries.length}` }));
@@ -182,7 +180,7 @@ async function phone(who: TestMother, token: string, protocol: 'FCM' | 'apns' = 
   );
 }
 
-async function bag(who: TestMother, b: { status: 0 | 1 | 5; pumpedAgo: number; chilledAgo?: number }) {
+async function bag(who: TestMother, b: { status: 0 | 1 | 5; pumpedAgo: number; chilledAgo?: number; freezerType?: string }) {
   const [type] = await productTypes(s.app.db);
   const pumped = now() - b.pumpedAgo;
   const code = await freshCode(s.app.db);
@@ -196,6 +194,7 @@ async function bag(who: TestMother, b: { status: 0 | 1 | 5; pumpedAgo: number; c
     pumped_at: pumped,
     freezer_at: b.status === 1 ? null : pumped + HOUR,
     chiller_at: b.chilledAgo === undefined ? null : now() - b.chilledAgo,
+    ...(b.freezerType ? { freezer_type: b.freezerType } : {}),
     created_at: pumped,
     updated_at: pumped,
   });
@@ -345,7 +344,14 @@ describe('delivery through the providers', () => {
 
 describe('milk bag reminders', () => {
   // Default reminder 24 hours. Chiller milk keeps 96 h from pumping, thawed milk 48 h from leaving the freezer.
-  it.each<[string, { status: 0 | 1 | 5; pumpedAgo: number; chilledAgo?: number }, { hours?: string; use?: boolean }, string | null]>([
+  it.each<
+    [
+      string,
+      { status: 0 | 1 | 5; pumpedAgo: number; chilledAgo?: number; freezerType?: string },
+      { hours?: string; use?: boolean },
+      string | null,
+    ]
+  >([
     ['chiller bag before its window', { status: 1, pumpedAgo: 71 * HOUR }, {}, null],
     ['chiller bag inside its window', { status: 1, pumpedAgo: 73 * HOUR }, {}, 'Kantong ASI segera kadaluarsa'],
     ['chiller bag used before sending', { status: 1, pumpedAgo: 73 * HOUR }, { use: true }, null],
@@ -354,6 +360,14 @@ describe('milk bag reminders', () => {
     ['reminder hour lowered to 2', { status: 1, pumpedAgo: 73 * HOUR }, { hours: '2' }, null],
     ['reminder hour 0 asks for none', { status: 1, pumpedAgo: 95.5 * HOUR }, { hours: '0' }, null],
     ['freezer bag ten hours before six months', { status: 0, pumpedAgo: 0 }, {}, 'Kantong ASI segera kadaluarsa'],
+    ['deep freezer bag at six months', { status: 0, pumpedAgo: 0, freezerType: 'deep' }, {}, null],
+    [
+      'one-door freezer bag ten hours before two weeks',
+      { status: 0, pumpedAgo: 14 * DAY - 10 * HOUR, freezerType: 'one_door' },
+      {},
+      'Kantong ASI segera kadaluarsa',
+    ],
+    ['one-door freezer bag before its window', { status: 0, pumpedAgo: 12 * DAY, freezerType: 'one_door' }, {}, null],
     ['thawed bag 30 h out of the freezer', { status: 5, pumpedAgo: 20 * DAY, chilledAgo: 30 * HOUR }, {}, 'Kantong ASI segera kadaluarsa'],
     [
       'thawed bag that has just thawed 24 h',
@@ -374,7 +388,8 @@ describe('milk bag reminders', () => {
     }
     let pumpedAgo = b.pumpedAgo;
     // frozen milk pumped six calendar months before 10 hours from now
-    if (b.status === 0) pumpedAgo = now() - addMonths(new Calendar('Asia/Jakarta'), now() + 10 * HOUR, -6);
+    if (b.status === 0 && !b.freezerType?.startsWith('one_door'))
+      pumpedAgo = now() - addMonths(new Calendar('Asia/Jakarta'), now() + 10 * HOUR, -6);
     const { id, code } = await bag(m, { ...b, pumpedAgo });
     if (opts.use) await useWhole(m, id);
     await s.app.push.tick();

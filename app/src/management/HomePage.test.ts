@@ -40,6 +40,39 @@ function homeApi(sessions = 11) {
 }
 
 describe('management page', () => {
+  it("shows her freezer's range, its notice and the days the stock lasts, explained on a tap", async () => {
+    const api = homeApi();
+    api.on('GET breastmilk/stock_outlook', {
+      freezer_type: 'one_door',
+      freezer_range: '2 minggu',
+      supply_days: 12,
+      supply_per_day: 150,
+      supply_volume: 1800,
+      supply_explanation: 'Volume ASI yang masih layak dibagi rata-rata per hari.',
+    });
+    await mountAt(HomePage, '/management', '/management', api, routes);
+    expect(text('freezer-range')).toBe('(5 hari - 2 minggu)');
+    expect(text('supply-days')).toBe('Stok cukup untuk ± 12 hari');
+    expect(el('supply-explanation')).toBeNull();
+    await click('supply-how');
+    expect(text('supply-explanation')).toBe('Volume ASI yang masih layak dibagi rata-rata per hari.');
+    await click('tab-freezer');
+    expect(text('warning-card')).toContain('Suhu Freezer disarankan berada pada -15° celcius untuk usia Kantong ASI maksimal 2 minggu.');
+  });
+
+  it('keeps the default range and shows no supply line while the pace is unknown', async () => {
+    const api = homeApi();
+    api.on('GET breastmilk/stock_outlook', {
+      freezer_type: 'two_door',
+      freezer_range: '6 bulan',
+      supply_days: null,
+      supply_explanation: '',
+    });
+    await mountAt(HomePage, '/management', '/management', api, routes);
+    expect(text('freezer-range')).toBe('(5 hari - 6 bulan)');
+    expect(el('supply-line')).toBeNull();
+  });
+
   it('opens on the chiller tab with the three counts, the list replacing its own count', async () => {
     const api = homeApi();
     await mountAt(HomePage, '/management', '/management', api, routes);

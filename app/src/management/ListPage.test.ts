@@ -72,6 +72,12 @@ describe('bag list', () => {
     expect(text('warning-card')).toContain('Suhu Freezer disarankan berada pada -15° celcius untuk usia Kantong ASI maksimal 6 bulan.');
   });
 
+  it('marks the bag to take first, and only that one', async () => {
+    await mountList('chiller', [listBag({ id: 1, unique_code: 'AAA111' }), listBag({ id: 2, unique_code: 'BBB222', first_use: 1 })]);
+    expect(all('bag-first-use').map((e) => e.textContent?.trim())).toEqual(['Pakai ini dulu']);
+    expect(el('bag-BBB222')!.querySelector('[data-testid="bag-first-use"]')).not.toBeNull();
+  });
+
   it('refuses a bulk move with nothing selected, with both counts at 0', async () => {
     await mountList('chiller', [listBag({ id: 1 })]);
     await click('bulk-move');

@@ -37,6 +37,19 @@ async function setVolume(row: number, v: string) {
 const sent = (api: ReturnType<typeof fakeApi>, path: string) => api.calls.filter((c) => c.path === path).map((c) => c.input);
 
 describe('use page', () => {
+  it('says once that another bag expires sooner, and she may go on with this one', async () => {
+    await mountUse({ bag: { sooner_bag: { id: 4, unique_code: 'AB12CD', expired_time: '24 Desember 2026, 10:00' } } });
+    expect(text('use-sooner')).toContain('Pakai ini dulu: Kantong AB12CD kadaluarsa lebih dulu (24 Desember 2026, 10:00).');
+    await click('use-sooner-keep');
+    expect(el('use-sooner')).toBeNull();
+    expect(el('use-submit')).not.toBeNull();
+  });
+
+  it('says nothing when this bag is the one to take first', async () => {
+    await mountUse({ bag: { first_use: 1, sooner_bag: null } });
+    expect(el('use-sooner')).toBeNull();
+  });
+
   it('shows the bag with its age on the bag-page form and the expiry of a chiller bag', async () => {
     await mountUse({ bag: { age: 1 } });
     expect(text('use-age')).toContain('1 day');

@@ -12,6 +12,7 @@ import type {
   Page,
   ProductType,
   ProductTypeDetail,
+  StockOutlook,
 } from './types';
 import { bulkList, portionsText } from './milkRules';
 
@@ -20,6 +21,7 @@ export const placeOf = (form: ListForm) => (form === 'chiller' ? 1 : 0);
 const seg = (v: Id | string) => encodeURIComponent(String(v));
 
 export const milkApi = {
+  stockOutlook: () => cjapi.get<StockOutlook>('breastmilk/stock_outlook'),
   statusTotal: (place: 0 | 1) => cjapi.get<{ total: number | string }>(`breastmilk/status_total/${place}`),
   statusData: (form: ListForm, sortBy: number) =>
     cjapi.get<Page<MilkBag>>(`breastmilk/status_data/${placeOf(form)}`, form === 'chiller' ? { sortBy } : { status: 0, sortBy }),

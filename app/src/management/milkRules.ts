@@ -74,6 +74,12 @@ export interface FormTexts {
   showsFromFreezer: boolean;
 }
 
+/** The freezer's range until her own kind of freezer is known: a fridge's freezer door, the default. */
+export const DEFAULT_FREEZER_RANGE = '6 bulan';
+export const freezerSubtitle = (range = DEFAULT_FREEZER_RANGE) => `(5 hari - ${range})`;
+export const freezerNotice = (range = DEFAULT_FREEZER_RANGE) =>
+  `Suhu Freezer disarankan berada pada -15° celcius untuk usia Kantong ASI maksimal ${range}.`;
+
 export const LIST_FORMS: Record<ListForm, FormTexts> = {
   chiller: {
     notice: 'Suhu Chiller disarankan berada pada 4° celcius untuk usia Kantong ASI 0 - 4 hari.',
@@ -82,7 +88,7 @@ export const LIST_FORMS: Record<ListForm, FormTexts> = {
     showsFromFreezer: true,
   },
   freezer: {
-    notice: 'Suhu Freezer disarankan berada pada -15° celcius untuk usia Kantong ASI maksimal 6 bulan.',
+    notice: freezerNotice(),
     target: 'Chiller',
     moveTarget: 5,
     showsFromFreezer: false,

@@ -19,6 +19,8 @@ export interface MilkBag {
   warning: Flag;
   melt: Flag;
   usable: Flag;
+  /** 1 on the bag of its place to take first. */
+  first_use?: Flag;
 }
 
 /** One bag as its own pages (use, move, detail, edit) give it. */
@@ -43,6 +45,19 @@ export interface MilkBagDetail {
   move_chiller_time: string;
   freezer_time: string;
   chiller_time: string;
+  first_use?: Flag;
+  /** Another bag in stock that expires before this one, to be taken first. */
+  sooner_bag?: { id: Id; unique_code: string; expired_time: string } | null;
+}
+
+/** What the stock means ahead: her kind of freezer and how many days it lasts (null: not known yet). */
+export interface StockOutlook {
+  freezer_type: string;
+  freezer_range: string;
+  supply_days: number | null;
+  supply_per_day: number;
+  supply_volume: number;
+  supply_explanation: string;
 }
 
 export interface ProductType {

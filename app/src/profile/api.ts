@@ -1,5 +1,5 @@
 import { cjapi } from '@/frame/api';
-import type { BabyDetail, CompleteProfile, Milestone, SettingItem } from './types';
+import type { BabyDetail, CompleteProfile, FreezerChoice, Milestone, SettingItem } from './types';
 
 export const getCompleteProfile = () => cjapi.get<CompleteProfile>('profile/complete');
 export const getProfile = () => cjapi.get<{ waGroupUrl?: string }>('profile');
@@ -11,6 +11,9 @@ export const insertBaby = (body: Record<string, unknown>) => cjapi.post('baby/in
 export const getBabyDetail = (id: string | number) => cjapi.get<BabyDetail>(`baby/detail_update/${id}`);
 export const updateBaby = (id: string | number, body: Record<string, unknown>) => cjapi.post(`baby/update/${id}`, body);
 export const getSettings = () => cjapi.get<SettingItem[]>('setting');
-export const saveSettings = (list: SettingItem[]) => cjapi.put('setting/update_bulk', { data: JSON.stringify(list) });
+/** The six settings, and her kind of freezer beside them when it is known (saved in one go). */
+export const saveSettings = (list: SettingItem[], freezerType?: string) =>
+  cjapi.put('setting/update_bulk', freezerType ? { data: JSON.stringify(list), freezerType } : { data: JSON.stringify(list) });
+export const getFreezerType = () => cjapi.get<FreezerChoice>('setting/freezer_type');
 export const postShare = () => cjapi.post('point/post_share');
 export const logout = (notificationToken: string | null) => cjapi.post('logout', { notificationToken });

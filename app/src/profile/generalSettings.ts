@@ -3,9 +3,9 @@ import type { Router } from 'vue-router';
 import { showNotificationMessage, submitWithOverlay } from '@/frame/CompositionLibrary';
 import { getSessionItem } from '@/frame/session';
 import { signOutOnDevice } from '@/frame/sessionCheck';
-import { getSettings, logout, saveSettings } from './api';
+import { getFreezerType, getSettings, logout, saveSettings } from './api';
 import { applyReminders } from './reminders';
-import type { SettingItem } from './types';
+import type { FreezerChoice, SettingItem } from './types';
 
 export type SettingInput = 'switch' | 'time' | 'number';
 
@@ -40,8 +40,17 @@ export const SETTING_ROWS: Record<string, SettingRow> = {
 
 export function useGeneralSettings() {
   const items = ref<SettingItem[]>([]);
+  // her kind of freezer, beside the six; empty until it is known, and then not sent
+  const freezerType = ref('');
+  const freezerOptions = ref<FreezerChoice['options']>([]);
 
   async function load(): Promise<void> {
+    getFreezerType()
+      .then((f) => {
+        freezerOptions.value = Array.isArray(f?.options) ? f.options : [];
+        freezerType.value = typeof f?.value === 'string' ? f.value : '';
+      })
+      .catch(() => {});
     try {
       const list = await getSettings();
       items.value = (Array.isArray(list) ? list : []).map((i) => ({
@@ -55,12 +64,12 @@ export function useGeneralSettings() {
 
   async function save(now: () => Date = () => new Date()): Promise<void> {
     const list = items.value.map((i) => ({ ...i, value: i.value === null || i.value === undefined ? '' : String(i.value) }));
-    if (!(await submitWithOverlay(() => saveSettings(list)))) return;
+    if (!(await submitWithOverlay(() => saveSettings(list, freezerType.value || undefined)))) return;
     showNotificationMessage('Update General Setting Success', 'positive', 'fas fa-check');
     await applyReminders(list, now());
   }
 
-  return { items, load, save };
+  return { items, freezerType, freezerOptions, load, save };
 }
 
 /** Signs out: tells the backend (whatever it answers), then forgets the session on this phone. */

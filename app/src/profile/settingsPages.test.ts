@@ -18,6 +18,41 @@ const SETTINGS: SettingItem[] = [
 afterEach(() => vi.useRealTimers());
 
 describe('ProfileGeneralPage', () => {
+  it('offers the kinds of freezer and saves the one she picks with the list; without the kinds it sends none', async () => {
+    const api = fakeApi({
+      'GET setting': SETTINGS,
+      'GET setting/freezer_type': {
+        value: 'two_door',
+        options: [
+          { value: 'one_door', label: 'Freezer di dalam kulkas 1 pintu (±2 minggu)' },
+          { value: 'two_door', label: 'Freezer kulkas 2 pintu (±6 bulan)' },
+          { value: 'deep', label: 'Freezer khusus / deep freezer (±12 bulan)' },
+        ],
+      },
+      'PUT setting/update_bulk': { message: 'ok' },
+    });
+    const { wrapper } = await mountPage(ProfileGeneralPage, { api });
+    expect(wrapper.find('[data-testid="setting-freezer-type"]').text()).toContain('Jenis Freezer');
+    const radios = wrapper.findAll('[data-testid="setting-freezer-options"] [role="radio"]');
+    expect(radios.map((r) => r.text())).toEqual([
+      'Freezer di dalam kulkas 1 pintu (±2 minggu)',
+      'Freezer kulkas 2 pintu (±6 bulan)',
+      'Freezer khusus / deep freezer (±12 bulan)',
+    ]);
+    await radios[0].trigger('click');
+    await wrapper.find('form').trigger('submit');
+    await flushPromises();
+    expect(api.calls.find((c) => c.path === 'setting/update_bulk')!.input).toMatchObject({ freezerType: 'one_door' });
+
+    // an older server without the kinds: the page shows the six and sends the list alone
+    const old = fakeApi({ 'GET setting': SETTINGS, 'PUT setting/update_bulk': { message: 'ok' } });
+    const page = await mountPage(ProfileGeneralPage, { api: old });
+    expect(page.wrapper.find('[data-testid="setting-freezer-type"]').exists()).toBe(false);
+    await page.wrapper.find('form').trigger('submit');
+    await flushPromises();
+    expect(Object.keys(old.calls.find((c) => c.path === 'setting/update_bulk')!.input)).toEqual(['data']);
+  });
+
   it('shows one row per setting, saves the whole list and schedules the reminders', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 11, 23, 8, 0));

@@ -53,6 +53,12 @@ export interface BabyDetail {
   photo: string;
 }
 
+/** Her kind of freezer, with the kinds she may choose from. */
+export interface FreezerChoice {
+  value: string;
+  options: { value: string; label: string }[];
+}
+
 export interface SettingItem {
   id?: number;
   label: string;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { fakeApi, flushPromises, mountPage, Refuse } from '../../test/helpers';
 import { watchOverlay } from '../../test/overlay';
 import ReportPage from './ReportPage.vue';
@@ -70,6 +70,64 @@ describe('report page', () => {
     directMilkingTotal: 45,
     motivationalQuotes: 'Baris satu<br>Baris dua',
   };
+
+  it('exports a chosen range: downloaded in the browser, through the share sheet on the phone, refusals beside the fields', async () => {
+    const file = { fileName: 'laporan-asi-2026-12-01_2026-12-07.csv', mimeType: 'text/csv', base64: 'SmVuaXMK' };
+    const sentBodies: Record<string, unknown>[] = [];
+    const handlers = {
+      'GET report/summary': summary,
+      'POST report/export': (b: Record<string, unknown>) => {
+        sentBodies.push(b);
+        if (b.to === '2026-11-01') throw new Refuse({ to: 'Tanggal akhir tidak boleh sebelum tanggal mulai' });
+        return file;
+      },
+    };
+    const pick = async (group: string, label: string) => {
+      const radio = [...document.querySelectorAll(`[data-testid="${group}"] [role="radio"]`)].find((r) => r.textContent?.includes(label));
+      (radio as HTMLElement).click();
+      await flushPromises();
+    };
+    const fill = async (testid: string, value: string) => {
+      const input = document.querySelector<HTMLInputElement>(`[data-testid="${testid}"] input, input[data-testid="${testid}"]`)!;
+      input.value = value;
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      await flushPromises();
+    };
+    const clicked = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
+    onTestFinished(() => clicked.mockRestore());
+
+    const browser = await mountPage(ReportPage, { api: fakeApi(handlers), routes: ROUTES });
+    await browser.wrapper.find('[data-testid="report-export"]').trigger('click');
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="export-dialog"]')).not.toBeNull());
+    await pick('export-period', 'Pilih Tanggal');
+    await pick('export-format', 'CSV');
+    await fill('export-from', '2026-12-01');
+    await fill('export-to', '2026-11-01');
+    (document.querySelector('[data-testid="export-submit"]') as HTMLElement).click();
+    await flushPromises();
+    expect(document.querySelector('[data-testid="export-dialog"]')?.textContent).toContain(
+      'Tanggal akhir tidak boleh sebelum tanggal mulai',
+    );
+    expect(clicked).not.toHaveBeenCalled();
+    await fill('export-to', '2026-12-07');
+    (document.querySelector('[data-testid="export-submit"]') as HTMLElement).click();
+    await flushPromises();
+    expect(sentBodies.at(-1)).toEqual({ period: 'range', format: 'csv', from: '2026-12-01', to: '2026-12-07' });
+    expect(clicked).toHaveBeenCalledTimes(1);
+    const anchor = clicked.mock.contexts[0] as HTMLAnchorElement;
+    expect([anchor.download, anchor.href]).toEqual([file.fileName, 'data:text/csv;base64,SmVuaXMK']);
+    browser.wrapper.unmount();
+
+    const phone = await mountPage(ReportPage, { api: fakeApi(handlers), routes: ROUTES, platform: { isMobile: true, isAndroid: true } });
+    await phone.wrapper.find('[data-testid="report-export"]').trigger('click');
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="export-submit"]')).not.toBeNull());
+    (document.querySelector('[data-testid="export-submit"]') as HTMLElement).click();
+    await flushPromises();
+    expect(sentBodies.at(-1)).toEqual({ period: 'month', format: 'pdf' });
+    expect(phone.phone.calls.filter((c) => c.service === 'share').map((c) => c.args[0])).toEqual([
+      { title: file.fileName, url: `file:///documents/${file.fileName}`, dialogTitle: 'Bagikan laporan ASI' },
+    ]);
+  });
 
   it('shows the placeholders until the summary arrives, then its figures, zeros included, and the quote as markup', async () => {
     const answer = deferred();

@@ -1,5 +1,15 @@
 import { cjapi } from '@/frame/api';
-import type { AverageBlock, DirectBlock, HistoryPage, MilkBlock, PeriodKind, ReportSummary } from './types';
+import type {
+  AverageBlock,
+  DirectBlock,
+  ExportFile,
+  ExportFormat,
+  ExportPeriod,
+  HistoryPage,
+  MilkBlock,
+  PeriodKind,
+  ReportSummary,
+} from './types';
 
 export const HISTORY_PAGE_SIZE = 10;
 
@@ -13,4 +23,7 @@ export const reportsApi = {
   history: (page: number) => cjapi.get<HistoryPage>('history', { page, limit: HISTORY_PAGE_SIZE }),
   /** The share notice: the backend credits coins for a completed share. */
   shareNotice: () => cjapi.post('point/post_share'),
+  /** Her records of a period as a CSV or PDF file, drawn on the server. */
+  exportFile: (body: { period: ExportPeriod; format: ExportFormat; from?: string; to?: string }) =>
+    cjapi.post<ExportFile>('report/export', body),
 };

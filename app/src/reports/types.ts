@@ -48,3 +48,12 @@ export interface HistoryPage {
   data: HistoryEntry[];
   totalData: number;
 }
+
+export type ExportPeriod = 'week' | 'month' | 'range';
+export type ExportFormat = 'csv' | 'pdf';
+/** An exported file as the server gives it. */
+export interface ExportFile {
+  fileName: string;
+  mimeType: string;
+  base64: string;
+}

@@ -10,6 +10,12 @@ export const SETTING_DEFAULTS: { label: string; value: string }[] = [
   { label: 'Direct Milking Max Minute', value: '30' },
 ];
 
+/**
+ * Her kind of freezer (one_door, two_door or deep): kept with her settings but not in the list
+ * of six the settings page and its reminders go by; a missing row is the default kind.
+ */
+export const FREEZER_TYPE_LABEL = 'Freezer Type';
+
 export async function createDefaultSettings(db: Db, userId: number): Promise<void> {
   await db
     .insertInto('settings')
@@ -21,6 +27,15 @@ export async function createDefaultSettings(db: Db, userId: number): Promise<voi
 export async function getSetting(db: Db, userId: number, label: string): Promise<string> {
   const row = await db.selectFrom('settings').select('value').where('user_id', '=', userId).where('label', '=', label).executeTakeFirst();
   return row?.value ?? SETTING_DEFAULTS.find((s) => s.label === label)?.value ?? '';
+}
+
+/** Writes one setting kept outside the page's list (at a place after it). */
+export async function putSetting(db: Db, userId: number, label: string, value: string): Promise<void> {
+  await db
+    .insertInto('settings')
+    .values({ user_id: userId, position: 1000, label, value })
+    .onConflict((oc) => oc.columns(['user_id', 'label']).doUpdateSet({ value }))
+    .execute();
 }
 
 /** A whole-number setting, falling back to its default when the stored value cannot be read. */

@@ -183,6 +183,8 @@ export interface MilkBagsTable {
   pumped_at: number;
   freezer_at: number | null;
   chiller_at: number | null;
+  /** one_door, two_door or deep: the freezer it was frozen in (two_door until it is frozen). */
+  freezer_type: Generated<string>;
   finished_at: number | null;
   discarded_volume: Generated<number>;
   archived_at: number | null;

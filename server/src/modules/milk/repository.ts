@@ -1,10 +1,21 @@
 import { sql, type Selectable } from 'kysely';
 import type { Calendar } from '../../core/calendar.js';
 import { inTransaction, type Db } from '../../core/db/index.js';
+import { firstUseBag } from './outlook.js';
 import type { MilkBagsTable } from '../../core/db/schema.js';
-import { getNumberSetting } from '../../core/settings.js';
+import { FREEZER_TYPE_LABEL, getNumberSetting, getSetting } from '../../core/settings.js';
 import { readableCode } from '../../core/security.js';
-import { bagState, displayTexts, PLACE_STATUSES, placeOf, SORT_ORDERS, STATUS_LABELS } from './rules.js';
+import {
+  bagState,
+  displayTexts,
+  freezerTypeOf,
+  longerFreezerTypes,
+  PLACE_STATUSES,
+  placeOf,
+  SORT_ORDERS,
+  STATUS_LABELS,
+  type FreezerType,
+} from './rules.js';
 
 /**
  * Every read and write of the milk stock. Codes are matched whatever their case: a mother copies
@@ -31,6 +42,7 @@ export type BagRow = Pick<
   | 'pumped_at'
   | 'freezer_at'
   | 'chiller_at'
+  | 'freezer_type'
   | 'finished_at'
   | 'archived_at'
 >;
@@ -50,6 +62,7 @@ const BAG_COLUMNS = [
   'pumped_at',
   'freezer_at',
   'chiller_at',
+  'freezer_type',
   'finished_at',
   'archived_at',
 ] as const;
@@ -169,6 +182,30 @@ export async function reminderHours(db: Db, userId: number): Promise<number> {
   return getNumberSetting(db, userId, 'Expired Reminder Hour');
 }
 
+/** The kind of freezer she has now. */
+export async function freezerTypeSetting(db: Db, userId: number): Promise<FreezerType> {
+  return freezerTypeOf(await getSetting(db, userId, FREEZER_TYPE_LABEL));
+}
+
+/**
+ * She now has a freezer of kind `type`: bags frozen in a kind that keeps longer are now kept in
+ * hers, so their expiry comes sooner at once; bags of a shorter kind keep theirs (a better
+ * freezer cannot undo the days the milk spent in a worse one).
+ */
+export async function shortenFrozenBags(db: Db, userId: number, type: FreezerType, now: number): Promise<number> {
+  const longer = longerFreezerTypes(type);
+  if (!longer.length) return 0;
+  const r = await db
+    .updateTable('milk_bags')
+    .set({ freezer_type: type, updated_at: now })
+    .where('user_id', '=', userId)
+    .where('status', '=', 0)
+    .where('archived_at', 'is', null)
+    .where('freezer_type', 'in', longer)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows);
+}
+
 export async function countInPlace(db: Db, userId: number, place: string): Promise<number> {
   const row = await db
     .selectFrom('milk_bags')
@@ -193,6 +230,8 @@ export interface ListEntry {
   warning: 0 | 1;
   melt: 0 | 1;
   usable: 0 | 1;
+  /** 1 on the bag of this place to take first ("Pakai ini dulu"). */
+  first_use: 0 | 1;
 }
 
 /** The bags of one storage place in the chosen order, with their flags as of `now`, in one query. */
@@ -200,12 +239,23 @@ export async function listInPlace(db: Db, cal: Calendar, userId: number, place: 
   let q = db
     .selectFrom('milk_bags as b')
     .innerJoin('product_types as t', 't.id', 'b.product_type_id')
-    .select(['b.id', 'b.unique_code', 'b.remain_volume', 'b.status', 'b.pumped_at', 'b.freezer_at', 'b.chiller_at', 't.image'])
+    .select([
+      'b.id',
+      'b.unique_code',
+      'b.remain_volume',
+      'b.status',
+      'b.pumped_at',
+      'b.freezer_at',
+      'b.chiller_at',
+      'b.freezer_type',
+      't.image',
+    ])
     .where('b.user_id', '=', userId)
     .where('b.archived_at', 'is', null)
     .where('b.status', 'in', PLACE_STATUSES[place]);
   for (const key of SORT_ORDERS[sortBy]) q = q.orderBy(`b.${key.column}`, key.direction);
   const [rows, hours] = await Promise.all([q.execute(), reminderHours(db, userId)]);
+  const first = firstUseBag(cal, rows, now);
   return rows.map((r) => {
     const s = bagState(cal, r, now, hours);
     return {
@@ -221,6 +271,7 @@ export async function listInPlace(db: Db, cal: Calendar, userId: number, place: 
       warning: s.warning,
       melt: s.melt,
       usable: s.usable,
+      first_use: r === first ? 1 : 0,
     };
   });
 }
@@ -237,6 +288,9 @@ export async function bagDetail(db: Db, cal: Calendar, bag: BagRow, now: number)
   const chiller = bag.chiller_at !== null && place === 5 ? displayTexts(cal, bag.chiller_at) : null;
   // Before it ever froze, the bag has been in the chiller since it was pumped.
   const inChillerSince = chiller ?? (place === 1 || place === 0 ? saved : null);
+  // The bag she should rather take, when it is not this one and expires before it.
+  const first = inStock(bag) ? firstUseBag(cal, await stockBags(db, bag.user_id), now) : null;
+  const sooner = first && first.id !== bag.id && bagState(cal, first, now, 0).expiresAt < s.expiresAt ? first : null;
   return {
     id: bag.id,
     image: type.image,
@@ -263,7 +317,39 @@ export async function bagDetail(db: Db, cal: Calendar, bag: BagRow, now: number)
     warning: s.warning,
     melt: s.melt,
     usable: s.usable,
+    first_use: first?.id === bag.id ? 1 : 0,
+    sooner_bag: sooner
+      ? {
+          id: sooner.id,
+          unique_code: sooner.unique_code,
+          expired_time: displayTexts(cal, bagState(cal, sooner, now, 0).expiresAt).dateTime,
+        }
+      : null,
   };
+}
+
+/** Every bag she has in stock, in either place. */
+export async function stockBags(db: Db, userId: number) {
+  return db
+    .selectFrom('milk_bags')
+    .select(['id', 'unique_code', 'remain_volume', 'status', 'pumped_at', 'freezer_at', 'chiller_at', 'freezer_type'])
+    .where('user_id', '=', userId)
+    .where('archived_at', 'is', null)
+    .where('status', 'in', [0, 1, 5])
+    .execute();
+}
+
+/** What the babies drank of her milk since `from`, one entry a use. */
+export async function usesSince(db: Db, userId: number, from: number): Promise<{ at: number; volume: number }[]> {
+  const rows = await db
+    .selectFrom('milk_uses as u')
+    .innerJoin('milk_use_portions as p', 'p.use_id', 'u.id')
+    .select(['u.id', 'u.used_at', (eb) => eb.fn.sum<number>('p.volume').as('volume')])
+    .where('u.user_id', '=', userId)
+    .where('u.used_at', '>', from)
+    .groupBy(['u.id', 'u.used_at'])
+    .execute();
+  return rows.map((r) => ({ at: Number(r.used_at), volume: Number(r.volume) }));
 }
 
 export async function archiveReasons(db: Db): Promise<{ label: string; value: string }[]> {
@@ -336,8 +422,12 @@ export async function finishBag(db: Db, bag: Seen, discarded: number, at: number
   );
 }
 
-export async function moveBagTo(db: Db, bag: Seen, target: 0 | 5, at: number, now: number): Promise<boolean> {
-  const set = target === 0 ? { status: 0, freezer_at: at, updated_at: now } : { status: 5, chiller_at: at, updated_at: now };
+/** A move into the freezer records the kind of freezer she has then; it decides how long the bag keeps there. */
+export async function moveBagTo(db: Db, bag: Seen, target: 0 | 5, at: number, now: number, freezerType: FreezerType): Promise<boolean> {
+  const set =
+    target === 0
+      ? { status: 0, freezer_at: at, freezer_type: freezerType, updated_at: now }
+      : { status: 5, chiller_at: at, updated_at: now };
   return changedOne(await unchanged(db, bag).set(set).executeTakeFirst());
 }
 

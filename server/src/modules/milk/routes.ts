@@ -15,8 +15,12 @@ import {
   productTypeByCode,
   productTypes,
   reminderHours,
+  stockBags,
+  usesSince,
+  freezerTypeSetting,
 } from './repository.js';
-import { bagState, PLACE_STATUSES, SORT_ORDERS } from './rules.js';
+import { SUPPLY_EXPLANATION, SUPPLY_WINDOW_DAYS, supplyOf } from './outlook.js';
+import { bagState, DAY, FREEZER_TYPES, PLACE_STATUSES, SORT_ORDERS } from './rules.js';
 import {
   applyChange,
   archiveBag,
@@ -97,6 +101,24 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         return { data, totalData: data.length };
       },
     );
+
+    r.get('/breastmilk/stock_outlook', async (req) => {
+      const now = r.clock.nowMs();
+      const [bags, uses, freezerType] = await Promise.all([
+        stockBags(r.db, req.user.id),
+        usesSince(r.db, req.user.id, now - SUPPLY_WINDOW_DAYS * DAY),
+        freezerTypeSetting(r.db, req.user.id),
+      ]);
+      const supply = supplyOf(req.calendar, bags, uses, now);
+      return {
+        freezer_type: freezerType,
+        freezer_range: FREEZER_TYPES[freezerType].range,
+        supply_days: supply.days,
+        supply_per_day: supply.perDay,
+        supply_volume: supply.volume,
+        supply_explanation: SUPPLY_EXPLANATION,
+      };
+    });
 
     r.get<{ Params: { id: string } }>('/breastmilk/detail/:id', { schema: S.id }, async (req) => {
       const bag = await ownBag(r.db, req.user.id, idParam(req.params.id, 'Kantong ASI'));

@@ -10,8 +10,35 @@ export const HOUR = 3_600_000;
 export const DAY = 24 * HOUR;
 /** Fresh milk keeps this many days in the chiller, counted from pumping. */
 export const CHILLER_DAYS = 4;
-/** Frozen milk keeps until this many months after pumping. */
+/** Frozen milk keeps until this many months after pumping, in a fridge's own freezer door (the default). */
 export const FREEZER_MONTHS = 6;
+
+/**
+ * How long frozen milk keeps depends on the freezer: a compartment inside a one-door fridge is
+ * opened with the fridge and keeps it about two weeks, a fridge's separate freezer door about six
+ * months, a chest or deep freezer about twelve. Counted from pumping, like the default.
+ */
+export type FreezerType = 'one_door' | 'two_door' | 'deep';
+export interface FreezerKind {
+  /** Shorter kinds first: a bag only ever moves to a shorter kind. */
+  rank: number;
+  keep: { days: number } | { months: number };
+  /** The freezer tab's range and the notice's "maksimal" text. */
+  range: string;
+  label: string;
+}
+export const FREEZER_TYPES: Record<FreezerType, FreezerKind> = {
+  one_door: { rank: 0, keep: { days: 14 }, range: '2 minggu', label: 'Freezer di dalam kulkas 1 pintu (±2 minggu)' },
+  two_door: { rank: 1, keep: { months: FREEZER_MONTHS }, range: '6 bulan', label: 'Freezer kulkas 2 pintu (±6 bulan)' },
+  deep: { rank: 2, keep: { months: 12 }, range: '12 bulan', label: 'Freezer khusus / deep freezer (±12 bulan)' },
+};
+export const DEFAULT_FREEZER_TYPE: FreezerType = 'two_door';
+export const isFreezerType = (v: unknown): v is FreezerType => typeof v === 'string' && Object.hasOwn(FREEZER_TYPES, v);
+/** A stored type as the rules read it: anything unknown is the default. */
+export const freezerTypeOf = (v: unknown): FreezerType => (isFreezerType(v) ? v : DEFAULT_FREEZER_TYPE);
+/** The kinds that keep milk longer than `type`: their frozen bags are shortened when she changes to it. */
+export const longerFreezerTypes = (type: FreezerType): FreezerType[] =>
+  (Object.keys(FREEZER_TYPES) as FreezerType[]).filter((t) => FREEZER_TYPES[t].rank > FREEZER_TYPES[type].rank);
 /** Milk out of the freezer thaws this long in the chiller before it may be drunk... */
 export const THAW_HOURS = 24;
 /** ...and must then be drunk within this long. */
@@ -65,6 +92,8 @@ export interface BagTimes {
   pumped_at: number;
   freezer_at: number | null;
   chiller_at: number | null;
+  /** The freezer it was frozen in (none yet, or from before the kinds: the default). */
+  freezer_type?: string | null;
 }
 
 export interface BagState {
@@ -102,15 +131,18 @@ export function placeOf(bag: BagTimes): 0 | 1 | 5 {
 
 /** When milk pumped at `pumpedAt` expires in the chiller (never frozen). */
 export const chillerExpiry = (pumpedAt: number) => pumpedAt + CHILLER_DAYS * DAY;
-/** When milk pumped at `pumpedAt` expires in the freezer. */
-export const freezerExpiry = (cal: Calendar, pumpedAt: number) => addMonths(cal, pumpedAt, FREEZER_MONTHS);
+/** When milk pumped at `pumpedAt` expires in a freezer of the given kind. */
+export function freezerExpiry(cal: Calendar, pumpedAt: number, type: string | null | undefined = DEFAULT_FREEZER_TYPE): number {
+  const keep = FREEZER_TYPES[freezerTypeOf(type)].keep;
+  return 'days' in keep ? pumpedAt + keep.days * DAY : addMonths(cal, pumpedAt, keep.months);
+}
 /** When milk that came out of the freezer at `chillerAt` must have been drunk. */
 export const thawedExpiry = (chillerAt: number) => chillerAt + (THAW_HOURS + THAWED_USE_HOURS) * HOUR;
 
 /** The expiry of a bag in its present place. */
 export function expiryOf(cal: Calendar, bag: BagTimes): number {
   const place = placeOf(bag);
-  if (place === 0) return freezerExpiry(cal, bag.pumped_at);
+  if (place === 0) return freezerExpiry(cal, bag.pumped_at, bag.freezer_type);
   if (place === 5) return thawedExpiry(bag.chiller_at ?? bag.pumped_at);
   return chillerExpiry(bag.pumped_at);
 }

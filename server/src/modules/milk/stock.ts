@@ -9,6 +9,7 @@ import {
   archiveReasonLabel,
   correctBag,
   finishBag,
+  freezerTypeSetting,
   insertBag,
   insertUse,
   issuedCode,
@@ -340,7 +341,8 @@ export async function applyChange(ctx: StockContext, userId: number, body: Body)
 }
 
 async function moveBag(ctx: StockContext, userId: number, bag: BagRow, target: 0 | 5, at: number): Promise<void> {
-  written(await moveBagTo(ctx.db, bag, target, at, ctx.now));
+  // read inside the change, which holds her row: a change of freezer kind waits for it, or it for that
+  written(await moveBagTo(ctx.db, bag, target, at, ctx.now, await freezerTypeSetting(ctx.db, userId)));
   await recordActivity(ctx.db, {
     userId,
     kind: 'milk.move',
@@ -518,7 +520,7 @@ export async function overwriteBag(ctx: StockContext, userId: number, id: number
       }
     }
     if (chillerAt !== null && freezerAt !== null) {
-      const limit = freezerExpiry(t.calendar, bag.pumped_at);
+      const limit = freezerExpiry(t.calendar, bag.pumped_at, bag.freezer_type);
       if (chillerAt < freezerAt) c.fail('chillerDate', 'Tanggal pindah ke Chiller tidak boleh sebelum tanggal pindah ke Freezer');
       else if (chillerAt > limit)
         c.fail('chillerDate', `Kantong ASI telah kadaluarsa di Freezer pada ${when(t, limit)}, sebelum tanggal pindah ke Chiller`);

@@ -4,7 +4,7 @@ import type { Calendar } from '../../core/calendar.js';
 import type { Db } from '../../core/db/index.js';
 import type { BabiesTable, BabyMilestonesTable } from '../../core/db/schema.js';
 import { notFound } from '../../core/errors.js';
-import { createDefaultSettings } from '../../core/settings.js';
+import { createDefaultSettings, SETTING_DEFAULTS } from '../../core/settings.js';
 import { findUser } from '../auth/users.js';
 import { formDate } from './rules.js';
 
@@ -254,6 +254,11 @@ export async function settingList(db: Db, userId: number): Promise<SettingRow[]>
     .selectFrom('settings')
     .select(['id', 'label', 'value'])
     .where('user_id', '=', userId)
+    .where(
+      'label',
+      'in',
+      SETTING_DEFAULTS.map((d) => d.label),
+    )
     .orderBy('position')
     .orderBy('id')
     .execute();

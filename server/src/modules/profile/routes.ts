@@ -5,6 +5,9 @@ import { Checker, idParam } from '../../core/checker.js';
 import { inTransaction, lockUser } from '../../core/db/index.js';
 import { badRequest, notFound } from '../../core/errors.js';
 import { recordActivity } from '../../core/activity.js';
+import { FREEZER_TYPE_LABEL, putSetting } from '../../core/settings.js';
+import { freezerTypeSetting, shortenFrozenBags } from '../milk/repository.js';
+import { FREEZER_TYPES, isFreezerType, type FreezerType } from '../milk/rules.js';
 import { Body, Field, Params, Query, Text } from '../../core/schemas.js';
 import type { UploadedFile } from '../../core/uploads.js';
 import { findUser } from '../auth/users.js';
@@ -73,6 +76,7 @@ const S = {
   settings: {
     body: Body({
       data: Type.Optional(Type.Union([Type.String({ maxLength: 100_000 }), Type.Array(Type.Unknown(), { maxItems: 100 }), Type.Null()])),
+      freezerType: Field(),
     }),
   },
   milestones: { querystring: Query({ seen: Text(5) }) },
@@ -244,11 +248,20 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
     r.get('/setting', async (req) => settingList(r.db, req.user.id));
 
+    r.get('/setting/freezer_type', async (req) => ({
+      value: await freezerTypeSetting(r.db, req.user.id),
+      options: (Object.keys(FREEZER_TYPES) as FreezerType[]).map((value) => ({ value, label: FREEZER_TYPES[value].label })),
+    }));
+
     r.put('/setting/update_bulk', { schema: S.settings }, async (req) => {
       const userId = req.user.id;
       const c = new Checker(req.body as Record<string, unknown>);
       const list = c.json<unknown>('data', { required: 'Data pengaturan wajib diisi', label: 'Data pengaturan' });
+      // her kind of freezer travels beside the list, saved with it by the same button
+      const freezerText = c.text('freezerType', { max: 20, label: 'Jenis Freezer' });
+      if (freezerText && !isFreezerType(freezerText)) c.fail('freezerType', 'Silahkan pilih Jenis Freezer dari daftar');
       c.done();
+      const freezer = isFreezerType(freezerText) ? freezerText : null;
       if (!Array.isArray(list)) throw badRequest({ data: 'Data pengaturan harus berupa daftar' });
       const own = await settingList(r.db, userId);
       const changes: { id: number; value: string }[] = [];
@@ -277,7 +290,13 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       if (Object.keys(errors).length) throw badRequest(errors);
       const now = r.clock.nowMs();
       await inTransaction(r.db, async (tx) => {
+        // a new kind of freezer and the bags frozen in the old one change together, while no move runs
+        if (freezer) await lockUser(tx, userId);
         await updateSettings(tx, userId, changes);
+        if (freezer) {
+          await putSetting(tx, userId, FREEZER_TYPE_LABEL, freezer);
+          await shortenFrozenBags(tx, userId, freezer, now);
+        }
         await recordActivity(tx, { userId, kind: 'setting.update', text: 'Memperbarui pengaturan umum', at: now });
       });
       return settingList(r.db, userId);

@@ -33,6 +33,7 @@ export interface BagCandidate {
   pumped_at: number;
   freezer_at: number | null;
   chiller_at: number | null;
+  freezer_type: string;
   time_zone: string | null;
   hours: string | null;
 }
@@ -48,12 +49,20 @@ export async function bagCandidates(
   column: 'pumped_at' | 'chiller_at',
   range: Range,
   kind: NoticeKind,
+  freezerType?: string,
 ): Promise<BagCandidate[]> {
-  return bagCandidatesQuery(db, place, column, range, kind).execute();
+  return bagCandidatesQuery(db, place, column, range, kind, freezerType).execute();
 }
 
 /** The query of `bagCandidates`, unexecuted (the benchmark shows its plan). */
-export function bagCandidatesQuery(db: Db, place: 0 | 1 | 5, column: 'pumped_at' | 'chiller_at', range: Range, kind: NoticeKind) {
+export function bagCandidatesQuery(
+  db: Db,
+  place: 0 | 1 | 5,
+  column: 'pumped_at' | 'chiller_at',
+  range: Range,
+  kind: NoticeKind,
+  freezerType?: string,
+) {
   const variant = kind === 'bag-expiry' ? String(place) : '';
   return db
     .selectFrom('milk_bags as b')
@@ -67,10 +76,12 @@ export function bagCandidatesQuery(db: Db, place: 0 | 1 | 5, column: 'pumped_at'
       'b.pumped_at',
       'b.freezer_at',
       'b.chiller_at',
+      'b.freezer_type',
       'u.time_zone',
       's.value as hours',
     ])
     .where('b.status', '=', place)
+    .$if(freezerType !== undefined, (q) => q.where('b.freezer_type', '=', freezerType!))
     .where(`b.${column}`, '>=', range.from)
     .where(`b.${column}`, '<=', range.to)
     .where('b.archived_at', 'is', null)

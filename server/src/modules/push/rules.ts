@@ -1,6 +1,16 @@
 import type { Calendar } from '../../core/calendar.js';
 import { SETTING_DEFAULTS } from '../../core/settings.js';
-import { addMonths, bagState, DAY, FREEZER_MONTHS, HOUR, THAW_HOURS, THAWED_USE_HOURS, type BagTimes } from '../milk/rules.js';
+import {
+  addMonths,
+  bagState,
+  DAY,
+  FREEZER_TYPES,
+  HOUR,
+  THAW_HOURS,
+  THAWED_USE_HOURS,
+  type BagTimes,
+  type FreezerType,
+} from '../milk/rules.js';
 
 /**
  * What the push scheduler decides without asking anybody: when a bag is due for its reminder,
@@ -76,33 +86,44 @@ export interface Range {
 /**
  * The pumping (or thawing) instants between which a bag of each place can be due at `now`, for
  * the longest reminder any mother has: the database narrows to these, the rules above decide.
- * Freezer milk keeps six calendar months of her wall clock: a day either side covers every zone
- * and change of summer time, and three more days the month ends (31 August keeps until 28 February).
+ * Frozen milk keeps by its kind of freezer; kept in calendar months of her wall clock, a day
+ * either side covers every zone and change of summer time, and three more days the month ends
+ * (31 August keeps until 28 February).
  */
 export function candidateRanges(
   cal: Calendar,
   now: number,
   maxHours: number,
-): { chiller: Range; freezer: Range; thawed: Range; usable: Range } {
+): { chiller: Range; freezer: Record<FreezerType, Range>; thawed: Range; usable: Range } {
   const window = maxHours * HOUR;
   const chillerLife = 4 * DAY;
   const thawedLife = (THAW_HOURS + THAWED_USE_HOURS) * HOUR;
   const last = now + window;
   const monthEnd = cal.parts(last + DAY).day <= 2 ? 3 * DAY : 0;
+  const freezerRange = (type: FreezerType): Range => {
+    const keep = FREEZER_TYPES[type].keep;
+    if ('days' in keep) return { from: now - keep.days * DAY, to: now - keep.days * DAY + window };
+    return { from: addMonths(cal, now, -keep.months) - DAY, to: addMonths(cal, last, -keep.months) + DAY + monthEnd };
+  };
   return {
     chiller: { from: now - chillerLife, to: now - chillerLife + window },
-    freezer: { from: addMonths(cal, now, -FREEZER_MONTHS) - DAY, to: addMonths(cal, last, -FREEZER_MONTHS) + DAY + monthEnd },
+    freezer: { one_door: freezerRange('one_door'), two_door: freezerRange('two_door'), deep: freezerRange('deep') },
     thawed: { from: now - thawedLife, to: now - thawedLife + window },
     usable: { from: now - THAW_HOURS * HOUR - USABLE_GRACE_MS, to: now - THAW_HOURS * HOUR },
   };
 }
 
 /**
- * A quick look before the calendar: frozen milk expires 180 to 185 days after pumping in any zone,
- * so a bag outside her own window by more than that cannot be due.
+ * A quick look before the calendar: milk frozen for whole months expires within a few days of
+ * 30.4 days a month after pumping in any zone, so a bag outside her own window by more than that
+ * cannot be due; milk kept for whole days needs no look.
  */
-export function freezerMaybeDue(pumpedAt: number, now: number, hours: number): boolean {
-  return pumpedAt + 185 * DAY >= now && pumpedAt + 180 * DAY <= now + hours * HOUR;
+export function freezerMaybeDue(pumpedAt: number, now: number, hours: number, type: FreezerType = 'two_door'): boolean {
+  const keep = FREEZER_TYPES[type].keep;
+  if ('days' in keep) return true;
+  const fewest = Math.floor(keep.months * 30.4) - 4;
+  const most = Math.ceil(keep.months * 30.5) + 2;
+  return pumpedAt + most * DAY >= now && pumpedAt + fewest * DAY <= now + hours * HOUR;
 }
 
 const TIME_OF_DAY = /^([01]\d|2[0-3]):([0-5]\d)$/;

@@ -29,7 +29,9 @@ import {
   usableAnnouncementDue,
   usageDue,
   usageText,
+  type Range,
 } from './rules.js';
+import type { FreezerType } from '../milk/rules.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -112,15 +114,17 @@ export class PushService {
     const plans: Plan[] = [];
     const cal = (c: BagCandidate) => calendarOfUser(c, calendar);
     if (maxHours > 0) {
-      const searches = [
-        [1, 'pumped_at', ranges.chiller],
-        [0, 'pumped_at', ranges.freezer],
-        [5, 'chiller_at', ranges.thawed],
-      ] as const;
-      for (const [place, column, range] of searches) {
-        for (const c of await bagCandidates(db, place, column, range, 'bag-expiry')) {
+      const searches: [0 | 1 | 5, 'pumped_at' | 'chiller_at', Range, FreezerType | undefined][] = [
+        [1, 'pumped_at', ranges.chiller, undefined],
+        ...(Object.keys(ranges.freezer) as FreezerType[]).map(
+          (t) => [0, 'pumped_at', ranges.freezer[t], t] as [0, 'pumped_at', Range, FreezerType],
+        ),
+        [5, 'chiller_at', ranges.thawed, undefined],
+      ];
+      for (const [place, column, range, freezerType] of searches) {
+        for (const c of await bagCandidates(db, place, column, range, 'bag-expiry', freezerType)) {
           const hours = reminderHoursOf(c.hours);
-          if (place === 0 && !freezerMaybeDue(c.pumped_at, now, hours)) continue;
+          if (freezerType && !freezerMaybeDue(c.pumped_at, now, hours, freezerType)) continue;
           const { due, expiresAt } = expiryReminderDue(cal(c), c, now, hours);
           if (!due) continue;
           plans.push({

@@ -1,6 +1,7 @@
 import type { Db } from '../../core/db/index.js';
 import './tables.js';
 import type { DrunkPortion, FeedingSession, StoredBag } from './rules.js';
+import type { ExportBag, ExportSession, ExportUse } from './export.js';
 
 /**
  * Everything the reports read. The milk, breastfeeding and family tables belong to their own
@@ -89,4 +90,64 @@ export async function activityPage(db: Db, userId: number, offset: number, limit
     .limit(limit)
     .offset(offset)
     .execute();
+}
+
+// ---------------------------------------------------------------------------------------------
+// Export
+
+/** Her bags pumped in [start, end), archived ones too (the export shows them as thrown away). */
+export async function exportBags(db: Db, userId: number, start: number, end: number): Promise<ExportBag[]> {
+  const rows = await db
+    .selectFrom('milk_bags')
+    .select(['unique_code', 'pumped_at', 'volume', 'remain_volume', 'status', 'archived_at'])
+    .where('user_id', '=', userId)
+    .where('pumped_at', '>=', start)
+    .where('pumped_at', '<', end)
+    .orderBy('pumped_at')
+    .orderBy('id')
+    .execute();
+  return rows.map((r) => ({
+    code: r.unique_code,
+    pumpedAt: r.pumped_at,
+    volume: r.volume,
+    remain: r.remain_volume,
+    status: r.status,
+    archivedAt: r.archived_at,
+  }));
+}
+
+/** What each baby drank in [start, end), with the bag it came from. */
+export async function exportUses(db: Db, userId: number, start: number, end: number): Promise<ExportUse[]> {
+  const rows = await db
+    .selectFrom('milk_use_portions as p')
+    .innerJoin('milk_uses as u', 'u.id', 'p.use_id')
+    .innerJoin('milk_bags as b', 'b.id', 'u.bag_id')
+    .select(['b.unique_code', 'u.used_at', 'p.baby_name', 'p.volume'])
+    .where('u.user_id', '=', userId)
+    .where('u.used_at', '>=', start)
+    .where('u.used_at', '<', end)
+    .where('p.volume', '>', 0)
+    .orderBy('u.used_at')
+    .orderBy('p.id')
+    .execute();
+  return rows.map((r) => ({ code: r.unique_code, usedAt: r.used_at, babyName: r.baby_name, volume: r.volume }));
+}
+
+/** Her feedings begun in [start, end). */
+export async function exportSessions(db: Db, userId: number, start: number, end: number): Promise<ExportSession[]> {
+  const rows = await db
+    .selectFrom('direct_milking_sessions')
+    .select(['baby_name', 'started_at', 'ended_at', 'total_seconds'])
+    .where('user_id', '=', userId)
+    .where('started_at', '>=', start)
+    .where('started_at', '<', end)
+    .orderBy('started_at')
+    .orderBy('id')
+    .execute();
+  return rows.map((r) => ({ babyName: r.baby_name, startedAt: r.started_at, endedAt: r.ended_at, seconds: r.total_seconds }));
+}
+
+export async function motherName(db: Db, userId: number): Promise<string> {
+  const row = await db.selectFrom('users').select('name').where('id', '=', userId).executeTakeFirst();
+  return row?.name ?? '';
 }

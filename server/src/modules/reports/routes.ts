@@ -3,9 +3,12 @@ import { signedIn } from '../../core/auth.js';
 import { Refusal } from '../../core/errors.js';
 import { Body, Paging, Query, Text } from '../../core/schemas.js';
 import * as repo from './repository.js';
+import { csvOf, pdfOf } from './export.js';
+import { readExport } from './exportPeriod.js';
 import { averageBlock, directBlock, isPeriodKind, periodOf, quoteOfWeek, storedBlock, usedBlock, type Period } from './rules.js';
 
 const periodBody = { body: Body({ type: Text(20) }) };
+const exportBody = { body: Body({ period: Text(20), from: Text(20), to: Text(20), format: Text(10) }) };
 const historyQuery = { querystring: Query(Paging) };
 
 /** The period a report request names, in her calendar; a kind we do not know is refused, never guessed. */
@@ -62,6 +65,24 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         repo.drunkPortions(r.db, req.user.id, period.start, period.end),
       ]);
       return averageBlock(period, babies, portions);
+    });
+
+    r.post('/report/export', { schema: exportBody }, async (req) => {
+      const q = readExport(req.body as Record<string, unknown> | undefined, r.clock.nowMs(), req.calendar);
+      const [bags, uses, sessions, babies, name] = await Promise.all([
+        repo.exportBags(r.db, req.user.id, q.start, q.end),
+        repo.exportUses(r.db, req.user.id, q.start, q.end),
+        repo.exportSessions(r.db, req.user.id, q.start, q.end),
+        repo.currentBabies(r.db, req.user.id),
+        repo.motherName(r.db, req.user.id),
+      ]);
+      const data = { motherName: name, babies: babies.map((b) => b.name), range: q.range, bags, uses, sessions };
+      const file = q.format === 'csv' ? Buffer.from(csvOf(req.calendar, data), 'utf8') : await pdfOf(req.calendar, data);
+      return {
+        fileName: `laporan-asi-${q.fileRange}.${q.format}`,
+        mimeType: q.format === 'csv' ? 'text/csv' : 'application/pdf',
+        base64: file.toString('base64'),
+      };
     });
 
     r.get('/history', { schema: historyQuery }, async (req) => {
