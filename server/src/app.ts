@@ -18,7 +18,7 @@ import { registerMultipart } from './core/multipart.js';
 import { registerLimits } from './core/limits.js';
 import { modules } from './modules/index.js';
 import { seedDemo } from './modules/demo.js';
-import testControl from './core/test-control.js';
+import testControl, { TEST_CONTROL_WARNING } from './core/test-control.js';
 import { PushService, sendersFrom } from './modules/push/scheduler.js';
 
 export interface BuildOptions {
@@ -227,7 +227,12 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await app.register(
     async (api) => {
       for (const mod of modules) await api.register(mod);
-      if (config.testControl) await api.register(testControl);
+      if (config.testControl) {
+        // said on standard error too, so a silent log level cannot hide it
+        process.stderr.write(`WARNING: ${TEST_CONTROL_WARNING}\n`);
+        app.log.warn(TEST_CONTROL_WARNING);
+        await api.register(testControl);
+      }
       api.setNotFoundHandler((_req, reply) => reply.status(404).send({ message: 'Alamat tidak ditemukan' }));
     },
     { prefix: API_PREFIX },
