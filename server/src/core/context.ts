@@ -25,6 +25,10 @@ declare module 'fastify' {
     mailer: Mailer;
     uploads: Uploads;
   }
+  interface FastifyContextConfig {
+    /** How many pictures the route takes in one form; set with `uploads.route(n)`. */
+    pictures?: number;
+  }
   interface FastifyRequest {
     /** The signed-in mother; set on every route registered inside `signedIn`. */
     user: SignedInUser;

@@ -70,6 +70,9 @@ const PICTURES = [
   },
 ] as const;
 
+/** How many pictures a card's form carries. */
+export const CARD_PICTURES = PICTURES.length;
+
 /**
  * Reads a picture field. A file must be a real picture; a text is accepted only as the address the
  * card already has for that very picture, so a card can never be pointed at someone else's upload.
