@@ -210,3 +210,127 @@ describe('a picture that states more pixels than may be opened', () => {
     expect(fs.readdirSync(s.app.uploads.dir).length).toBe(stored);
   });
 });
+
+interface Streamed {
+  status: number;
+  /** Bytes of the body written when the answer came. */
+  sent: number;
+  ms: number;
+}
+
+/**
+ * Sends a multipart body of `files` files of `fileBytes` each, streamed from one shared chunk so
+ * that the client holds no copy of it, and stops sending once the answer is there. `length` false
+ * sends it in chunks without saying its length; `holdBody` sends the headers alone.
+ */
+function stream(
+  url: string,
+  opts: { headers?: Record<string, string>; files: number; fileBytes: number; length?: boolean; holdBody?: boolean },
+): Promise<Streamed> {
+  const boundary = 'tavio-stream';
+  const head = (i: number) =>
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="photo"; filename="p${i}.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`);
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+  const total = opts.files * (head(0).length + opts.fileBytes + 2) + tail.length - 2;
+  const chunk = Buffer.alloc(256 * 1024, 0xff);
+  const started = performance.now();
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string | number> = { ...opts.headers, 'content-type': `multipart/form-data; boundary=${boundary}` };
+    if (opts.length !== false) headers['content-length'] = total;
+    const req = http.request(`${base}${url}`, { method: 'POST', headers });
+    let sent = 0;
+    let answered = false;
+    req.on('response', (res) => {
+      answered = true;
+      const status = res.statusCode ?? 0;
+      const at = sent;
+      res.resume();
+      res.on('end', () => {
+        resolve({ status, sent: at, ms: performance.now() - started });
+        req.destroy();
+      });
+    });
+    req.on('error', (err) => {
+      if (!answered) reject(err);
+    });
+    if (opts.holdBody) return void req.flushHeaders();
+    const write = async () => {
+      const pause = () => new Promise<void>((r) => req.once('drain', () => r()));
+      for (let f = 0; f < opts.files && !answered; f++) {
+        if (!req.write(f === 0 ? head(f) : Buffer.concat([Buffer.from('\r\n'), head(f)]))) await pause();
+        for (let left = opts.fileBytes; left > 0 && !answered; left -= chunk.length) {
+          const part = left >= chunk.length ? chunk : chunk.subarray(0, left);
+          sent += part.length;
+          if (!req.write(part)) await pause();
+        }
+      }
+      if (!answered) req.end(tail);
+    };
+    write().catch(reject);
+  });
+}
+
+describe('bodies sent to upload routes', () => {
+  const MB = 1024 * 1024;
+
+  it('from a stranger are refused with 401 before their first byte is read, at no cost in memory', async () => {
+    // headers alone: the answer comes while the body has not even started
+    const held = await stream('/api/baby/insert', { files: 1, fileBytes: 20 * MB, holdBody: true });
+    expect(held).toMatchObject({ status: 401, sent: 0 });
+
+    const rss = () => process.memoryUsage().rss;
+    const before = rss();
+    let peak = before;
+    const sampler = setInterval(() => (peak = Math.max(peak, rss())), 5);
+    // ten at once, each four pictures of 5 MB: under every per-file limit, 20 MB in all
+    const results = await Promise.all(Array.from({ length: 10 }, () => stream('/api/baby/insert', { files: 4, fileBytes: 5_000_000 })));
+    clearInterval(sampler);
+    peak = Math.max(peak, rss());
+    const grewMb = (peak - before) / MB;
+    console.log(
+      `10 anonymous 20 MB uploads: answered ${results.map((r) => r.status).join(',')} after ${Math.max(...results.map((r) => r.ms)).toFixed(0)} ms at most, ` +
+        `${(Math.max(...results.map((r) => r.sent)) / MB).toFixed(1)} MB sent at most before the answer; memory ${(before / MB).toFixed(0)} -> ${(peak / MB).toFixed(0)} MB (+${grewMb.toFixed(1)} MB)`,
+    );
+    expect(results.map((r) => r.status)).toEqual(Array(10).fill(401));
+    expect(grewMb).toBeLessThan(50);
+  });
+
+  it('refuse a stranger with 401 whatever the body holds, before any field is checked', async () => {
+    const res = await s.app.inject({ method: 'POST', url: '/api/baby/insert', payload: { name: { not: 'a name' }, dob: 'x' } });
+    expect(res.statusCode).toBe(401);
+  });
+
+  describe('of a signed-in mother', () => {
+    let mom: TestMother;
+    beforeAll(async () => {
+      mom = await createMother(s.app);
+    });
+    const limitOf = (route: string) => s.app.uploads.routes.find((r) => `${r.method} ${r.url}` === route)!;
+
+    it('are held to the route own limit: its pictures and a little more, said or counted', async () => {
+      const { pictures } = limitOf('POST /api/profile/update');
+      expect(pictures).toBe(1);
+      // a length over the limit is refused before the body is read
+      const said = await stream('/api/profile/update', { headers: mom.headers, files: 1, fileBytes: 6 * MB, holdBody: true });
+      expect(said).toMatchObject({ status: 413, sent: 0 });
+      // sent in chunks without a length: cut off once past the limit, with two pictures where one belongs
+      const counted = await stream('/api/profile/update', { headers: mom.headers, files: 3, fileBytes: 4 * MB, length: false });
+      expect(counted.status).toBe(413);
+      expect(counted.sent).toBeLessThan(9 * MB);
+      // the form of a route that takes three pictures' worth is not cut at one's
+      const { pictures: babies } = limitOf('POST /api/register/baby');
+      expect(babies).toBe(s.app.config.maxBabies);
+    });
+
+    it('carry no file at all to a route that takes no pictures', async () => {
+      const form = multipartBody({ volume: '100' }, [{ field: 'photo', filename: 'p.png', type: 'image/png', data: TINY_PNG }]);
+      const res = await s.app.inject({
+        method: 'POST',
+        url: '/api/breastmilk/insert',
+        headers: { ...mom.headers, ...form.headers },
+        payload: form.payload,
+      });
+      expect(expectStatus(res, 413)).toEqual({ message: 'Terlalu banyak isian atau file dalam satu kiriman' });
+    });
+  });
+});
