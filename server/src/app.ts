@@ -15,6 +15,7 @@ import { Mailer, smtpTransport } from './core/mailer.js';
 import { Uploads } from './core/uploads.js';
 import { Refusal } from './core/errors.js';
 import { registerMultipart } from './core/multipart.js';
+import { refuseNulCharacters } from './core/schemas.js';
 import { registerLimits } from './core/limits.js';
 import { modules } from './modules/index.js';
 import { seedDemo } from './modules/demo.js';
@@ -138,9 +139,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   });
   // Every API route checks what it reads before its handler runs: a route that takes path
   // parameters or a body with no schema for them is a mistake caught at start, never in use.
+  app.decorate('apiRoutes', [] as FastifyInstance['apiRoutes']);
   app.addHook('onRoute', (route) => {
     if (!route.url.startsWith(API_PREFIX)) return;
     const methods = [route.method].flat();
+    for (const method of methods) app.apiRoutes.push({ method, url: route.url, schema: route.schema });
     const missing: string[] = [];
     if (route.url.includes(':') && !route.schema?.params) missing.push('params');
     if (methods.some((m) => ['POST', 'PUT', 'PATCH'].includes(m)) && !route.schema?.body) missing.push('body');
@@ -223,6 +226,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await registerLimits(app);
 
   await registerMultipart(app, config.uploadMaxBytes);
+  app.addHook('preValidation', refuseNulCharacters);
 
   await app.register(
     async (api) => {

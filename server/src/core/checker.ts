@@ -49,7 +49,8 @@ export class Checker {
     }
     const s = String(this.body[name]).trim().replace(',', '.');
     const n = /^-?\d+(\.\d+)?$/.test(s) ? Number(s) : NaN;
-    if (Number.isNaN(n) || (opts.integer && !Number.isInteger(n))) {
+    // a whole number is a count or an id: past 2^53-1 it is neither (and would lose digits)
+    if (Number.isNaN(n) || (opts.integer && !Number.isSafeInteger(n))) {
       this.fail(name, opts.invalid ?? `${label} harus berupa angka${opts.integer ? ' bulat' : ''}`);
       return NaN;
     }
@@ -101,9 +102,17 @@ export class Checker {
   }
 }
 
-/** A path parameter that must be a positive whole number. */
+/**
+ * Whether a number can name a record: a whole number from 1 to 2^53-1. Larger ones are no id of
+ * ours, lose digits as numbers, and do not fit the database's whole numbers.
+ */
+export function isId(n: number): boolean {
+  return Number.isSafeInteger(n) && n > 0;
+}
+
+/** A path parameter (or field) that must be an id. */
 export function idParam(value: unknown, label = 'id'): number {
   const n = Number(value);
-  if (!Number.isInteger(n) || n <= 0) throw badRequest({ message: `${label} tidak valid` });
+  if (!isId(n)) throw badRequest({ message: `${label} tidak valid` });
   return n;
 }
