@@ -120,12 +120,15 @@ describe('refusals by the framework', () => {
 const NUL_TEXT = 'a\u0000b';
 const HUGE_ID = '99999999999999999999';
 const HUGE_NUMBER = '99999999999999999999999';
+/** The same inside a list sent as JSON text, as forms send their lists. */
+const BAD_LIST = JSON.stringify([{ id: 1e308, name: NUL_TEXT, volume: HUGE_NUMBER, babyId: HUGE_ID }]);
 
 describe('input of the wrong shape', () => {
   // One or two routes of every area: the schema refuses before any handler reads the value.
   it.each<[string, 'GET' | 'POST' | 'PUT' | 'DELETE', string, object | undefined, string]>([
     ['a NUL character in the address of sign-in', 'POST', 'login', { email: NUL_TEXT, password: 'rahasia123' }, 'email'],
     ['a NUL character in the search of the articles', 'GET', 'article?search=%00', undefined, 'search'],
+    ['a NUL character inside a list sent as JSON text', 'PUT', 'setting/update_bulk', { data: BAD_LIST }, 'data'],
     // an id has no input of its own on the page: its message is the page's
     ['an id past the largest whole number in the path', 'DELETE', `user/baby/home/archive/${HUGE_ID}`, undefined, 'message'],
     ['a bag kind id past the largest whole number in a body', 'POST', 'breastmilk/insert', { productTypeId: HUGE_NUMBER }, 'productTypeId'],
@@ -200,7 +203,8 @@ describe('every route', () => {
     const mother = await createMother(sweep.app);
     const faults: string[] = [];
     let sent = 0;
-    for (const route of sweep.app.apiRoutes.filter((r) => r.method !== 'HEAD' && r.method !== 'OPTIONS')) {
+    const routes = sweep.app.apiRoutes.filter((r) => r.method !== 'HEAD' && r.method !== 'OPTIONS');
+    for (const route of routes) {
       // a session of her own for each route, since some of them end the one they are sent with
       const session = await issueSession(sweep.app.db, mother.id, sweep.app.clock.nowMs());
       const headers = route.url.startsWith('/api/admin/')
@@ -214,7 +218,7 @@ describe('every route', () => {
           cases.push({ name: `query ${q}=${JSON.stringify(v)}`, url: `${path('1')}?${q}=${encodeURIComponent(v)}` });
       }
       for (const b of propsOf(route.schema?.body)) {
-        for (const v of [NUL_TEXT, HUGE_NUMBER, 1e308])
+        for (const v of [NUL_TEXT, HUGE_NUMBER, 1e308, BAD_LIST])
           cases.push({ name: `body ${b}=${JSON.stringify(v)}`, url: path('1'), payload: { [b]: v } });
       }
       for (const c of cases) {
@@ -228,7 +232,7 @@ describe('every route', () => {
         if (res.statusCode >= 500) faults.push(`${route.method} ${route.url} ${c.name}: ${res.statusCode} ${res.body}`);
       }
     }
-    console.log(`${sweep.app.apiRoutes.length} routes, ${sent} requests, ${faults.length} faults on ${sweep.app.engine}`);
+    console.log(`${routes.length} routes, ${sent} requests, ${faults.length} faults on ${sweep.app.engine}`);
     expect(sent).toBeGreaterThan(500);
     expect(faults).toEqual([]);
   }, 180_000);

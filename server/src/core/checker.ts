@@ -1,4 +1,5 @@
 import { badRequest } from './errors.js';
+import { fieldWithNul } from './schemas.js';
 import type { Calendar } from './calendar.js';
 
 type Body = Record<string, unknown> | null | undefined;
@@ -90,6 +91,11 @@ export class Checker {
     }
     // "null" says nothing was chosen, the same as an empty field
     if (parsed === null && opts.required) this.fail(name, opts.required);
+    // a NUL written as \u0000 inside the JSON text only appears now: refused as it is in a plain field
+    if (fieldWithNul(parsed) !== null) {
+      this.fail(name, `${opts.label ?? name} tidak valid`);
+      return null;
+    }
     return parsed as T | null;
   }
 
