@@ -45,6 +45,9 @@ describe('the test routes', () => {
       const outbox = await s.app.inject({ url: '/api/__test/outbox?to=a@b.c', remoteAddress: outside });
       expect(outbox.statusCode).toBe(404);
     }
+    // passed on by a proxy on this machine: from elsewhere all the same
+    expectStatus(await clock('127.0.0.1', { 'x-forwarded-for': '203.0.113.9' }), 404);
+    expectStatus(await clock('127.0.0.1', { forwarded: 'for=203.0.113.9' }), 404);
     expect(s.clock.now().toISOString()).toBe('2026-12-23T03:00:00.000Z');
     for (const inside of ['127.0.0.1', '::1', '::ffff:127.0.0.1']) expectStatus(await clock(inside), 200);
     expect(s.clock.now().toISOString()).toBe('2027-01-01T00:00:00.000Z');

@@ -26,8 +26,10 @@ export function isLoopback(address: string | undefined): boolean {
  */
 export default async function testControl(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', async (req) => {
-    // the socket's own peer, and the address a trusted proxy names: both must be this machine
-    if (!isLoopback(req.socket.remoteAddress) || !isLoopback(req.ip)) throw notFound('Alamat tidak ditemukan');
+    // The socket's own peer and the address a trusted proxy names must both be this machine; a
+    // request a proxy passed on (even one on this machine) comes from elsewhere.
+    const proxied = req.headers['x-forwarded-for'] !== undefined || req.headers.forwarded !== undefined;
+    if (proxied || !isLoopback(req.socket.remoteAddress) || !isLoopback(req.ip)) throw notFound('Alamat tidak ditemukan');
   });
   app.post('/__test/clock', { schema: clockSchema }, async (req) => {
     const body = (req.body ?? {}) as { at?: string; advanceMs?: number; reset?: boolean };
