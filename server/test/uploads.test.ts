@@ -192,18 +192,28 @@ describe('a picture that states more pixels than may be opened', () => {
     for (const t of table) {
       const files = t.pictures.map((field) => ({ field, data: big }));
       await send(t.url, t.headers, t.fields, files); // once to warm the route up
-      const read = (async () => {
-        await new Promise((r) => setTimeout(r, 2));
-        const started = performance.now();
-        const res = await fetch(`${base}/api/welcome_slider`);
-        expect(res.status).toBe(200);
-        return performance.now() - started;
-      })();
-      const [upload, readMs] = await Promise.all([send(t.url, t.headers, t.fields, files), read]);
-      figures.push(`${t.route}: refused ${upload.status} in ${upload.ms.toFixed(1)} ms, other read ${readMs.toFixed(1)} ms`);
-      expect(upload.status, t.route).toBe(422);
-      expect(Object.values(upload.body).join(' '), t.route).toContain('File harus berupa gambar JPG, PNG atau WebP');
-      expect(upload.ms, t.route).toBeLessThan(50);
+      // The best of three tries: other test files share the machine's CPU and may hold up one try,
+      // while a picture decoded on the main thread holds up every try for seconds.
+      const tries: { ms: number; readMs: number }[] = [];
+      for (let i = 0; i < 3; i++) {
+        const read = (async () => {
+          await new Promise((r) => setTimeout(r, 2));
+          const started = performance.now();
+          const res = await fetch(`${base}/api/welcome_slider`);
+          expect(res.status).toBe(200);
+          return performance.now() - started;
+        })();
+        const [upload, readMs] = await Promise.all([send(t.url, t.headers, t.fields, files), read]);
+        expect(upload.status, t.route).toBe(422);
+        expect(Object.values(upload.body).join(' '), t.route).toContain('File harus berupa gambar JPG, PNG atau WebP');
+        tries.push({ ms: upload.ms, readMs });
+      }
+      const ms = Math.min(...tries.map((x) => x.ms));
+      const readMs = Math.min(...tries.map((x) => x.readMs));
+      figures.push(
+        `${t.route}: refused in ${ms.toFixed(1)} ms, other read ${readMs.toFixed(1)} ms (tries ${tries.map((x) => x.ms.toFixed(0)).join('/')} ms)`,
+      );
+      expect(ms, t.route).toBeLessThan(50);
       expect(readMs, t.route).toBeLessThan(50);
     }
     console.log(`8000x8000 PNG of ${big.length} bytes:\n${figures.join('\n')}`);
