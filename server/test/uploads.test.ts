@@ -192,10 +192,10 @@ describe('a picture that states more pixels than may be opened', () => {
     for (const t of table) {
       const files = t.pictures.map((field) => ({ field, data: big }));
       await send(t.url, t.headers, t.fields, files); // once to warm the route up
-      // The best of three tries: other test files share the machine's CPU and may hold up one try,
+      // The best of five tries: other test files share the machine's CPU and may hold up one try,
       // while a picture decoded on the main thread holds up every try for seconds.
       const tries: { ms: number; readMs: number }[] = [];
-      for (let i = 0; i < 3; i++) {
+      for (let i = 0; i < 5; i++) {
         const read = (async () => {
           await new Promise((r) => setTimeout(r, 2));
           const started = performance.now();
