@@ -16,10 +16,11 @@ import { Mailer, smtpTransport } from './core/mailer.js';
 import { Uploads } from './core/uploads.js';
 import { Refusal } from './core/errors.js';
 import { registerMultipart } from './core/multipart.js';
+import { refuseNulCharacters } from './core/schemas.js';
 import { registerLimits } from './core/limits.js';
 import { modules } from './modules/index.js';
 import { seedDemo } from './modules/demo.js';
-import testControl from './core/test-control.js';
+import testControl, { TEST_CONTROL_WARNING } from './core/test-control.js';
 import { PushService, sendersFrom } from './modules/push/scheduler.js';
 import { registerAppLinks } from './core/appLinks.js';
 
@@ -140,9 +141,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   });
   // Every API route checks what it reads before its handler runs: a route that takes path
   // parameters or a body with no schema for them is a mistake caught at start, never in use.
+  app.decorate('apiRoutes', [] as FastifyInstance['apiRoutes']);
   app.addHook('onRoute', (route) => {
     if (!route.url.startsWith(API_PREFIX)) return;
     const methods = [route.method].flat();
+    for (const method of methods) app.apiRoutes.push({ method, url: route.url, schema: route.schema });
     const missing: string[] = [];
     if (route.url.includes(':') && !route.schema?.params) missing.push('params');
     if (methods.some((m) => ['POST', 'PUT', 'PATCH'].includes(m)) && !route.schema?.body) missing.push('body');
@@ -237,11 +240,17 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await registerLimits(app);
 
   await registerMultipart(app, config.uploadMaxBytes);
+  app.addHook('preValidation', refuseNulCharacters);
 
   await app.register(
     async (api) => {
       for (const mod of modules) await api.register(mod);
-      if (config.testControl) await api.register(testControl);
+      if (config.testControl) {
+        // said on standard error too, so a silent log level cannot hide it
+        process.stderr.write(`WARNING: ${TEST_CONTROL_WARNING}\n`);
+        app.log.warn(TEST_CONTROL_WARNING);
+        await api.register(testControl);
+      }
       api.setNotFoundHandler((_req, reply) => reply.status(404).send({ message: 'Alamat tidak ditemukan' }));
     },
     { prefix: API_PREFIX },

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestServer, createMother, expectStatus, type TestMother, type TestServer } from './helper.js';
 import { insertPromotion, insertSlide } from '../src/modules/dashboard/repository.js';
 import { groupAddressOf, promotionIdOf, slideShown } from '../src/modules/dashboard/rules.js';
+import { runOperator } from '../src/core/operator.js';
+import { operatorCommands } from '../src/modules/operators.js';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -147,5 +149,68 @@ describe('group invitation', () => {
       null,
     ]);
     expect(['7', ' 12 ', '0', '-1', '1.5', '', 'x'].map(promotionIdOf)).toEqual([7, 12, null, null, null, null, null]);
+  });
+});
+
+describe('the service settings', () => {
+  const operator = (...argv: string[]) => runOperator(s.app, operatorCommands, ['setting', ...argv]);
+  const stored = async (key: string) =>
+    (await s.app.db.selectFrom('app_settings').select('value').where('key', '=', key).executeTakeFirst())?.value;
+
+  it.each([
+    ['an unknown key', ['no_such_key', 'x'], /Pengaturan tidak dikenal: no_such_key/],
+    ['a word for a number', ['share_coin_amount', 'banyak'], /share_coin_amount harus berupa angka bulat/],
+    ['a number below its range', ['share_coin_amount', '-50'], /share_coin_amount harus antara 0 dan 1000/],
+    ['a number above its range', ['share_coin_daily_limit', '1000000'], /harus antara 0 dan 100/],
+    ['a script address', ['wa_group_url', 'javascript:alert(1)'], /wa_group_url harus alamat https/],
+    ['a plain http address', ['warranty_help_url', 'http://tavio.id/garansi'], /harus alamat https/],
+    ['an id past 2^53-1', ['home_popup_id', '99999999999999999999'], /home_popup_id harus berupa id/],
+    ['a switch that is neither 0 nor 1', ['update_popup', 'ya'], /harus 0 atau 1/],
+    ['a version that is no version', ['android_min_version', 'terbaru'], /harus berupa versi/],
+    [
+      'a store button with a script address',
+      ['update_buttons', '[{"label":"Buka","action":"open","androidUrl":"javascript:x"}]'],
+      /androidUrl harus alamat https/,
+    ],
+  ])('refuses %s with exit code 1 and the reason, and keeps the value it had', async (_n, argv, reason) => {
+    const before = await stored(argv[0]);
+    const outcome = await operator(...argv);
+    expect(outcome.code).toBe(1);
+    expect(outcome.err).toMatch(reason);
+    expect(await stored(argv[0])).toBe(before);
+  });
+
+  it('stores a value of the right kind, and empty for none where a setting may be empty', async () => {
+    for (const argv of [
+      ['wa_group_url', 'https://chat.whatsapp.com/abc'],
+      ['share_coin_amount', '0'],
+      ['home_popup_id', ''],
+      ['update_title', 'Versi Baru Tersedia'],
+      ['ios_min_version', '1.3.0'],
+    ]) {
+      expect((await operator(...argv)).code).toBe(0);
+      expect(await stored(argv[0])).toBe(argv[1]);
+    }
+  });
+
+  it('hands the app no address but an https one, whatever the table holds', async () => {
+    const m = await createMother(s.app);
+    await setting('wa_group_url', 'javascript:alert(document.domain)');
+    await setting('warranty_help_url', 'http://tavio.id/garansi');
+    await setting(
+      'update_buttons',
+      '[{"label":"Perbarui","action":"open","androidUrl":"javascript:alert(1)","iosUrl":"https://apps.apple.com/app/x"}]',
+    );
+    expect(expectStatus(await get(m, 'profile'), 200).waGroupUrl).toBe('');
+    expect(expectStatus(await get(m, 'profile/join-wa'), 200)).toEqual({ joinWa: true });
+    expect(expectStatus(await get(m, 'warranty/url'), 200)).toEqual({ url: '' });
+    const control = await s.app.inject({
+      method: 'POST',
+      url: '/api/mobile_control',
+      payload: { isMobile: 1, isAndroid: 1, version: '1.0.0' },
+    });
+    expect(expectStatus(control, 200).data.button).toEqual([{ label: 'Perbarui', action: 'open', iosUrl: 'https://apps.apple.com/app/x' }]);
+    await setting('wa_group_url', 'https://chat.whatsapp.com/abc');
+    expect(expectStatus(await get(m, 'profile'), 200).waGroupUrl).toBe('https://chat.whatsapp.com/abc');
   });
 });

@@ -11,6 +11,8 @@ import { Clock } from '../src/core/clock.js';
 import { sql } from 'kysely';
 import { engineOf, type Db } from '../src/core/db/index.js';
 import { buildTestServer, createMother, expectStatus, freshStore, multipartBody, type TestMother, type TestServer } from './helper.js';
+import { issueSession } from '../src/core/auth.js';
+import { loadConfig, type Config } from '../src/core/config.js';
 
 // Faults at the edges of the API: input that parses to nothing, names that only the language
 // knows, framework refusals, secrets near the log, and the clock behind every cache.
@@ -23,7 +25,7 @@ beforeEach(async () => {
 });
 afterEach(() => s.close());
 
-const call = (method: 'GET' | 'POST' | 'PUT', url: string, payload?: object) =>
+const call = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: object) =>
   s.app.inject({ method, url: `/api/${url}`, headers: m.headers, ...(payload ? { payload } : {}) });
 
 async function storeBag(): Promise<number> {
@@ -114,9 +116,29 @@ describe('refusals by the framework', () => {
   });
 });
 
+/** Values a hostile client sends where the schemas expect a text or an id. */
+const NUL_TEXT = 'a\u0000b';
+const HUGE_ID = '99999999999999999999';
+const HUGE_NUMBER = '99999999999999999999999';
+/** The same inside a list sent as JSON text, as forms send their lists. */
+const BAD_LIST = JSON.stringify([{ id: 1e308, name: NUL_TEXT, volume: HUGE_NUMBER, babyId: HUGE_ID }]);
+
 describe('input of the wrong shape', () => {
   // One or two routes of every area: the schema refuses before any handler reads the value.
-  it.each<[string, 'GET' | 'POST', string, object | undefined, string]>([
+  it.each<[string, 'GET' | 'POST' | 'PUT' | 'DELETE', string, object | undefined, string]>([
+    ['a NUL character in the address of sign-in', 'POST', 'login', { email: NUL_TEXT, password: 'rahasia123' }, 'email'],
+    ['a NUL character in the search of the articles', 'GET', 'article?search=%00', undefined, 'search'],
+    ['a NUL character inside a list sent as JSON text', 'PUT', 'setting/update_bulk', { data: BAD_LIST }, 'data'],
+    // an id has no input of its own on the page: its message is the page's
+    ['an id past the largest whole number in the path', 'DELETE', `user/baby/home/archive/${HUGE_ID}`, undefined, 'message'],
+    ['a bag kind id past the largest whole number in a body', 'POST', 'breastmilk/insert', { productTypeId: HUGE_NUMBER }, 'productTypeId'],
+    [
+      'a comment id of 1e308 in a body',
+      'POST',
+      'article/subcomment_insert',
+      { articleCommentId: 1e308, content: 'Terima kasih' },
+      'message',
+    ],
     ['an object in the address of sign-in', 'POST', 'login', { email: { $ne: '' }, password: 'rahasia123' }, 'email'],
     ['a list in the name of registration', 'POST', 'register', { name: ['Nia', 'Rina'], email: 'nia@example.com' }, 'name'],
     ['a one-member list in the address of registration', 'POST', 'register', { name: 'Nia', email: ['nia@example.com'] }, 'email'],
@@ -161,6 +183,59 @@ describe('input of the wrong shape', () => {
     });
     expect(expectStatus(res, 400)).toEqual({ message: 'Data formulir tidak dapat dibaca, silakan coba kirim lagi' });
   });
+});
+
+describe('every route', () => {
+  // The cases of the table above, sent to each route in each place it reads a value: whatever it
+  // answers, it is never a fault of the server (on either engine).
+  const ADMIN = 'sweep-operator-token';
+  let sweep: TestServer;
+  beforeAll(async () => {
+    const many = { max: 100_000, windowMs: 60_000 };
+    const limits = Object.fromEntries(Object.keys(loadConfig({}).limits).map((k) => [k, many])) as unknown as Config['limits'];
+    sweep = await buildTestServer({ config: { adminToken: ADMIN, limits } });
+  });
+  afterAll(() => sweep.close());
+
+  const propsOf = (schema: unknown) => Object.keys((schema as { properties?: Record<string, unknown> } | undefined)?.properties ?? {});
+
+  it('answers none of them with a fault of its own', async () => {
+    const mother = await createMother(sweep.app);
+    const faults: string[] = [];
+    let sent = 0;
+    const routes = sweep.app.apiRoutes.filter((r) => r.method !== 'HEAD' && r.method !== 'OPTIONS');
+    for (const route of routes) {
+      // a session of her own for each route, since some of them end the one they are sent with
+      const session = await issueSession(sweep.app.db, mother.id, sweep.app.clock.nowMs());
+      const headers = route.url.startsWith('/api/admin/')
+        ? { authorization: `Bearer ${ADMIN}` }
+        : { authorization: `Bearer ${session.accessToken}`, 'x-id-token': session.accessId };
+      const path = (value: string) => route.url.replace(/:([A-Za-z_]+)/g, () => encodeURIComponent(value));
+      const cases: { name: string; url: string; payload?: Record<string, unknown> }[] = [];
+      if (route.url.includes(':')) cases.push({ name: `path ${HUGE_ID}`, url: path(HUGE_ID) });
+      for (const q of propsOf(route.schema?.querystring)) {
+        for (const v of [NUL_TEXT, HUGE_NUMBER])
+          cases.push({ name: `query ${q}=${JSON.stringify(v)}`, url: `${path('1')}?${q}=${encodeURIComponent(v)}` });
+      }
+      for (const b of propsOf(route.schema?.body)) {
+        for (const v of [NUL_TEXT, HUGE_NUMBER, 1e308, BAD_LIST])
+          cases.push({ name: `body ${b}=${JSON.stringify(v)}`, url: path('1'), payload: { [b]: v } });
+      }
+      for (const c of cases) {
+        const res = await sweep.app.inject({
+          method: route.method as 'GET',
+          url: c.url,
+          headers,
+          ...(c.payload && route.method !== 'GET' && route.method !== 'DELETE' ? { payload: c.payload } : {}),
+        });
+        sent++;
+        if (res.statusCode >= 500) faults.push(`${route.method} ${route.url} ${c.name}: ${res.statusCode} ${res.body}`);
+      }
+    }
+    console.log(`${routes.length} routes, ${sent} requests, ${faults.length} faults on ${sweep.app.engine}`);
+    expect(sent).toBeGreaterThan(500);
+    expect(faults).toEqual([]);
+  }, 180_000);
 });
 
 /** Makes every confirmation of an address fail, as a full disk would, until `allow` is called. */

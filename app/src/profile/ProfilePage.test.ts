@@ -33,10 +33,10 @@ function complete(over: Partial<CompleteProfile['data']> = {}): CompleteProfile 
   };
 }
 
-function backend(profile = complete()) {
+function backend(profile = complete(), waGroupUrl = 'https://chat.whatsapp.com/tavio') {
   return fakeApi({
     'GET profile/complete': () => profile,
-    'GET profile': { waGroupUrl: 'https://chat.whatsapp.com/tavio' },
+    'GET profile': { waGroupUrl },
     'GET baby-milestone': { data: [{ id: 3, certificateFile: '/uploads/m-1.pdf' }] },
   });
 }
@@ -52,6 +52,17 @@ describe('ProfilePage', () => {
     expect(wrapper.findAll('[data-testid="baby-name"]').map((n) => n.text())).toEqual(['Aira', 'Arka']);
     expect(wrapper.find('[data-testid="certificate"]').html()).toContain('m-1.jpg');
     expect(notificationsShown()).toEqual([]);
+  });
+
+  it.each([
+    ['an https address', 'https://chat.whatsapp.com/tavio', ['https://chat.whatsapp.com/tavio']],
+    ['a script address', 'javascript:alert(document.domain)', []],
+    ['a plain http address', 'http://chat.whatsapp.com/tavio', []],
+  ])('opens the group at %s only if it is https', async (_n, url, opened) => {
+    const { wrapper, phone } = await mountPage(ProfilePage, { api: backend(complete(), url), routes });
+    await wrapper.find('[data-testid="wa-community"]').trigger('click');
+    await flushPromises();
+    expect(phone.calls.filter((c) => c.service === 'opener.open').map((c) => c.args[0])).toEqual(opened);
   });
 
   it('warns a mother without weight and opens the profile update at once', async () => {

@@ -1,4 +1,5 @@
 import { ref } from 'vue';
+import { isHttpsAddress } from '../../../server/src/core/webAddress';
 import type { Router } from 'vue-router';
 import { showNotificationMessage } from '@/frame/CompositionLibrary';
 import { device } from '@/frame/device';
@@ -95,7 +96,7 @@ export function useProfilePage(router: Router) {
   }
 
   function openCommunity(): void {
-    if (waGroupUrl.value) void device().opener.open(waGroupUrl.value);
+    if (isHttpsAddress(waGroupUrl.value)) void device().opener.open(waGroupUrl.value);
   }
 
   return { mother, babies, waGroupUrl, certificates, load, loadComplete, copyReferral, archive, openCommunity };

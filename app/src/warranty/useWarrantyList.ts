@@ -1,4 +1,5 @@
 import { computed, ref } from 'vue';
+import { isHttpsAddress } from '../../../server/src/core/webAddress';
 import { warrantyApi } from './api';
 import type { WarrantyCard } from './types';
 import { pageCount } from './warranty';
@@ -32,7 +33,7 @@ export function useWarrantyList() {
       show(1),
       warrantyApi
         .helpUrl()
-        .then((r) => (helpUrl.value = /^https?:\/\//i.test(r.url ?? '') ? r.url : ''))
+        .then((r) => (helpUrl.value = isHttpsAddress(r.url) ? r.url : ''))
         .catch(() => undefined),
     ]);
   }

@@ -62,11 +62,12 @@ async function findLiveSession(db: Db, req: FastifyRequest): Promise<{ user: Sig
 
 /**
  * Registers routes that need a signed-in mother: every request in here without a valid pair of
- * tokens is refused with 401 before it reaches a handler.
+ * tokens is refused with 401 as it arrives, before a byte of its body is read, so a stranger's
+ * upload costs neither memory nor parsing, and a stranger learns nothing from the form's checks.
  */
 export function signedIn(app: FastifyInstance, routes: (app: FastifyInstance) => void | Promise<void>): void {
   app.register(async (scope) => {
-    scope.addHook('preHandler', async (req) => {
+    scope.addHook('onRequest', async (req) => {
       const found = await findLiveSession(scope.db, req);
       if (!found) throw unauthorized();
       const { user } = found;

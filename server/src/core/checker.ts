@@ -1,4 +1,5 @@
 import { badRequest } from './errors.js';
+import { fieldWithNul } from './schemas.js';
 import type { Calendar } from './calendar.js';
 
 type Body = Record<string, unknown> | null | undefined;
@@ -49,7 +50,8 @@ export class Checker {
     }
     const s = String(this.body[name]).trim().replace(',', '.');
     const n = /^-?\d+(\.\d+)?$/.test(s) ? Number(s) : NaN;
-    if (Number.isNaN(n) || (opts.integer && !Number.isInteger(n))) {
+    // a whole number is a count or an id: past 2^53-1 it is neither (and would lose digits)
+    if (Number.isNaN(n) || (opts.integer && !Number.isSafeInteger(n))) {
       this.fail(name, opts.invalid ?? `${label} harus berupa angka${opts.integer ? ' bulat' : ''}`);
       return NaN;
     }
@@ -89,6 +91,11 @@ export class Checker {
     }
     // "null" says nothing was chosen, the same as an empty field
     if (parsed === null && opts.required) this.fail(name, opts.required);
+    // a NUL written as \u0000 inside the JSON text only appears now: refused as it is in a plain field
+    if (fieldWithNul(parsed) !== null) {
+      this.fail(name, `${opts.label ?? name} tidak valid`);
+      return null;
+    }
     return parsed as T | null;
   }
 
@@ -101,9 +108,17 @@ export class Checker {
   }
 }
 
-/** A path parameter that must be a positive whole number. */
+/**
+ * Whether a number can name a record: a whole number from 1 to 2^53-1. Larger ones are no id of
+ * ours, lose digits as numbers, and do not fit the database's whole numbers.
+ */
+export function isId(n: number): boolean {
+  return Number.isSafeInteger(n) && n > 0;
+}
+
+/** A path parameter (or field) that must be an id. */
 export function idParam(value: unknown, label = 'id'): number {
   const n = Number(value);
-  if (!Number.isInteger(n) || n <= 0) throw badRequest({ message: `${label} tidak valid` });
+  if (!isId(n)) throw badRequest({ message: `${label} tidak valid` });
   return n;
 }

@@ -259,6 +259,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     },
   };
   const merged = { ...cfg, ...overrides };
+  if (merged.testControl && env.NODE_ENV === 'production') {
+    throw new Error('TEST_CONTROL must not be on with NODE_ENV=production: its routes move the clock and show the outbox to any caller');
+  }
   // A data folder given without its own uploads folder keeps its pictures inside it.
   if (overrides.dataDir && !overrides.uploadsDir && !env.UPLOADS_DIR) merged.uploadsDir = path.join(merged.dataDir, 'uploads');
   return merged;

@@ -1,3 +1,4 @@
+import type { FastifySchema } from 'fastify';
 import type { Config } from './config.js';
 import type { Clock } from './clock.js';
 import type { Calendar } from './calendar.js';
@@ -24,6 +25,12 @@ declare module 'fastify' {
     calendar: Calendar;
     mailer: Mailer;
     uploads: Uploads;
+    /** Every API route with its schema, as registered (the tests go over them all). */
+    apiRoutes: { method: string; url: string; schema?: FastifySchema }[];
+  }
+  interface FastifyContextConfig {
+    /** How many pictures the route takes in one form; set with `uploads.route(n)`. */
+    pictures?: number;
   }
   interface FastifyRequest {
     /** The signed-in mother; set on every route registered inside `signedIn`. */

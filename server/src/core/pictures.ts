@@ -5,6 +5,8 @@ export const MAX_PIXELS = 40_000_000;
 
 export type PictureKind = 'jpg' | 'png' | 'webp';
 
+const JPEG_QUALITY = 88;
+
 export class PictureRefused extends Error {}
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -136,19 +138,37 @@ function webpUntilEnd(data: Buffer): Buffer {
   return data.subarray(0, end);
 }
 
+/** How a kind of picture is kept: its longest side, and JPEG whatever was sent (else the kind sent). */
+export interface PictureShape {
+  maxSide: number;
+  jpeg?: boolean;
+}
+
+/** What is wrong with a picture's header before anything is decoded, or null: too many pixels are never opened. */
+export function headerProblem(data: Buffer): 'not a picture' | 'no picture size' | 'too many pixels' | null {
+  const kind = pictureKind(data);
+  if (!kind) return 'not a picture';
+  const size = statedSize(data, kind);
+  if (!size || size.width < 1 || size.height < 1) return 'no picture size';
+  if (size.width * size.height > MAX_PIXELS) return 'too many pixels';
+  return null;
+}
+
 /**
- * The picture written again from its pixels, at most MAX_SIDE on its longer side: whatever the
+ * The picture written again from its pixels, at most `maxSide` on its longer side: whatever the
  * file carried besides its picture (camera and location data, an appended document) is gone.
  * Refused with PictureRefused when the bytes do not decode as the picture they claim to be; an
  * animated WebP is refused too (a profile or journal picture stands still).
  */
-export async function reencodePicture(data: Buffer): Promise<{ data: Buffer; kind: PictureKind }> {
-  const kind = pictureKind(data);
-  if (!kind) throw new PictureRefused('not a picture');
-  const size = statedSize(data, kind);
-  if (!size || size.width < 1 || size.height < 1) throw new PictureRefused('no picture size');
-  if (size.width * size.height > MAX_PIXELS) throw new PictureRefused('too many pixels');
+export async function reencodePicture(
+  data: Buffer,
+  shape: PictureShape = { maxSide: MAX_SIDE },
+): Promise<{ data: Buffer; kind: PictureKind }> {
+  const problem = headerProblem(data);
+  if (problem) throw new PictureRefused(problem);
+  const kind = pictureKind(data)!;
   if (kind === 'webp' && webpAnimated(data)) throw new PictureRefused('animated WebP');
+  const side = shape.maxSide;
   // jimp and the WebP codec are loaded only where pictures are decoded (the worker thread), not with every server
   const { Jimp } = await import('jimp');
   if (kind === 'webp') {
@@ -161,7 +181,8 @@ export async function reencodePicture(data: Buffer): Promise<{ data: Buffer; kin
       if (err instanceof PictureRefused) throw err;
       throw new PictureRefused(`does not decode: ${String(err)}`);
     }
-    if (Math.max(img.width, img.height) > MAX_SIDE) img.scaleToFit({ w: MAX_SIDE, h: MAX_SIDE });
+    if (Math.max(img.width, img.height) > side) img.scaleToFit({ w: side, h: side });
+    if (shape.jpeg) return { data: Buffer.from(await img.getBuffer('image/jpeg', { quality: JPEG_QUALITY })), kind: 'jpg' };
     const { data: bitmap, width, height } = img.bitmap;
     const pixels = new Uint8ClampedArray(bitmap.buffer, bitmap.byteOffset, bitmap.byteLength);
     return { data: await codec.encode({ data: pixels, width, height }, 85), kind };
@@ -172,7 +193,7 @@ export async function reencodePicture(data: Buffer): Promise<{ data: Buffer; kin
   } catch (err) {
     throw new PictureRefused(`does not decode: ${String(err)}`);
   }
-  if (Math.max(img.width, img.height) > MAX_SIDE) img.scaleToFit({ w: MAX_SIDE, h: MAX_SIDE });
-  const out = kind === 'png' ? await img.getBuffer('image/png') : await img.getBuffer('image/jpeg', { quality: 88 });
-  return { data: Buffer.from(out), kind };
+  if (Math.max(img.width, img.height) > side) img.scaleToFit({ w: side, h: side });
+  if (kind === 'png' && !shape.jpeg) return { data: Buffer.from(await img.getBuffer('image/png')), kind };
+  return { data: Buffer.from(await img.getBuffer('image/jpeg', { quality: JPEG_QUALITY })), kind: 'jpg' };
 }

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import crypto from 'node:crypto';
 import { badRequest } from './errors.js';
-import { pictureKind } from './pictures.js';
+import { headerProblem, MAX_SIDE, type PictureShape } from './pictures.js';
 import { WorkerPool } from './workers.js';
 import type { PictureJob, PictureResult } from './picture-worker.js';
 
@@ -20,6 +20,16 @@ const PICTURE_THREAD_LIMITS = { maxOldGenerationSizeMb: 512, maxYoungGenerationS
 
 const NOT_A_PICTURE = 'File harus berupa gambar JPG, PNG atau WebP';
 
+/** What a form holds besides its pictures (its text fields, part headers), on top of the pictures' own limit. */
+export const FORM_ALLOWANCE_BYTES = 512 * 1024;
+
+/** The one place where a route that takes pictures is declared. */
+export interface UploadRoute {
+  method: string;
+  url: string;
+  pictures: number;
+}
+
 /**
  * Pictures sent by mothers. The bytes must really be a JPEG, PNG or WebP within the size limit;
  * each is decoded and written again (see pictures.ts) in a worker thread, then kept under a name
@@ -28,6 +38,8 @@ const NOT_A_PICTURE = 'File harus berupa gambar JPG, PNG atau WebP';
 export class Uploads {
   readonly dir: string;
   private readonly pictures: WorkerPool<PictureJob, PictureResult>;
+  /** Every route that takes pictures, as they are registered. */
+  readonly routes: UploadRoute[] = [];
 
   constructor(
     dir: string,
@@ -45,24 +57,36 @@ export class Uploads {
     return this.pictures.close();
   }
 
-  /** Checks a picture and gives the message to show when it is refused, or null. */
-  problem(file: UploadedFile): string | null {
-    if (file.data.length === 0) return 'File foto kosong';
-    if (file.data.length > this.maxBytes) return `Ukuran foto maksimal ${Math.floor(this.maxBytes / (1024 * 1024))} MB`;
-    if (!pictureKind(file.data)) return NOT_A_PICTURE;
-    return null;
+  /**
+   * The options of a route that takes up to `count` pictures in one form: its body may be that many
+   * pictures and a little more, and no more (see multipart.ts).
+   */
+  route(count: number): { bodyLimit: number; config: { pictures: number } } {
+    return { bodyLimit: count * this.maxBytes + FORM_ALLOWANCE_BYTES, config: { pictures: count } };
   }
 
   /**
-   * Stores a checked picture as written again from its pixels and gives its address, or refuses
-   * with a message named after the field (the same one as for a file that is no picture at all).
+   * Checks a picture from its size and its header, before anything is decoded, and gives the
+   * message to show when it is refused, or null.
    */
-  async savePicture(file: UploadedFile, field = file.field): Promise<string> {
+  problem(file: UploadedFile): string | null {
+    if (file.data.length === 0) return 'File foto kosong';
+    if (file.data.length > this.maxBytes) return `Ukuran foto maksimal ${Math.floor(this.maxBytes / (1024 * 1024))} MB`;
+    // a picture stating more pixels than may be opened is refused as no picture, as the decoder would
+    return headerProblem(file.data) ? NOT_A_PICTURE : null;
+  }
+
+  /**
+   * Stores a picture as written again from its pixels (in a worker thread, within `shape`) and
+   * gives its address, or refuses with a message named after the field (the same one as for a
+   * file that is no picture at all). Every picture a route accepts comes through here.
+   */
+  async savePicture(file: UploadedFile, field = file.field, shape: PictureShape = { maxSide: MAX_SIDE }): Promise<string> {
     const problem = this.problem(file);
     if (problem) throw badRequest({ [field]: problem });
     let result: PictureResult;
     try {
-      result = await this.pictures.run(new Uint8Array(file.data));
+      result = await this.pictures.run({ data: new Uint8Array(file.data), shape });
     } catch (err) {
       // a picture that breaks the decoder is no picture we keep
       this.log(`picture could not be decoded: ${String(err)}`);

@@ -12,3 +12,16 @@ export function isWebAddress(url: unknown): url is string {
     return false;
   }
 }
+
+/**
+ * Only https addresses: what the service's settings name (the group, help pages, the stores) is
+ * opened straight from the app, so it must not be readable or changeable on the way.
+ */
+export function isHttpsAddress(url: unknown): url is string {
+  if (typeof url !== 'string') return false;
+  try {
+    return new URL(url).protocol === 'https:' && url.trim() === url;
+  } catch {
+    return false;
+  }
+}

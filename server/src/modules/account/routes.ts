@@ -173,7 +173,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post('/register/mom', { schema: momSchema }, async (req) => {
+  app.post('/register/mom', { schema: momSchema, ...app.uploads.route(1) }, async (req) => {
     const c = new Checker(req.body as Body);
     const user = await registeringUser(app, c);
     if (user.registration_mom_at !== null) {
@@ -225,7 +225,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return { message: 'Pengisian data ibu berhasil!' };
   });
 
-  app.post('/register/baby', { schema: babySchema }, async (req) => {
+  app.post('/register/baby', { schema: babySchema, ...app.uploads.route(app.config.maxBabies) }, async (req) => {
     const c = new Checker(req.body as Body);
     const user = await registeringUser(app, c);
     const db = app.db;

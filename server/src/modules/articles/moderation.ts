@@ -1,3 +1,4 @@
+import { isId } from '../../core/checker.js';
 import type { Db } from '../../core/db/index.js';
 import { notFound } from '../../core/errors.js';
 import { deleteItem, findItemForOperator, reportedItems, setModeration, type ReportedItem } from './repository.js';
@@ -13,7 +14,7 @@ export function listReported(db: Db): Promise<ReportedItem[]> {
 }
 
 async function existing(db: Db, id: number) {
-  const item = Number.isInteger(id) && id > 0 ? await findItemForOperator(db, id) : undefined;
+  const item = isId(id) ? await findItemForOperator(db, id) : undefined;
   if (!item) throw notFound(NOT_FOUND_COMMENT);
   return item;
 }

@@ -1,10 +1,11 @@
+import { isId } from '../../core/checker.js';
 import type { OperatorCommand } from '../../core/operator.js';
 import { UsageError } from '../../core/operator.js';
 import { hideItem, listReported, removeItem, restoreItem } from './moderation.js';
 
 function itemId(args: string[]): number {
   const id = Number(args[0]);
-  if (args.length !== 1 || !Number.isInteger(id) || id <= 0) throw new UsageError('Sebutkan satu id komentar atau balasan');
+  if (args.length !== 1 || !isId(id)) throw new UsageError('Sebutkan satu id komentar atau balasan');
   return id;
 }
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { signedIn } from '../../core/auth.js';
-import { Checker, idParam } from '../../core/checker.js';
+import { Checker, idParam, isId } from '../../core/checker.js';
 import { badRequest, notFound, Refusal } from '../../core/errors.js';
 import { ARTICLE_CONTENT } from './content.js';
 import {
@@ -65,7 +65,7 @@ const summary = (a: ArticleSummary) => ({ id: a.id, title: a.title, image: pictu
 function categoryFilter(raw: unknown): number | null | 'none' {
   if (raw === undefined || raw === null || String(raw).trim() === '') return null;
   const n = Number(raw);
-  return Number.isInteger(n) && n > 0 ? n : 'none';
+  return isId(n) ? n : 'none';
 }
 
 function setRoutes(app: FastifyInstance, set: ArticleSet): void {

@@ -1,3 +1,4 @@
+import { isHttpsAddress } from '../../core/webAddress.js';
 import { webAddress } from '../rewards/rules.js';
 
 export interface SlideFacts {
@@ -34,9 +35,5 @@ export function promotionIdOf(setting: string | null | undefined): number | null
 /** The group address is offered only as an https address; anything else offers no invitation. */
 export function groupAddressOf(setting: string | null | undefined): string | null {
   const s = String(setting ?? '').trim();
-  try {
-    return new URL(s).protocol === 'https:' ? s : null;
-  } catch {
-    return null;
-  }
+  return isHttpsAddress(s) ? s : null;
 }

@@ -2,7 +2,6 @@ import { Jimp } from 'jimp';
 import type { DemoContext } from '../demo.js';
 import { joinJourney, productIdsByKey } from '../beauty/repository.js';
 import { claimRewards, slotsOf, stopJourney, storeSlotPhoto } from './repository.js';
-import { normalisePhoto } from './photos.js';
 
 const DAY = 86_400_000;
 
@@ -18,7 +17,8 @@ async function demoPhoto(colour: number, shade: number): Promise<Buffer> {
       if (dx * dx + dy * dy < r * r) image.setPixelColor(0xffffffff - shade * 0x10101000, x, y);
     }
   }
-  return normalisePhoto(await image.getBuffer('image/png'));
+  // drawn here, within the size of a challenge photo: nothing of outside to write again
+  return image.getBuffer('image/jpeg', { quality: 80 });
 }
 
 /**

@@ -4,12 +4,13 @@ import type { Calendar } from '../../core/calendar.js';
 import { Checker, idParam } from '../../core/checker.js';
 import { badRequest, notFound } from '../../core/errors.js';
 import { Body, Field, Paging, Params, Query, Text } from '../../core/schemas.js';
-import { normalisePhoto } from './photos.js';
 import * as repo from './repository.js';
 import { challengeDay, endDate, HISTORY_FILTERS, historyStates, isTimeOfDay, slotView, timeLeft, uploadRefusal } from './rules.js';
 
 const idParams = { params: Params('id') };
 const scheduleSchema = { params: Params('key'), body: Body({ _method: Text(10), time: Field({ maxLength: 10 }) }) };
+/** A challenge photo is kept small, as a JPEG whatever the phone sent. */
+const CHALLENGE_PHOTO = { maxSide: 500, jpeg: true };
 const uploadSchema = { body: Body({ id: Field({ maxLength: 20 }), flag: Field({ maxLength: 10 }) }) };
 const historySchema = { querystring: Query({ ...Paging, sortBy: Text(50), sort: Text(10), search: Text(200), filterStatus: Text(20) }) };
 
@@ -165,7 +166,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       return { rewardType: paid[0].kind, ...rewardAnswer(paid) };
     });
 
-    r.post('/cj/journey/submit_image', { schema: uploadSchema }, async (req) => {
+    r.post('/cj/journey/submit_image', { schema: uploadSchema, ...r.uploads.route(1) }, async (req) => {
       const userId = req.user.id;
       const c = new Checker(req.body as Record<string, unknown>);
       const slotId = c.number('id', {
@@ -191,7 +192,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const today = req.calendar.date(now);
       const refusal = uploadRefusal(slot.state, slot.day, challengeDay(slot.start_date, today));
       if (refusal) throw badRequest({ message: refusal });
-      const image = r.uploads.saveOwn(await normalisePhoto(file!.data), 'jpg');
+      const image = await r.uploads.savePicture(file!, 'photo', CHALLENGE_PHOTO);
       let stored: { replaced: string; finished: boolean };
       try {
         stored = await repo.storeSlotPhoto(r.db, { userId, slotId, image, now, today });

@@ -1,6 +1,6 @@
 import { recordActivity } from '../../core/activity.js';
 import type { Calendar } from '../../core/calendar.js';
-import { Checker } from '../../core/checker.js';
+import { Checker, isId } from '../../core/checker.js';
 import { inTransaction, isUniqueViolation, lockUser, type Db } from '../../core/db/index.js';
 import { badRequest, notFound } from '../../core/errors.js';
 import { ownBaby } from '../profile/repository.js';
@@ -211,7 +211,7 @@ async function readPortions(ctx: StockContext, c: Checker, userId: number): Prom
   for (const item of raw) {
     const row = (item && typeof item === 'object' ? item : {}) as { id?: unknown; volume?: unknown };
     const babyId = Number(row.id);
-    const baby = Number.isInteger(babyId) && babyId > 0 ? await ownBaby(ctx.db, userId, babyId) : undefined;
+    const baby = isId(babyId) ? await ownBaby(ctx.db, userId, babyId) : undefined;
     if (!baby) {
       c.fail('babies', 'Bayi tidak ditemukan, silahkan pilih bayi dari daftar');
       return [];
@@ -367,7 +367,7 @@ async function readBulk(ctx: StockContext, c: Checker, userId: number): Promise<
   const ids: number[] = [];
   for (const item of raw) {
     const id = Number((item as { id?: unknown } | null)?.id);
-    if (!Number.isInteger(id) || id <= 0) {
+    if (!isId(id)) {
       c.fail('data', 'Daftar Kantong ASI tidak dapat dibaca');
       return null;
     }

@@ -1,3 +1,4 @@
+import { groupAddressOf } from '../dashboard/rules.js';
 import { sql, type Selectable } from 'kysely';
 import { appSetting } from '../system/repository.js';
 import type { Calendar } from '../../core/calendar.js';
@@ -77,7 +78,8 @@ export async function profileRecord(db: Db, userId: number) {
     date: formDate(mother.birth_date),
     referralCode: user.referral_code,
     totalBaby: babies,
-    waGroupUrl: wa,
+    // handed to the group button as it is: only an https address, else none
+    waGroupUrl: groupAddressOf(wa) ?? '',
   };
 }
 

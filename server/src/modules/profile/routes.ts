@@ -119,7 +119,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
     r.get('/profile/complete', async (req) => completeProfile(r.db, req.calendar, req.user.id));
 
-    r.post('/profile/update', { schema: S.profileUpdate }, async (req) => {
+    r.post('/profile/update', { schema: S.profileUpdate, ...r.uploads.route(1) }, async (req) => {
       const userId = req.user.id;
       const user = await findUser(r.db, userId);
       if (!user) throw notFound('Akun tidak ditemukan');
@@ -153,7 +153,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
     r.get('/baby/select', async (req) => babyOptions(r.db, req.user.id));
 
-    r.post('/baby/insert', { schema: S.babyInsert }, async (req) => {
+    r.post('/baby/insert', { schema: S.babyInsert, ...r.uploads.route(1) }, async (req) => {
       const userId = req.user.id;
       const photo = picture(req, 'photo');
       const b = readBaby(r, req, photo);
@@ -191,7 +191,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       return babyForm(row);
     });
 
-    r.post<{ Params: { id: string } }>('/baby/update/:id', { schema: S.babyUpdate }, async (req) => {
+    r.post<{ Params: { id: string } }>('/baby/update/:id', { schema: S.babyUpdate, ...r.uploads.route(1) }, async (req) => {
       const userId = req.user.id;
       const id = idParam(req.params.id);
       const row = await babyRow(r.db, userId, id);

@@ -5,7 +5,7 @@ import { badRequest } from '../../core/errors.js';
 import { Body, Field, Flag } from '../../core/schemas.js';
 import { perAddress } from '../../core/limits.js';
 import { withoutCredentials } from '../../core/credentials.js';
-import { needsUpdate } from './rules.js';
+import { httpsButtons, needsUpdate } from './rules.js';
 import {
   appSetting,
   assignDevice,
@@ -37,7 +37,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const update = truthy(body.isMobile) && platform !== null && needsUpdate(String(body.version ?? ''), minVersion);
     let buttons: unknown;
     try {
-      buttons = JSON.parse(await appSetting(app.db, 'update_buttons', '[]'));
+      buttons = httpsButtons(JSON.parse(await appSetting(app.db, 'update_buttons', '[]')));
     } catch {
       buttons = [];
     }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { Checker } from '../../core/checker.js';
+import { Checker, isId } from '../../core/checker.js';
 import { badRequest, notFound } from '../../core/errors.js';
 import { inTransaction, isUniqueViolation } from '../../core/db/index.js';
 import { recordActivity } from '../../core/activity.js';
@@ -70,6 +70,9 @@ const PICTURES = [
   },
 ] as const;
 
+/** How many pictures a card's form carries. */
+export const CARD_PICTURES = PICTURES.length;
+
 /**
  * Reads a picture field. A file must be a real picture; a text is accepted only as the address the
  * card already has for that very picture, so a card can never be pointed at someone else's upload.
@@ -136,7 +139,7 @@ export async function saveCard(
   if (!c.has('productId')) c.fail('productId', 'Pilih produk terlebih dahulu');
   else {
     const id = Number(c.text('productId'));
-    product = Number.isInteger(id) && id > 0 ? await repo.findProduct(db, id) : undefined;
+    product = isId(id) ? await repo.findProduct(db, id) : undefined;
     if (!product) c.fail('productId', 'Produk tidak ditemukan');
   }
   const dateProblem = purchaseDateProblem(buyDate, today, product?.warranty_months ?? null);

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { Checker } from '../../core/checker.js';
+import { Checker, isId } from '../../core/checker.js';
 import { badRequest, notFound } from '../../core/errors.js';
 import { inTransaction, isUniqueViolation } from '../../core/db/index.js';
 import { recordActivity } from '../../core/activity.js';
@@ -43,7 +43,7 @@ export async function fileClaim(
   const { db } = app;
   const c = new Checker(body as Record<string, unknown>);
   const cardId = Number(c.text('warrantyId'));
-  const card = Number.isInteger(cardId) && cardId > 0 ? await repo.findCard(db, userId, cardId) : undefined;
+  const card = isId(cardId) ? await repo.findCard(db, userId, cardId) : undefined;
   if (!card) throw notFound('Garansi tidak ditemukan');
   const problem = claimProblem(card, today);
   if (problem) throw badRequest({ message: problem });

@@ -1,3 +1,4 @@
+import { isHttpsAddress } from '../../core/webAddress.js';
 import { sql } from 'kysely';
 import { appSetting } from '../system/repository.js';
 import './tables.js';
@@ -33,8 +34,9 @@ export async function productByBarcode(db: Db, barcode: string) {
   return db.selectFrom('warranty_products').select(['id', 'title', 'image']).where('barcode', '=', barcode).executeTakeFirst();
 }
 
-export function helpUrl(db: Db): Promise<string> {
-  return appSetting(db, 'warranty_help_url');
+export async function helpUrl(db: Db): Promise<string> {
+  const url = await appSetting(db, 'warranty_help_url');
+  return isHttpsAddress(url) ? url : '';
 }
 
 export async function profileOf(db: Db, userId: number) {

@@ -5,7 +5,7 @@ import { idParam } from '../../core/checker.js';
 import { badRequest, notFound } from '../../core/errors.js';
 import * as repo from './repository.js';
 import * as s from './schemas.js';
-import { cardRecord, profileFlag, saveCard } from './cards.js';
+import { CARD_PICTURES, cardRecord, profileFlag, saveCard } from './cards.js';
 import { claimRecord, editClaim, fileClaim } from './claims.js';
 import { ensureCataloguePictures } from './catalogue.js';
 import { CARD_PAGE_SIZE } from './rules.js';
@@ -47,12 +47,12 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       return product;
     });
 
-    r.post('/warranty/insert', { schema: s.cardBody }, async (req) => {
+    r.post('/warranty/insert', { schema: s.cardBody, ...r.uploads.route(CARD_PICTURES) }, async (req) => {
       const id = await saveCard(r, req.user.id, req.calendar.date(r.clock.nowMs()), req.body, req.attachments, null);
       return { message: 'Tambah Garansi Sukses', id };
     });
 
-    r.post('/warranty/update/:id', { schema: s.cardUpdate }, async (req) => {
+    r.post('/warranty/update/:id', { schema: s.cardUpdate, ...r.uploads.route(CARD_PICTURES) }, async (req) => {
       const id = idParam((req.params as IdParams).id, 'Garansi');
       await saveCard(r, req.user.id, req.calendar.date(r.clock.nowMs()), req.body, req.attachments, id);
       return { message: 'Edit Garansi Sukses', id };
@@ -77,12 +77,12 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       return claimRecord(claim);
     });
 
-    r.post('/warranty/claim/insert', { schema: s.claimInsert }, async (req) => {
+    r.post('/warranty/claim/insert', { schema: s.claimInsert, ...r.uploads.route(1) }, async (req) => {
       const id = await fileClaim(r, req.user.id, req.calendar.date(r.clock.nowMs()), req.body, req.attachments);
       return { message: 'Tambah Garansi Sukses', id };
     });
 
-    r.post('/warranty/claim/update/:claimId', { schema: s.claimUpdate }, async (req) => {
+    r.post('/warranty/claim/update/:claimId', { schema: s.claimUpdate, ...r.uploads.route(1) }, async (req) => {
       const id = idParam((req.params as { claimId: string }).claimId, 'Claim');
       await editClaim(r, req.user.id, id, req.body, req.attachments);
       return { message: 'Update Garansi Sukses', id };

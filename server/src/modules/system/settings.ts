@@ -1,0 +1,85 @@
+import { isHttpsAddress } from '../../core/webAddress.js';
+import { isId } from '../../core/checker.js';
+import { BUTTON_ADDRESSES } from './rules.js';
+
+// The service settings the operator sets without a release (table app_settings): each key with
+// its type and range. Nothing else is stored, so what the app is handed is always of its kind.
+
+type Kind =
+  | { type: 'integer'; min: number; max: number }
+  | { type: 'text'; maxLength: number }
+  /** An https address, or empty for none. */
+  | { type: 'https' }
+  /** A record's id, or empty for none. */
+  | { type: 'id' }
+  | { type: 'flag' }
+  /** An app version such as 1.2.4, or empty for no minimum. */
+  | { type: 'version' }
+  /** The update pop-up's buttons: a JSON list of { label, action "close" | "open", url/androidUrl/iosUrl in https }. */
+  | { type: 'buttons' };
+
+export type ServiceSetting = { key: string } & Kind;
+
+export const SERVICE_SETTINGS: ServiceSetting[] = [
+  { key: 'home_popup_id', type: 'id' },
+  { key: 'wa_group_url', type: 'https' },
+  { key: 'warranty_help_url', type: 'https' },
+  { key: 'share_coin_amount', type: 'integer', min: 0, max: 1000 },
+  { key: 'share_coin_daily_limit', type: 'integer', min: 0, max: 100 },
+  { key: 'android_min_version', type: 'version' },
+  { key: 'ios_min_version', type: 'version' },
+  { key: 'update_popup', type: 'flag' },
+  { key: 'update_title', type: 'text', maxLength: 200 },
+  { key: 'update_content', type: 'text', maxLength: 2000 },
+  { key: 'update_buttons', type: 'buttons' },
+];
+
+function buttonsProblem(value: string): string | null {
+  let list: unknown;
+  try {
+    list = JSON.parse(value);
+  } catch {
+    return 'harus berupa daftar JSON';
+  }
+  if (!Array.isArray(list) || list.length > 5) return 'harus berupa daftar JSON dari paling banyak 5 tombol';
+  for (const [i, b] of list.entries()) {
+    const button = (b && typeof b === 'object' ? b : null) as Record<string, unknown> | null;
+    if (!button || typeof button.label !== 'string' || !button.label.trim()) return `tombol ${i + 1}: label wajib diisi`;
+    if (button.action !== 'close' && button.action !== 'open') return `tombol ${i + 1}: action harus close atau open`;
+    for (const k of BUTTON_ADDRESSES) {
+      if (button[k] !== undefined && !isHttpsAddress(button[k])) return `tombol ${i + 1}: ${k} harus alamat https`;
+    }
+  }
+  return null;
+}
+
+function kindProblem(s: ServiceSetting, value: string): string | null {
+  switch (s.type) {
+    case 'integer': {
+      if (!/^-?\d+$/.test(value)) return 'harus berupa angka bulat';
+      const n = Number(value);
+      return n < s.min || n > s.max ? `harus antara ${s.min} dan ${s.max}` : null;
+    }
+    case 'text':
+      return value.length > s.maxLength ? `maksimal ${s.maxLength} karakter` : null;
+    case 'https':
+      return value === '' || isHttpsAddress(value) ? null : 'harus alamat https (https://...) atau kosong';
+    case 'id':
+      return value === '' || (/^\d+$/.test(value) && isId(Number(value))) ? null : 'harus berupa id (angka bulat positif) atau kosong';
+    case 'flag':
+      return value === '0' || value === '1' ? null : 'harus 0 atau 1';
+    case 'version':
+      return value === '' || /^\d{1,4}(\.\d{1,4}){0,3}$/.test(value) ? null : 'harus berupa versi seperti 1.2.4, atau kosong';
+    case 'buttons':
+      return buttonsProblem(value);
+  }
+}
+
+/** Why a value may not be stored under a key (unknown key, wrong type, out of range), or null. */
+export function settingProblem(key: string, value: string): string | null {
+  const setting = SERVICE_SETTINGS.find((s) => s.key === key);
+  if (!setting) return `Pengaturan tidak dikenal: ${key}. Yang ada: ${SERVICE_SETTINGS.map((s) => s.key).join(', ')}`;
+  if (value.includes('\u0000')) return `${key} tidak valid`;
+  const problem = kindProblem(setting, value);
+  return problem ? `${key} ${problem}` : null;
+}
