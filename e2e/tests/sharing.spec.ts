@@ -22,7 +22,9 @@ async function stubShareSheet(page: Page) {
 }
 
 const sharedFiles = (page: Page) =>
-  page.evaluate(() => JSON.parse(sessionStorage.getItem('shared-files') ?? '[]') as { names: string[]; sizes: number[]; types: string[] }[]);
+  page.evaluate(
+    () => JSON.parse(sessionStorage.getItem('shared-files') ?? '[]') as { names: string[]; sizes: number[]; types: string[] }[],
+  );
 
 /** The coin balance, asked of the backend with the session the app keeps in the browser. */
 const coinBalance = (page: Page) =>
