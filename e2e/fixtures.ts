@@ -24,6 +24,19 @@ export async function operator(dataDir: string, ...args: string[]): Promise<unkn
   return JSON.parse(stdout);
 }
 
+/** Calls the backend with the session the app keeps in the browser. */
+export async function apiGet<T>(page: Page, path: string): Promise<T> {
+  return page.evaluate(async (p) => {
+    const res = await fetch(`/api/${p}`, {
+      headers: {
+        authorization: `Bearer ${localStorage.getItem('tavio_mobile_access_token')}`,
+        'x-id-token': localStorage.getItem('tavio_mobile_id_token') ?? '',
+      },
+    });
+    return res.json();
+  }, path) as Promise<T>;
+}
+
 interface RunningServer {
   url: string;
   dataDir: string;

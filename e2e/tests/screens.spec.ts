@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { Jimp } from 'jimp';
-import { test, expect, operator } from '../fixtures';
+import { test, expect, apiGet, operator } from '../fixtures';
 
 /** The two phone sizes every screen is drawn for. */
 const SIZES = [
@@ -58,18 +58,6 @@ const visibleLines = (l: Locator) =>
     const tops = new Set([...range.getClientRects()].filter((r) => r.top < clip.bottom - 1).map((r) => Math.round(r.top)));
     return tops.size;
   });
-
-async function apiGet<T>(page: Page, path: string): Promise<T> {
-  return page.evaluate(async (p) => {
-    const res = await fetch(`/api/${p}`, {
-      headers: {
-        authorization: `Bearer ${localStorage.getItem('tavio_mobile_access_token')}`,
-        'x-id-token': localStorage.getItem('tavio_mobile_id_token') ?? '',
-      },
-    });
-    return res.json();
-  }, path) as Promise<T>;
-}
 
 for (const size of SIZES) {
   test.describe(`at ${size.width}x${size.height}`, () => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, operator } from '../fixtures';
+import { test, expect, apiGet, operator } from '../fixtures';
 
 /**
  * This browser has no share sheet: one is put in its place before the app starts, as the phone's
@@ -27,16 +27,7 @@ const sharedFiles = (page: Page) =>
   );
 
 /** The coin balance, asked of the backend with the session the app keeps in the browser. */
-const coinBalance = (page: Page) =>
-  page.evaluate(async () => {
-    const res = await fetch('/api/profile/point', {
-      headers: {
-        authorization: `Bearer ${localStorage.getItem('tavio_mobile_access_token')}`,
-        'x-id-token': localStorage.getItem('tavio_mobile_id_token') ?? '',
-      },
-    });
-    return ((await res.json()) as { point: number }).point;
-  });
+const coinBalance = async (page: Page) => (await apiGet<{ point: number }>(page, 'profile/point')).point;
 
 test('a downloaded picture is shared as a file from the milestone pop-up and from before/after, and each share earns coins', async ({
   page,
