@@ -1,14 +1,41 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import pg from 'pg';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export const DEMO = { email: 'bunda@tavio.id', password: 'TavioDemo2026', name: 'Bunda Sari', babies: ['Aira', 'Arka'] };
+
+/** The operator tool on the test server's own database, as the maker's staff run it. */
+export async function operator(dataDir: string, ...args: string[]): Promise<unknown> {
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'server/src/operator.ts'), ...args],
+    {
+      cwd: root,
+      env: { ...process.env, DATA_DIR: dataDir, DEMO_DATA: '', DATABASE_URL: '', TIME_ZONE: 'Asia/Jakarta' },
+    },
+  );
+  return JSON.parse(stdout);
+}
+
+/** Calls the backend with the session the app keeps in the browser. */
+export async function apiGet<T>(page: Page, path: string): Promise<T> {
+  return page.evaluate(async (p) => {
+    const res = await fetch(`/api/${p}`, {
+      headers: {
+        authorization: `Bearer ${localStorage.getItem('tavio_mobile_access_token')}`,
+        'x-id-token': localStorage.getItem('tavio_mobile_id_token') ?? '',
+      },
+    });
+    return res.json();
+  }, path) as Promise<T>;
+}
 
 interface RunningServer {
   url: string;

@@ -1,5 +1,4 @@
-import type { Page } from '@playwright/test';
-import { test, expect, DEMO } from '../fixtures';
+import { test, expect, apiGet, DEMO } from '../fixtures';
 
 // The smallest valid PNG (1x1 pixel).
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
@@ -9,19 +8,6 @@ function linkPath(text: string, pattern: RegExp): string {
   const m = pattern.exec(text);
   expect(m, `no link in:\n${text}`).not.toBeNull();
   return new URL(m![0]).pathname;
-}
-
-/** A signed-in call with the tokens the app keeps, to look at what the server stored. */
-function apiAsApp(page: Page, path: string) {
-  return page.evaluate(async (p) => {
-    const res = await fetch(`/api/${p}`, {
-      headers: {
-        Authorization: `Bearer ${localStorage.getItem('tavio_mobile_access_token')}`,
-        'X-Id-Token': localStorage.getItem('tavio_mobile_id_token') ?? '',
-      },
-    });
-    return res.json();
-  }, path);
 }
 
 test('a new mother registers in three steps with a baby photo, confirms her address and signs in', async ({ page, outbox, signIn }) => {
@@ -79,7 +65,7 @@ test('a new mother registers in three steps with a baby photo, confirms her addr
   await expect(page.getByTestId('confirmed-heading')).toHaveText('Email Berhasil Dikonfirmasi');
 
   await signIn(page, { email, password: 'rahasia123' });
-  const profile = await apiAsApp(page, 'profile/complete');
+  const profile = await apiGet<{ data: unknown; baby: unknown }>(page, 'profile/complete');
   expect(profile.data).toMatchObject({ name: 'Bunda Nia', phone: '081234567890', address: 'Jl. Melati 5, Bandung' });
   const babies = profile.baby as { name: string; gender: string; photo: string }[];
   expect(babies.map((b) => [b.name, b.gender])).toEqual([['Kirana', 'female']]);

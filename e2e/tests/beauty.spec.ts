@@ -1,18 +1,4 @@
-import type { Page } from '@playwright/test';
-import { test, expect } from '../fixtures';
-
-/** Calls the backend with the session the app keeps in the browser. */
-async function apiGet<T>(page: Page, path: string): Promise<T> {
-  return page.evaluate(async (p) => {
-    const res = await fetch(`/api/${p}`, {
-      headers: {
-        authorization: `Bearer ${localStorage.getItem('tavio_mobile_access_token')}`,
-        'x-id-token': localStorage.getItem('tavio_mobile_id_token') ?? '',
-      },
-    });
-    return res.json();
-  }, path) as Promise<T>;
-}
+import { test, expect, apiGet } from '../fixtures';
 
 test("Bloom's Room: a product, its challenge, the questionnaire to a recommended product, and a beauty switch that stays off", async ({
   page,

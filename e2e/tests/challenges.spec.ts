@@ -55,6 +55,12 @@ test('challenges: a photo through the camera page, the next slot opening with th
   // the last-day challenge: its last photo finishes it and the claim notice covers the blocks
   await takePhoto(page, pijat.getByTestId('slot-empty'), photo);
   await expect(page.getByTestId('finish-notice')).toHaveCount(2);
+  // the notice is opaque: the block's title, time left and slots do not show through its texts
+  const layer = await page
+    .getByTestId('finish-notice')
+    .first()
+    .evaluate((e) => getComputedStyle(e).backgroundColor);
+  expect(Number(/rgba\([^)]*,\s*([\d.]+)\)/.exec(layer)?.[1] ?? 1)).toBe(1);
   await page.getByTestId('finish-claim').first().click();
   await expect(page.getByText('Anda mendapatkan point sebesar 30! Karena telah menyelesaikan tantangan dari Tavio.')).toBeVisible();
   await page.getByRole('button', { name: 'OK' }).click();

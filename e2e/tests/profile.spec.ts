@@ -1,24 +1,11 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from '../fixtures';
+import { test, expect, apiGet } from '../fixtures';
 import { fillNewBabyKirana } from '../steps';
 
 async function openProfile(page: Page) {
   await page.getByTestId('tab-bar').getByText('Profile', { exact: true }).click();
   await expect(page.getByTestId('profile-page')).toBeVisible();
   await expect(page.getByTestId('mother-name')).toHaveText('Bunda Sari');
-}
-
-/** Calls the backend with the session the app keeps in the browser. */
-async function apiGet<T>(page: Page, path: string): Promise<T> {
-  return page.evaluate(async (p) => {
-    const res = await fetch(`/api/${p}`, {
-      headers: {
-        authorization: `Bearer ${localStorage.getItem('tavio_mobile_access_token')}`,
-        'x-id-token': localStorage.getItem('tavio_mobile_id_token') ?? '',
-      },
-    });
-    return res.json();
-  }, path) as Promise<T>;
 }
 
 test('a mother adds a baby with a photo, finds her, edits her and removes her by typing her name', async ({ page, signIn }) => {

@@ -1,18 +1,4 @@
-import type { Page } from '@playwright/test';
-import { test, expect } from '../fixtures';
-
-/** Calls the backend with the session the app keeps in the browser. */
-async function apiGet<T>(page: Page, path: string): Promise<T> {
-  return page.evaluate(async (p) => {
-    const res = await fetch(`/api/${p}`, {
-      headers: {
-        authorization: `Bearer ${localStorage.getItem('tavio_mobile_access_token')}`,
-        'x-id-token': localStorage.getItem('tavio_mobile_id_token') ?? '',
-      },
-    });
-    return res.json();
-  }, path) as Promise<T>;
-}
+import { test, expect, apiGet } from '../fixtures';
 
 test('dashboard, buying a voucher, its code in My Voucher, and the debit in the coin history', async ({ page, context, signIn }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);

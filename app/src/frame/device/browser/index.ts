@@ -1,7 +1,7 @@
 import type { Device, KeyValueStore, ShareOutcome } from '../types';
 import { soundUrls } from '@/assets/sounds';
 import { browserScanner } from './scanner';
-import { localFileNames, shareInBrowser, shrinkPhoto } from './pictures';
+import { keepLocalFile, shareInBrowser, shrinkPhoto } from './pictures';
 
 function webStore(storage: () => Storage): KeyValueStore {
   return {
@@ -132,9 +132,8 @@ export function createBrowserDevice(): Device {
       download: async (url, fileName) => {
         const res = await fetch(url);
         if (!res.ok) throw new Error(`download failed: ${res.status}`);
-        const local = URL.createObjectURL(await res.blob());
-        localFileNames.set(local, fileName);
-        return local;
+        const blob = await res.blob();
+        return keepLocalFile(new File([blob], fileName, { type: blob.type || 'image/jpeg' }));
       },
       writeBase64: async (fileName, base64) => {
         const type = fileName.endsWith('.png') ? 'image/png' : fileName.endsWith('.pdf') ? 'application/pdf' : 'image/jpeg';

@@ -34,10 +34,37 @@ export async function shrinkPhoto(file: File, opts: { quality: number; width?: n
   return blob ? new File([blob], 'photo.jpeg', { type: 'image/jpeg' }) : file;
 }
 
-/** Names of the files the browser adapter downloaded, by their local address. */
-export const localFileNames = new Map<string, string>();
+/**
+ * The files the browser adapter downloaded, by their local address. A share hands them on as they
+ * are: the page's content policy lets it fetch only from its own server, so a `blob:` address is
+ * never fetched again.
+ */
+const localFiles = new Map<string, File>();
+
+/** Keeps a downloaded file and gives its local address. */
+export function keepLocalFile(file: File): string {
+  const address = URL.createObjectURL(file);
+  localFiles.set(address, file);
+  return address;
+}
 
 const isLocal = (url: string | undefined): url is string => !!url && /^(blob|data):/.test(url);
+const extension = (type: string) => type.split('/')[1] || 'jpeg';
+
+/** The file behind a local address: one the adapter keeps, or the bytes a `data:` address carries. */
+async function localFile(address: string, i: number): Promise<File> {
+  const kept = localFiles.get(address);
+  if (kept) return kept;
+  const data = /^data:([^;,]*)((?:;[^;,]*)*?)(;base64)?,(.*)$/s.exec(address);
+  if (data) {
+    const type = data[1] || 'image/jpeg';
+    const bytes = data[3] ? Uint8Array.from(atob(data[4]), (c) => c.charCodeAt(0)) : new TextEncoder().encode(decodeURIComponent(data[4]));
+    return new File([bytes], `tavio-${i + 1}.${extension(type)}`, { type });
+  }
+  // an address made elsewhere in this page (not kept here): only fetching it can read it
+  const blob = await (await fetch(address)).blob();
+  return new File([blob], `tavio-${i + 1}.${extension(blob.type)}`, { type: blob.type || 'image/jpeg' });
+}
 
 /**
  * Shares through the browser's share sheet. A local file (a downloaded photo, a written picture)
@@ -51,14 +78,7 @@ export async function shareInBrowser(
   const local = [...(opts.files ?? []), ...(isLocal(opts.url) ? [opts.url] : [])];
   const url = isLocal(opts.url) ? undefined : opts.url;
   if (local.length) {
-    const files = await Promise.all(
-      local.map(async (address, i) => {
-        const blob = await (await fetch(address)).blob();
-        return new File([blob], localFileNames.get(address) ?? `tavio-${i + 1}.${blob.type.split('/')[1] || 'jpeg'}`, {
-          type: blob.type || 'image/jpeg',
-        });
-      }),
-    );
+    const files = await Promise.all(local.map(localFile));
     if (typeof navigator.share === 'function' && typeof navigator.canShare === 'function' && navigator.canShare({ files })) {
       try {
         await navigator.share({ title: opts.title, text: opts.text, url, files });
