@@ -107,11 +107,22 @@ for (const size of SIZES) {
       await page.getByText('Kebijakan Privasi, S&K').click();
       await page.getByRole('button', { name: 'Daftar' }).click();
       await expect(page.getByTestId('register-mom')).toBeVisible();
-      const [phone, address, height, weight, birth] = await Promise.all(
-        ['phone', 'address', 'height', 'weight', 'birth'].map((k) =>
-          box(page.locator('.q-field', { has: page.getByTestId(`register-mom-${k}`) }).locator('.q-field__control')),
-        ),
-      );
+      // the step slides in: measured once it has come to rest (two reads a frame apart agree)
+      const measure = () =>
+        Promise.all(
+          ['phone', 'address', 'height', 'weight', 'birth'].map((k) =>
+            box(page.locator('.q-field', { has: page.getByTestId(`register-mom-${k}`) }).locator('.q-field__control')),
+          ),
+        );
+      let boxes = await measure();
+      for (let tries = 0; tries < 40; tries++) {
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+        const again = await measure();
+        const still = JSON.stringify(again) === JSON.stringify(boxes);
+        boxes = again;
+        if (still) break;
+      }
+      const [phone, address, height, weight, birth] = boxes;
       const gap = address.y - (phone.y + phone.height);
       expect(gap).toBeGreaterThanOrEqual(8);
       expect(Math.abs(height.y - (address.y + address.height) - gap)).toBeLessThanOrEqual(0.5);
