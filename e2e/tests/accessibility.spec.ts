@@ -214,3 +214,40 @@ for (let group = 0; group < 11; group++) {
     expect(found, JSON.stringify(found, null, 1)).toEqual([]);
   });
 }
+
+test('by keyboard and by name: the eye, the dashboard boxes, the dots, a bag menu and a certificate', async ({ page }) => {
+  await page.goto('/');
+  await page.getByTestId('slider-skip').first().click();
+  const password = page.getByRole('textbox', { name: 'Password' });
+  await page.getByRole('textbox', { name: 'Email' }).fill(DEMO.email);
+  await password.fill(DEMO.password);
+  // Tab from the password reaches the eye, and Enter shows what she typed
+  await password.focus();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Tampilkan password' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(password).toHaveAttribute('type', 'text');
+  await expect(page.getByRole('button', { name: 'Sembunyikan password' })).toBeVisible();
+  await page.getByRole('button', { name: 'Masuk' }).click();
+  await expect(page.getByTestId('tab-bar')).toBeVisible();
+
+  await expect(page.getByRole('tab', { name: 'Slide 1 dari 3' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Koin \d+$/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Kartu Garansi' })).toBeVisible();
+  const voucher = page.getByRole('button', { name: 'Voucher', exact: true });
+  await voucher.focus();
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/voucher$/);
+
+  await page.goto('/management');
+  const code = (await page.getByTestId('bag-code').first().textContent())!.trim();
+  await page.getByRole('button', { name: `Menu kantong ${code}` }).click();
+  await expect(page.getByTestId('menu-use')).toBeVisible();
+
+  await page.goto('/profile');
+  await page
+    .getByRole('button', { name: /^Lihat sertifikat (Aira|Arka) \d Bulan$/ })
+    .first()
+    .press('Enter');
+  await expect(page).toHaveURL(/\/profile\/milestone\/\d+$/);
+});
