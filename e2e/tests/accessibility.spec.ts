@@ -140,6 +140,9 @@ function demoIds(dataDir: string) {
     result: one(`SELECT id FROM beauty_results WHERE user_id = ${user} ORDER BY id`),
     journey: one(`SELECT id FROM journeys WHERE user_id = ${user} AND state = 'running' ORDER BY id`),
     milestone: one(`SELECT id FROM baby_milestones WHERE user_id = ${user} ORDER BY id`),
+    emptySlot: one(
+      `SELECT s.id FROM journey_photo_slots s JOIN journeys j ON j.id = s.journey_id WHERE j.user_id = ${user} AND j.state = 'running' AND s.image = '' ORDER BY s.id`,
+    ),
     baby: one(`SELECT id FROM babies WHERE user_id = ${user} ORDER BY id`),
   };
   db.close();
@@ -150,6 +153,8 @@ const SIGNED_OUT = [
   '/',
   '/register',
   '/forgot-password',
+  '/forgot-password-confirmation/kode',
+  '/confirmation',
   '/login-phone',
   '/register-phone',
   '/privacy_policy',
@@ -181,6 +186,7 @@ function signedInRoutes(id: ReturnType<typeof demoIds>): string[][] {
       `/confidence/questionnaire/result/${id.result}`,
     ],
     ['/confidence/home', '/confidence/home/history', `/confidence/home/before_after/${id.journey}`, '/profile/setting_beauty'],
+    [`/confidence/home/camera/insert/${id.emptySlot}`],
   ];
 }
 
@@ -199,7 +205,9 @@ test('every signed-out page has no serious or critical accessibility fault', asy
   expect(found, JSON.stringify(found, null, 1)).toEqual([]);
 });
 
-for (let group = 0; group < 11; group++) {
+// as many tests as groups of pages, so that they run side by side
+const GROUPS = signedInRoutes({} as ReturnType<typeof demoIds>).length;
+for (let group = 0; group < GROUPS; group++) {
   test(`signed-in pages, group ${group + 1}, have no serious or critical accessibility fault`, async ({ page, signIn, server }) => {
     await signIn(page);
     const routes = signedInRoutes(demoIds(server.dataDir))[group];
