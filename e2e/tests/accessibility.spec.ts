@@ -46,11 +46,10 @@ async function audit(page: Page, route: string): Promise<Found[]> {
   const results = await page.evaluate(
     async ({ fixed }) => {
       const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<any> } }).axe;
-      const rules: Record<string, { enabled: boolean }> = {};
-      const res = await axe.run(
-        { exclude: [] },
-        { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] }, rules, resultTypes: ['violations'] },
-      );
+      const res = await axe.run(document, {
+        runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] },
+        resultTypes: ['violations'],
+      });
       const skip = (rule: string, el: Element | null) =>
         fixed.some((f) => f.rule === rule && el?.closest(f.selector)) || (rule === 'color-contrast' && el !== null && onOwnButton(el));
       // The checker reads the body as the ground of a button in a fixed bar; the button's own
