@@ -39,10 +39,11 @@ async function start() {
         primary: '#0165A8',
         secondary: '#5BB5E5',
         accent: '#F27BA5',
-        positive: '#21BA45',
+        // positive and info carry white badge texts: dark enough for 4.5:1
+        positive: '#1A7F37',
         negative: '#C10015',
         warning: '#F2C037',
-        info: '#31CCEC',
+        info: '#0277BD',
         dark: '#1d1d1d',
       },
       notify: { timeout: 2500 },

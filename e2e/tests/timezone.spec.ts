@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { test, expect } from '../fixtures';
 import { storeBagOfType } from '../steps';
 
@@ -50,4 +51,30 @@ test("a mother in Makassar stores a bag at the page's own time, uses part of it,
   await expect(page.getByTestId('session-startTime')).toHaveValue(anyOf(makassarMinutes()));
   const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Makassar' }).format(new Date());
   await expect(page.getByTestId('session-startDate')).toHaveValue(today);
+});
+
+/** A feeding the demo family saved in Jakarta (13:40 to 14:05, two days ago) read on her Makassar clock. */
+async function feedingSavedInJakarta({ page, signIn }: { page: Page; signIn: (page: Page) => Promise<void> }) {
+  await signIn(page);
+  await page.goto('/management');
+  await page.getByTestId('tab-direct-milking').click();
+  const card = page.getByTestId('list-direct-milking').locator('.q-card[data-testid^="session-"]').filter({ hasText: '25 menit' });
+  await expect(card).toHaveCount(1);
+  await card.locator('.q-expansion-item .q-item').click();
+  await expect(card).toContainText(/14[:.]40/);
+  await expect(card).toContainText(/15[:.]05/);
+  const id = (await card.getAttribute('data-testid'))!.replace('session-', '');
+  await page.goto(`/management/direct_milking/${id}`);
+  await expect(page.getByTestId('session-startTime')).toHaveValue(/^14[:.]40/);
+  await expect(page.getByTestId('session-endTime')).toHaveValue(/^15[:.]05/);
+  const twoDaysAgo = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Makassar' }).format(new Date(Date.now() - 2 * 86_400_000));
+  await expect(page.getByTestId('session-startDate')).toHaveValue(twoDaysAgo);
+  await expect(page.getByTestId('session-total')).toContainText('00:25:00');
+}
+
+const FEEDING_SAVED_IN_JAKARTA = 'a feeding saved in Jakarta shows its times on her Makassar clock, in the list and on its page';
+test(FEEDING_SAVED_IN_JAKARTA, feedingSavedInJakarta);
+test.describe('on PostgreSQL', () => {
+  test.use({ database: 'postgres' });
+  test(FEEDING_SAVED_IN_JAKARTA, feedingSavedInJakarta);
 });

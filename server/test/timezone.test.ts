@@ -74,6 +74,57 @@ describe('her own time zone', () => {
     expect(travelled.expired).toBe(mine.expired);
   });
 
+  it('shows her feedings and running timers in the zone she asks from, whichever zone saved them', async () => {
+    const [baby] = m.babyIds;
+    const call = async (method: 'GET' | 'POST' | 'PUT', url: string, zone: string, payload?: object) =>
+      expectStatus(await s.app.inject({ method, url: `/api/${url}`, headers: inZone(m, zone), payload }), 200);
+    s.clock.set('2026-12-24T02:35:00Z'); // 09:35 Jakarta
+    // 23:50 to 00:20 in Jakarta: one day later already in Makassar
+    const { id } = await call('POST', 'direct_milking/insert', 'Asia/Jakarta', {
+      flag: 'manual',
+      userBabyId: baby,
+      date: '2026-12-23',
+      startDate: '2026-12-23',
+      startTime: '23:50:00',
+      endDate: '2026-12-24',
+      endTime: '00:20:00',
+    });
+    const seen = async (zone: string) => ({
+      detail: await call('GET', `direct_milking/detail_update/${id}`, zone),
+      row: (await call('GET', 'direct_milking?page=1&limit=10', zone)).data[0],
+    });
+    // [zone, start date, start time, end date, end time]
+    const cases = [
+      ['Asia/Jakarta', '2026-12-23', '23:50:00', '2026-12-24', '00:20:00'],
+      ['Asia/Makassar', '2026-12-24', '00:50:00', '2026-12-24', '01:20:00'],
+      ['Asia/Jayapura', '2026-12-24', '01:50:00', '2026-12-24', '02:20:00'],
+    ];
+    for (const [zone, startDate, startTime, endDate, endTime] of cases) {
+      const { detail, row } = await seen(zone);
+      expect(detail, zone).toMatchObject({ date: startDate, startDate, startTime, endDate, endTime, totalTime: 1800 });
+      expect(row, zone).toMatchObject({
+        date: startDate,
+        startDateTime: `${startDate} ${startTime}`,
+        endDateTime: `${endDate} ${endTime}`,
+      });
+    }
+
+    // corrected from Makassar, read back in Jakarta: the same instants
+    await call('PUT', `direct_milking/update/${id}`, 'Asia/Makassar', {
+      startDate: '2026-12-24',
+      startTime: '08:00',
+      endDate: '2026-12-24',
+      endTime: '08:30',
+    });
+    expect((await seen('Asia/Jakarta')).detail).toMatchObject({ date: '2026-12-24', startTime: '07:00:00', endTime: '07:30:00' });
+    expect((await seen('Asia/Makassar')).detail).toMatchObject({ startTime: '08:00:00', endTime: '08:30:00' });
+
+    // a timer started in Jakarta reads its start on the Makassar clock
+    await call('POST', 'direct_milking/process/insert', 'Asia/Jakarta', { timerNo: 1, status: 1, userBabyId: baby });
+    const [timer] = await call('GET', 'direct_milking/process/get_timer', 'Asia/Makassar');
+    expect(timer).toMatchObject({ isPlay: true, baseStartDate: '2026-12-24', baseStartTime: '10:35:00', startTime: '10:35:00' });
+  });
+
   it('keeps the zone her phone sends on her account, writing only when it changes', async () => {
     const zoneOf = async () =>
       (await s.app.db.selectFrom('users').select('time_zone').where('id', '=', m.id).executeTakeFirstOrThrow()).time_zone;

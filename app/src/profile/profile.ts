@@ -24,6 +24,7 @@ export function profileIncomplete(data: Pick<MotherData, 'weight'>): boolean {
 export function toCertificateCards(list: Milestone[]): CertificateCard[] {
   return list.map((m) => ({
     id: m.id,
+    name: m.milestoneName || m.babyName || '',
     certificateFile: m.certificateFile ?? '',
     certificateImage: certificateImageOf(m.certificateFile ?? ''),
   }));

@@ -69,6 +69,7 @@ export interface SettingItem {
 export interface Milestone {
   id: number;
   milestoneName?: string;
+  babyName?: string;
   milestoneContentTitle?: string;
   milestoneContent?: string;
   certificateFile?: string;
@@ -78,6 +79,8 @@ export interface Milestone {
 /** A certificate in the profile strip. */
 export interface CertificateCard {
   id: number;
+  /** Whose certificate and which one ("Aira 1 Bulan"), for the name of its button. */
+  name: string;
   certificateFile: string;
   certificateImage: string;
 }

@@ -2,11 +2,11 @@ import { maximumCharacter } from '@/frame/CompositionLibrary';
 import type { PhotoSlot, RewardAnswer, RewardType } from './types';
 import type { RouteName } from '@/frame/router/table';
 
-/** The colour of a challenge's buttons and icons, by its product's category type. */
+/** The colour of a challenge's buttons and icons, by its product's category type: each dark enough for text on white (4.5:1). */
 export function challengeColour(categoryType: string): string {
-  if (categoryType === 'beauty') return '#d9669a';
-  if (categoryType === 'anak') return '#4f9fd8';
-  if (categoryType === 'kantong-asi') return '#5fae7a';
+  if (categoryType === 'beauty') return '#c0306e';
+  if (categoryType === 'anak') return '#1e6fa8';
+  if (categoryType === 'kantong-asi') return '#37814f';
   return 'var(--q-primary)';
 }
 

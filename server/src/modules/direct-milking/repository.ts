@@ -173,8 +173,25 @@ export async function deleteSession(db: Db, userId: number, id: number): Promise
   await db.deleteFrom('direct_milking_sessions').where('id', '=', id).where('user_id', '=', userId).execute();
 }
 
+/**
+ * A session's dates and times on her wall clock now, read from its instants: a feeding saved in
+ * Jakarta shows Makassar's clock when she asks from Makassar. Its booked day follows the start
+ * the same way when it was booked on its start's day (a manual session always is).
+ */
+export function localTimes(cal: Calendar, s: SessionRow) {
+  const startDate = cal.date(s.started_at);
+  return {
+    date: s.date === s.start_date ? startDate : s.date,
+    startDate,
+    startTime: cal.time(s.started_at),
+    endDate: cal.date(s.ended_at),
+    endTime: cal.time(s.ended_at),
+  };
+}
+
 /** Readable list row of a session, as the management page's Direct Milking tab shows it. */
 export function listRow(cal: Calendar, s: SessionRow, now: number) {
+  const t = localTimes(cal, s);
   return {
     id: s.id,
     totalTimeLabel: durationLabel(s.total_seconds),
@@ -182,10 +199,10 @@ export function listRow(cal: Calendar, s: SessionRow, now: number) {
     type: s.type,
     babyName: s.baby_name,
     userBabyId: s.baby_id,
-    date: s.date,
+    date: t.date,
     timeElapsedString: timeElapsedString(s.ended_at, now, (at) => cal.shortDate(at)),
-    startDateTime: `${s.start_date} ${s.start_time}`,
-    endDateTime: `${s.end_date} ${s.end_time}`,
+    startDateTime: `${t.startDate} ${t.startTime}`,
+    endDateTime: `${t.endDate} ${t.endTime}`,
     timerLimitFlag: s.timer_limit_flag,
   };
 }

@@ -18,6 +18,7 @@ import {
   isSortable,
   listRow,
   listSessions,
+  localTimes,
   sameSession,
   saveTimer,
   stopOrphanTimers,
@@ -250,13 +251,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     r.get<{ Params: { id: string } }>('/direct_milking/detail_update/:id', { schema: S.id }, async (req) => {
       const s = await findSession(r.db, req.user.id, idParam(req.params.id));
       if (!s) throw notFound('Data menyusui langsung tidak ditemukan');
-      return {
-        ...listRow(req.calendar, s, r.clock.nowMs()),
-        startDate: s.start_date,
-        startTime: s.start_time,
-        endDate: s.end_date,
-        endTime: s.end_time,
-      };
+      return { ...listRow(req.calendar, s, r.clock.nowMs()), ...localTimes(req.calendar, s) };
     });
 
     r.put<{ Params: { id: string } }>('/direct_milking/update/:id', { schema: S.update }, async (req) => {
