@@ -1,7 +1,6 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyCompress from '@fastify/compress';
-import fastifyHelmet from '@fastify/helmet';
 import fs from 'node:fs';
 import path from 'node:path';
 import { constants as zlibConstants } from 'node:zlib';
@@ -14,6 +13,7 @@ import { openDatabase, type DataStore } from './core/db/index.js';
 import { Mailer, smtpTransport } from './core/mailer.js';
 import { Uploads } from './core/uploads.js';
 import { Refusal } from './core/errors.js';
+import { securityHeaders } from './core/security.js';
 import { registerMultipart } from './core/multipart.js';
 import { registerLimits } from './core/limits.js';
 import { modules } from './modules/index.js';
@@ -182,7 +182,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     return reply.status(500).send({ message: 'Terjadi kesalahan pada server, silakan coba lagi.' });
   });
 
-  await app.register(fastifyHelmet, {
+  const security = securityHeaders({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -210,6 +210,10 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     // the phone app shows pictures of this server from its own origin
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+  });
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(security);
+    done();
   });
   // Answers of the API are hers alone: no cache keeps them. A route may say otherwise itself.
   app.addHook('onSend', async (req, reply) => {
