@@ -5,7 +5,7 @@ import { preparedQuery, type PreparedQuery } from '../../core/db/prepared.js';
 import type { MilkBagsTable } from '../../core/db/schema.js';
 import { getNumberSetting } from '../../core/settings.js';
 import { readableCode } from '../../core/security.js';
-import { bagState, displayTexts, PLACE_STATUSES, placeOf, SORT_ORDERS, STATUS_LABELS } from './rules.js';
+import { bagState, dateTimeText, displayTexts, PLACE_STATUSES, placeOf, SORT_ORDERS, STATUS_LABELS } from './rules.js';
 
 /**
  * Every read and write of the milk stock. Codes are matched whatever their case: a mother copies
@@ -229,8 +229,8 @@ export async function listInPlace(db: Db, cal: Calendar, userId: number, place: 
       unique_code: r.unique_code,
       remain_volume: r.remain_volume,
       age: s.age,
-      pump_time: displayTexts(cal, r.pumped_at).dateTime,
-      expired_time: displayTexts(cal, s.expiresAt).dateTime,
+      pump_time: dateTimeText(cal, r.pumped_at),
+      expired_time: dateTimeText(cal, s.expiresAt),
       image: r.image,
       status: r.status,
       expired: s.expired,
