@@ -14,10 +14,10 @@ import { Mailer, smtpTransport } from './core/mailer.js';
 import { Uploads } from './core/uploads.js';
 import { Refusal } from './core/errors.js';
 import { securityHeaders } from './core/security.js';
+import { lazyValidators } from './core/validators.js';
 import { registerMultipart } from './core/multipart.js';
 import { registerLimits } from './core/limits.js';
 import { modules } from './modules/index.js';
-import { seedDemo } from './modules/demo.js';
 import testControl from './core/test-control.js';
 import { PushService, sendersFrom } from './modules/push/scheduler.js';
 
@@ -134,6 +134,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     bodyLimit: 2 * 1024 * 1024,
     // A list where one value belongs is refused, not quietly cut to its first member.
     ajv: { customOptions: { coerceTypes: true } },
+    schemaController: { compilersFactory: { buildValidator: lazyValidators } },
     trustProxy: process.env.TRUST_PROXY === '1', // only behind a proxy of ours may it name the caller's address
   });
   // Every API route checks what it reads before its handler runs: a route that takes path
@@ -252,7 +253,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     await app.register(fastifyStatic, {
       root: dist,
       prefix: '/',
-      wildcard: false,
+      // one route for every file (looked up as asked for) rather than two routes a file made at start
       preCompressed: true,
       cacheControl: false,
       setHeaders: (res, file) => void res.setHeader('cache-control', appCacheControl(dist, file)),
@@ -260,12 +261,14 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   }
   app.setNotFoundHandler((req, reply) => {
     // The app owns every other path: its router shows the page, or its own not-found page.
-    if (dist && req.method === 'GET' && !req.url.startsWith('/uploads/')) {
+    if (dist && req.method === 'GET' && !req.url.startsWith('/uploads/') && !req.url.startsWith(`${API_PREFIX}/`)) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
     return reply.status(404).send({ message: 'Alamat tidak ditemukan' });
   });
 
-  if (config.demoData) await seedDemo(app);
+  // Loaded before the port opens, so the first sign-in finds the family; a start on a folder that
+  // has her already only looks her up (the drawing and hashing happen on a fresh folder alone).
+  if (config.demoData) await (await import('./modules/demo.js')).seedDemo(app);
   return app;
 }

@@ -2,7 +2,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import pg from 'pg';
+import type pg from 'pg';
 import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
 import type { Database } from './schema.js';
 
@@ -30,11 +30,11 @@ export interface OpenOptions {
   poolSize?: number;
 }
 
-const MIGRATIONS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../migrations');
-
-// PostgreSQL sends 64-bit integers and sums as text; our instants and counts fit in a double.
-pg.types.setTypeParser(20, (v) => Number(v));
-pg.types.setTypeParser(1700, (v) => Number(v));
+// In the sources the migrations are two folders up from this file; the built server is one file
+// with its migrations folder beside it.
+const MIGRATIONS_DIR = ['migrations', '../../migrations']
+  .map((rel) => path.resolve(path.dirname(fileURLToPath(import.meta.url)), rel))
+  .find((dir) => fs.existsSync(dir))!;
 
 export async function openDatabase(opts: OpenOptions): Promise<DataStore> {
   if (opts.url) return openPostgres(opts.url, opts.schema, opts.poolSize);
@@ -145,6 +145,11 @@ class NamingPool {
 
 async function openPostgres(url: string, schema?: string, poolSize = 10): Promise<DataStore> {
   if (schema && !/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error(`not a schema name: ${schema}`);
+  // the driver is loaded only where PostgreSQL is used
+  const { default: pg } = await import('pg');
+  // PostgreSQL sends 64-bit integers and sums as text; our instants and counts fit in a double.
+  pg.types.setTypeParser(20, (v) => Number(v));
+  pg.types.setTypeParser(1700, (v) => Number(v));
   const config: pg.PoolConfig = { connectionString: url, max: poolSize };
   if (schema) {
     const admin = new pg.Client({ connectionString: url });

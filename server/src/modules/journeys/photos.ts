@@ -1,4 +1,3 @@
-import { Jimp } from 'jimp';
 import { badRequest } from '../../core/errors.js';
 
 /** The largest side of a stored challenge photo. */
@@ -10,6 +9,8 @@ export const PHOTO_MAX_SIDE = 500;
  * upload that only claims to be a picture is refused.
  */
 export async function normalisePhoto(data: Buffer): Promise<Buffer> {
+  // the picture library is large and only photo uploads need it
+  const { Jimp } = await import('jimp');
   let image: Awaited<ReturnType<typeof Jimp.fromBuffer>>;
   try {
     image = await Jimp.fromBuffer(data);
