@@ -1,26 +1,65 @@
-// Compiles the server into dist/server (or the folder given as the first argument) and copies
-// what it reads at run time beside the compiled code: the numbered .sql migrations, and any other
-// file of server/src that is not TypeScript. The folder is emptied first, so a migration removed
-// from the sources is never run from an old build.
+// Builds the server into dist/server (or the folder given as the first argument): the sources are
+// type-checked, then bundled with everything they import into one file, server.js, which starts in
+// a fraction of the time that loading some five hundred separate modules took. Beside it: the
+// worker threads' entry files (picture-worker.js, certificate-worker.js: the code finds them next
+// to itself), the numbered .sql migrations, and any other file of server/src that is not
+// TypeScript. Packages with native parts, and the large ones that only some requests load on
+// first use, stay outside and are loaded from node_modules, so the build runs inside the checkout.
+// The folder is emptied first, so a migration removed from the sources is never run from an old build.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const src = path.join(root, 'server/src');
 const out = path.resolve(process.argv[2] ?? path.join(root, 'dist/server'));
 
-fs.rmSync(out, { recursive: true, force: true });
 const tsc = spawnSync(
   process.execPath,
-  [path.join(root, 'node_modules/typescript/bin/tsc'), '-p', path.join(root, 'server/tsconfig.build.json'), '--outDir', out],
-  { cwd: root, stdio: 'inherit' },
+  [path.join(root, 'node_modules/typescript/bin/tsc'), '--noEmit', '-p', path.join(root, 'server/tsconfig.build.json')],
+  {
+    cwd: root,
+    stdio: 'inherit',
+  },
 );
 if (tsc.status !== 0) {
   console.error('The server did not compile (see the errors above).');
   process.exit(tsc.status ?? 1);
 }
+
+fs.rmSync(out, { recursive: true, force: true });
+await build({
+  entryPoints: [
+    { in: path.join(src, 'server.ts'), out: 'server' },
+    { in: path.join(src, 'core/picture-worker.ts'), out: 'picture-worker' },
+    { in: path.join(src, 'modules/profile/certificate-worker.ts'), out: 'certificate-worker' },
+  ],
+  outdir: out,
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  sourcemap: true,
+  minifyWhitespace: true,
+  minifySyntax: true,
+  logLevel: 'warning',
+  external: [
+    // native code
+    'better-sqlite3',
+    'pg-native',
+    // pictures and PDF drawing, loaded by the requests (and the worker threads) that need them
+    'jimp',
+    'pdfkit',
+    '@jsquash/*',
+    // only some starts use them: the PostgreSQL driver, and the mail library once SMTP is set
+    'pg',
+    'nodemailer',
+  ],
+  // The bundled CommonJS packages call require() for Node's own modules.
+  banner: { js: "import { createRequire as __tavioRequire } from 'node:module'; const require = __tavioRequire(import.meta.url);" },
+});
 
 let copied = 0;
 function copyAssets(dir) {
@@ -36,6 +75,6 @@ function copyAssets(dir) {
   }
 }
 copyAssets(src);
-// The compiled files are ES modules whatever package.json surrounds the folder they are put in.
+// The built files are ES modules whatever package.json surrounds the folder they are put in.
 fs.writeFileSync(path.join(out, 'package.json'), '{ "type": "module" }\n');
-console.log(`Server compiled into ${path.relative(root, out) || out} (${copied} files copied beside it).`);
+console.log(`Server built into ${path.relative(root, out) || out} (${copied} files copied beside it).`);

@@ -9,7 +9,7 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dev = process.argv.includes('--dev');
@@ -66,5 +66,7 @@ if (dev) {
     console.error('The server is not built yet: run "npm run build" first (npm start does both).');
     process.exit(1);
   }
-  runAll([{ args: ['--enable-source-maps', server], env: { DEMO_DATA: process.env.DEMO_DATA ?? '1' } }]);
+  // Run in this process rather than a child of it: one start of Node instead of two.
+  process.env.DEMO_DATA ??= '1';
+  await import(pathToFileURL(server).href);
 }

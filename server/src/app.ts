@@ -1,7 +1,6 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyCompress from '@fastify/compress';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyCors from '@fastify/cors';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -15,11 +14,12 @@ import { openDatabase, type DataStore } from './core/db/index.js';
 import { Mailer, smtpTransport } from './core/mailer.js';
 import { Uploads } from './core/uploads.js';
 import { Refusal } from './core/errors.js';
+import { securityHeaders } from './core/security.js';
+import { lazyValidators } from './core/validators.js';
 import { registerMultipart } from './core/multipart.js';
 import { refuseNulCharacters } from './core/schemas.js';
 import { registerLimits } from './core/limits.js';
 import { modules } from './modules/index.js';
-import { seedDemo } from './modules/demo.js';
 import testControl, { TEST_CONTROL_WARNING } from './core/test-control.js';
 import { PushService, sendersFrom } from './modules/push/scheduler.js';
 import { registerAppLinks } from './core/appLinks.js';
@@ -137,6 +137,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     bodyLimit: 2 * 1024 * 1024,
     // A list where one value belongs is refused, not quietly cut to its first member.
     ajv: { customOptions: { coerceTypes: true } },
+    schemaController: { compilersFactory: { buildValidator: lazyValidators } },
     trustProxy: process.env.TRUST_PROXY === '1', // only behind a proxy of ours may it name the caller's address
   });
   // Every API route checks what it reads before its handler runs: a route that takes path
@@ -199,7 +200,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     // a phone on a slow network asks again only every ten minutes
     maxAge: 600,
   });
-  await app.register(fastifyHelmet, {
+  const security = securityHeaders({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -227,6 +228,10 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     // the phone app shows pictures of this server from its own origin
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+  });
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(security);
+    done();
   });
   // Answers of the API are hers alone: no cache keeps them. A route may say otherwise itself.
   app.addHook('onSend', async (req, reply) => {
@@ -273,7 +278,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     await app.register(fastifyStatic, {
       root: dist,
       prefix: '/',
-      wildcard: false,
+      // one route for every file (looked up as asked for) rather than two routes a file made at start
       preCompressed: true,
       cacheControl: false,
       setHeaders: (res, file) => void res.setHeader('cache-control', appCacheControl(dist, file)),
@@ -281,12 +286,14 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   }
   app.setNotFoundHandler((req, reply) => {
     // The app owns every other path: its router shows the page, or its own not-found page.
-    if (dist && req.method === 'GET' && !req.url.startsWith('/uploads/')) {
+    if (dist && req.method === 'GET' && !req.url.startsWith('/uploads/') && !req.url.startsWith(`${API_PREFIX}/`)) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
     return reply.status(404).send({ message: 'Alamat tidak ditemukan' });
   });
 
-  if (config.demoData) await seedDemo(app);
+  // Loaded before the port opens, so the first sign-in finds the family; a start on a folder that
+  // has her already only looks her up (the drawing and hashing happen on a fresh folder alone).
+  if (config.demoData) await (await import('./modules/demo.js')).seedDemo(app);
   return app;
 }

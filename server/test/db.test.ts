@@ -7,7 +7,9 @@ import pg from 'pg';
 import { sql } from 'kysely';
 import { buildApp } from '../src/app.js';
 import { Clock } from '../src/core/clock.js';
-import { forEngine, migrationFiles, openDatabase, type DataStore, type Engine } from '../src/core/db/index.js';
+import { forEngine, migrationFiles, openDatabase, StatementCache, type DataStore, type Engine } from '../src/core/db/index.js';
+import { preparedQuery } from '../src/core/db/prepared.js';
+import BetterSqlite3 from 'better-sqlite3';
 import { expectStatus, TEST_DATABASE_URL } from './helper.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -247,5 +249,85 @@ describe('migration texts for each engine', () => {
       { id, at, share: 0.25, note: 'x' },
     ]);
     expect(id).toBeGreaterThan(rows[0].id);
+  });
+});
+
+describe('queries built once', () => {
+  const engineStore = () =>
+    TEST_DATABASE_URL ? open({ url: TEST_DATABASE_URL, schema: pgSchema(), poolSize: 2 }) : open({ file: ':memory:' });
+  const byKey = preparedQuery((db, v: { key: string; after: string }) =>
+    db.selectFrom('app_settings').select(['key', 'value']).where('key', '=', v.key).where('value', '>', v.after),
+  );
+  const setValue = preparedQuery((db, v: { key: string; value: string }) =>
+    db.updateTable('app_settings').set({ value: v.value }).where('key', '=', v.key),
+  );
+
+  it('take the values of each run, also inside a transaction that is then undone', async () => {
+    const { db, engine } = await engineStore();
+    await db
+      .insertInto('app_settings')
+      .values([
+        { key: 'probe_a', value: 'a1' },
+        { key: 'probe_b', value: 'b1' },
+      ])
+      .execute();
+    expect(await byKey.all(db, { key: 'probe_a', after: '' })).toEqual([{ key: 'probe_a', value: 'a1' }]);
+    expect(await byKey.first(db, { key: 'probe_b', after: '' })).toEqual({ key: 'probe_b', value: 'b1' });
+    expect(await byKey.first(db, { key: 'probe_b', after: 'b1' })).toBeUndefined();
+    expect(await setValue.run(db, { key: 'probe_a', value: 'a2' })).toBe(1);
+    expect(await setValue.run(db, { key: 'nothing', value: 'x' })).toBe(0);
+
+    await expect(
+      db.transaction().execute(async (tx) => {
+        await setValue.run(tx, { key: 'probe_b', value: 'b2' });
+        expect(await byKey.first(tx, { key: 'probe_b', after: '' })).toEqual({ key: 'probe_b', value: 'b2' });
+        if (engine === 'postgres') {
+          // on the connection of the transaction, PostgreSQL holds both as named statements
+          const held = await sql<{ statement: string }>`SELECT statement FROM pg_prepared_statements WHERE name LIKE 'tavio_%'`.execute(tx);
+          expect(held.rows.map((r) => r.statement)).toEqual(
+            expect.arrayContaining([expect.stringContaining('update "app_settings"'), expect.stringContaining('from "app_settings"')]),
+          );
+        }
+        throw new Error('undo');
+      }),
+    ).rejects.toThrow('undo');
+    expect(await byKey.all(db, { key: 'probe_a', after: '' })).toEqual([{ key: 'probe_a', value: 'a2' }]);
+    expect(await byKey.all(db, { key: 'probe_b', after: '' })).toEqual([{ key: 'probe_b', value: 'b1' }]);
+  });
+
+  it('refuse a value that decides the shape of the query instead of filling it', async () => {
+    const { db } = await engineStore();
+    const wrong = preparedQuery((db, v: { key: string }) =>
+      db
+        .selectFrom('app_settings')
+        .select('value')
+        .where('key', '=', v.key ? 'x' : 'y'),
+    );
+    await expect(wrong.all(db, { key: 'x' })).rejects.toThrow(/uses key other than as a value/);
+  });
+});
+
+describe('prepared statements of the embedded database', () => {
+  it('are kept by their text, the longest unused let go past the bound', () => {
+    const raw = new BetterSqlite3(':memory:');
+    const cache = new StatementCache(raw, 2);
+    try {
+      const a = cache.prepare('SELECT 1');
+      expect(cache.prepare('SELECT 1')).toBe(a);
+      const b = cache.prepare('SELECT 2');
+      cache.prepare('SELECT 1'); // used again: now SELECT 2 is the oldest
+      cache.prepare('SELECT 3');
+      expect(cache.size).toBe(2);
+      expect(cache.prepare('SELECT 1')).toBe(a);
+      expect(cache.prepare('SELECT 2')).not.toBe(b);
+      expect(cache.prepare('SELECT 2').get()).toEqual({ 2: 2 });
+      expect(cache.inTransaction).toBe(false);
+      raw.exec('BEGIN');
+      expect(cache.inTransaction).toBe(true);
+      raw.exec('ROLLBACK');
+    } finally {
+      cache.close();
+    }
+    expect(raw.open).toBe(false);
   });
 });

@@ -69,6 +69,25 @@ describe('the built app', () => {
     }
   });
 
+  it("gives its page to the app's own paths, and a refusal in JSON to unknown API addresses and pictures", async () => {
+    dist = builtApp();
+    s = await buildTestServer({ config: { appDist: dist } });
+    for (const url of ['/dashboard', '/management/chiller/12', '/assets/missing.js']) {
+      const res = await s.app.inject({ url });
+      expect([res.statusCode, res.headers['content-type']], url).toEqual([200, 'text/html; charset=utf-8']);
+      expect(res.body, url).toContain('<div id="app">');
+    }
+    for (const [method, url] of [
+      ['GET', '/api/nothing-here'],
+      ['GET', '/api/profile/update'],
+      ['GET', '/uploads/missing.jpg'],
+      ['POST', '/dashboard'],
+    ] as const) {
+      const res = await s.app.inject({ method, url });
+      expect([res.statusCode, res.json()], `${method} ${url}`).toEqual([404, { message: 'Alamat tidak ditemukan' }]);
+    }
+  });
+
   it('carries a policy that allows only its own scripts and no framing', async () => {
     dist = builtApp();
     s = await buildTestServer({ config: { appDist: dist } });

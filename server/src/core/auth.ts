@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hashToken, randomToken } from './security.js';
 import { unauthorized } from './errors.js';
 import type { Db } from './db/index.js';
+import { preparedQuery } from './db/prepared.js';
 import type { SignedInUser } from './context.js';
 import { TIME_ZONE_HEADER, validTimeZone } from './timezone.js';
 
@@ -39,18 +40,22 @@ export async function findSession(db: Db, req: FastifyRequest): Promise<SignedIn
   return (await findLiveSession(db, req))?.user ?? null;
 }
 
+/** The session and the account it belongs to, in the one query every signed-in request makes. */
+const sessionWithAccount = preparedQuery((db, v: { accessHash: string }) =>
+  db
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .select(['s.id as sessionId', 's.id_hash', 's.last_seen_at', 'u.id', 'u.email', 'u.name', 'u.time_zone'])
+    .where('s.access_hash', '=', v.accessHash)
+    .where('u.deleted_at', 'is', null),
+);
+
 async function findLiveSession(db: Db, req: FastifyRequest): Promise<{ user: SignedInUser; lastSeenAt: number } | null> {
   const auth = req.headers.authorization ?? '';
   const m = /^Bearer\s+(\S+)$/i.exec(auth);
   const idToken = req.headers[ID_TOKEN_HEADER];
   if (!m || typeof idToken !== 'string' || !idToken) return null;
-  const row = await db
-    .selectFrom('sessions as s')
-    .innerJoin('users as u', 'u.id', 's.user_id')
-    .select(['s.id as sessionId', 's.id_hash', 's.last_seen_at', 'u.id', 'u.email', 'u.name', 'u.time_zone'])
-    .where('s.access_hash', '=', hashToken(m[1]))
-    .where('u.deleted_at', 'is', null)
-    .executeTakeFirst();
+  const row = await sessionWithAccount.first(db, { accessHash: hashToken(m[1]) });
   if (!row || row.id_hash !== hashToken(idToken)) return null;
   const { clock, config } = req.server;
   if (clock.nowMs() - row.last_seen_at > config.sessionDays * DAY_MS) return null;

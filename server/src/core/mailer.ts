@@ -1,4 +1,3 @@
-import nodemailer from 'nodemailer';
 import { sql } from 'kysely';
 import type { Db } from './db/index.js';
 import type { Clock } from './clock.js';
@@ -20,8 +19,16 @@ export interface MailTransport {
   sendMail(mail: Mail & { from: string }): Promise<unknown>;
 }
 
+/** SMTP at this address; the mail library is loaded with the first mail, not at every start. */
 export function smtpTransport(smtpUrl: string | null): MailTransport | null {
-  return smtpUrl ? nodemailer.createTransport(smtpUrl) : null;
+  if (!smtpUrl) return null;
+  let transport: Promise<MailTransport> | null = null;
+  return {
+    async sendMail(mail) {
+      transport ??= import('nodemailer').then(({ default: nodemailer }) => nodemailer.createTransport(smtpUrl));
+      return (await transport).sendMail(mail);
+    },
+  };
 }
 
 export class Mailer {

@@ -1,4 +1,5 @@
 import type { Db } from './db/index.js';
+import { preparedQuery } from './db/prepared.js';
 
 /** The mother's settings, in the order the settings page lists them, with the values a new account gets. */
 export const SETTING_DEFAULTS: { label: string; value: string }[] = [
@@ -24,8 +25,12 @@ export async function createDefaultSettings(db: Db, userId: number): Promise<voi
     .execute();
 }
 
+const settingQuery = preparedQuery((db, v: { userId: number; label: string }) =>
+  db.selectFrom('settings').select('value').where('user_id', '=', v.userId).where('label', '=', v.label),
+);
+
 export async function getSetting(db: Db, userId: number, label: string): Promise<string> {
-  const row = await db.selectFrom('settings').select('value').where('user_id', '=', userId).where('label', '=', label).executeTakeFirst();
+  const row = await settingQuery.first(db, { userId, label });
   return row?.value ?? SETTING_DEFAULTS.find((s) => s.label === label)?.value ?? '';
 }
 

@@ -11,7 +11,10 @@ const calendars = new Map<string, Calendar>();
  * offset text, a made-up name or a very long value falls back to the server's default.
  */
 export function validTimeZone(value: unknown): string | null {
-  if (typeof value !== 'string' || value.length > 64 || !ZONE_NAME.test(value)) return null;
+  if (typeof value !== 'string') return null;
+  // every request names its zone, and asking the runtime costs far more than the lookup
+  if (calendars.has(value)) return value;
+  if (value.length > 64 || !ZONE_NAME.test(value)) return null;
   try {
     return new Intl.DateTimeFormat('en-US', { timeZone: value }).resolvedOptions().timeZone ? value : null;
   } catch {

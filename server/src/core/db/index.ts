@@ -2,7 +2,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import pg from 'pg';
+import type pg from 'pg';
 import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
 import type { Database } from './schema.js';
 
@@ -30,11 +30,11 @@ export interface OpenOptions {
   poolSize?: number;
 }
 
-const MIGRATIONS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../migrations');
-
-// PostgreSQL sends 64-bit integers and sums as text; our instants and counts fit in a double.
-pg.types.setTypeParser(20, (v) => Number(v));
-pg.types.setTypeParser(1700, (v) => Number(v));
+// In the sources the migrations are two folders up from this file; the built server is one file
+// with its migrations folder beside it.
+const MIGRATIONS_DIR = ['migrations', '../../migrations']
+  .map((rel) => path.resolve(path.dirname(fileURLToPath(import.meta.url)), rel))
+  .find((dir) => fs.existsSync(dir))!;
 
 export async function openDatabase(opts: OpenOptions): Promise<DataStore> {
   if (opts.url) return openPostgres(opts.url, opts.schema, opts.poolSize);
@@ -48,7 +48,7 @@ function openSqlite(file: string): DataStore {
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
   migrateSqlite(raw);
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: raw }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: new StatementCache(raw) }) });
   return {
     db,
     engine: 'sqlite',
@@ -58,8 +58,98 @@ function openSqlite(file: string): DataStore {
   };
 }
 
+/** Most prepared statements kept open; past it the one used longest ago is let go. */
+export const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * The embedded database as the query layer sees it, keeping each prepared statement by its SQL
+ * text: preparing costs more than running for the short queries of every request, and the same
+ * few texts come again and again. The least recently used ones beyond the bound are let go, so
+ * texts that vary (lists of ids of every length) cannot hold memory without end.
+ */
+export class StatementCache {
+  private readonly statements = new Map<string, BetterSqlite3.Statement>();
+
+  constructor(
+    readonly raw: BetterSqlite3.Database,
+    private readonly max = STATEMENT_CACHE_SIZE,
+  ) {}
+
+  prepare(text: string): BetterSqlite3.Statement {
+    let stmt = this.statements.get(text);
+    if (stmt) {
+      // most recently used last, so the first in the map is the one to let go
+      this.statements.delete(text);
+    } else {
+      stmt = this.raw.prepare(text);
+      if (this.statements.size >= this.max) this.statements.delete(this.statements.keys().next().value!);
+    }
+    this.statements.set(text, stmt);
+    return stmt;
+  }
+
+  /** The query layer tells a transaction the database ended itself (after a failed statement) by this. */
+  get inTransaction(): boolean {
+    return this.raw.inTransaction;
+  }
+
+  get size(): number {
+    return this.statements.size;
+  }
+
+  close(): void {
+    this.statements.clear();
+    this.raw.close();
+  }
+}
+
+// The texts of the queries whose shape never changes (core/db/prepared.ts), each with the name
+// under which PostgreSQL keeps it prepared on every connection that ran it. They are a fixed set
+// given by the code, so the statements each connection keeps stay bounded.
+const statementNames = new Map<string, string>();
+
+/** Lets PostgreSQL keep the query of this text prepared, so later runs skip parsing and planning it. */
+export function nameStatement(text: string): void {
+  if (!statementNames.has(text)) statementNames.set(text, `tavio_${statementNames.size + 1}`);
+}
+
+type PoolClient = pg.PoolClient & { query(text: string, values?: readonly unknown[]): Promise<pg.QueryResult> };
+
+/** The connection pool as the query layer sees it: a query of a named text runs as that named statement. */
+class NamingPool {
+  private readonly clients = new WeakMap<pg.PoolClient, PoolClient>();
+
+  constructor(private readonly pool: pg.Pool) {}
+
+  async connect(): Promise<PoolClient> {
+    const client = await this.pool.connect();
+    let named = this.clients.get(client);
+    if (!named) {
+      const query = client.query.bind(client) as (...args: unknown[]) => Promise<pg.QueryResult>;
+      named = Object.assign(Object.create(client) as PoolClient, {
+        query: (text: unknown, values?: unknown[]) => {
+          const name = typeof text === 'string' ? statementNames.get(text) : undefined;
+          return name ? query({ name, text, values }) : query(text, values);
+        },
+        release: (destroy?: boolean) => client.release(destroy),
+      });
+      this.clients.set(client, named);
+    }
+    return named;
+  }
+
+  end(): Promise<void> {
+    return this.pool.end();
+  }
+}
+
 async function openPostgres(url: string, schema?: string, poolSize = 10): Promise<DataStore> {
   if (schema && !/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error(`not a schema name: ${schema}`);
+  // the driver is loaded only where PostgreSQL is used
+  const { default: pg } = await import('pg');
+  // PostgreSQL sends 64-bit integers and sums as text; our instants and counts fit in a double.
+  pg.types.setTypeParser(20, (v) => Number(v));
+  pg.types.setTypeParser(1700, (v) => Number(v));
   const config: pg.PoolConfig = { connectionString: url, max: poolSize };
   if (schema) {
     const admin = new pg.Client({ connectionString: url });
@@ -73,7 +163,7 @@ async function openPostgres(url: string, schema?: string, poolSize = 10): Promis
   }
   const pool = new pg.Pool(config);
   await migratePostgres(pool);
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: new NamingPool(pool) }) });
   return {
     db,
     engine: 'postgres',

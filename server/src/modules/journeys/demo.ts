@@ -1,4 +1,3 @@
-import { Jimp } from 'jimp';
 import type { DemoContext } from '../demo.js';
 import { joinJourney, productIdsByKey } from '../beauty/repository.js';
 import { claimRewards, slotsOf, stopJourney, storeSlotPhoto } from './repository.js';
@@ -8,6 +7,7 @@ const DAY = 86_400_000;
 /** A soft square picture in the challenge's colour with a lighter circle, drawn at seed time. */
 async function demoPhoto(colour: number, shade: number): Promise<Buffer> {
   const size = 480;
+  const { Jimp } = await import('jimp');
   const image = new Jimp({ width: size, height: size, color: colour });
   const r = 120 + shade * 20;
   for (let y = 0; y < size; y++) {

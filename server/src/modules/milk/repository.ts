@@ -2,11 +2,13 @@ import { sql, type Selectable } from 'kysely';
 import type { Calendar } from '../../core/calendar.js';
 import { inTransaction, type Db } from '../../core/db/index.js';
 import { firstUseBag } from './outlook.js';
+import { preparedQuery, type PreparedQuery } from '../../core/db/prepared.js';
 import type { MilkBagsTable } from '../../core/db/schema.js';
 import { FREEZER_TYPE_LABEL, getNumberSetting, getSetting } from '../../core/settings.js';
 import { readableCode } from '../../core/security.js';
 import {
   bagState,
+  dateTimeText,
   displayTexts,
   freezerTypeOf,
   longerFreezerTypes,
@@ -234,8 +236,7 @@ export interface ListEntry {
   first_use: 0 | 1;
 }
 
-/** The bags of one storage place in the chosen order, with their flags as of `now`, in one query. */
-export async function listInPlace(db: Db, cal: Calendar, userId: number, place: string, sortBy: string, now: number): Promise<ListEntry[]> {
+function listQuery(db: Db, userId: number, place: string, sortBy: string) {
   let q = db
     .selectFrom('milk_bags as b')
     .innerJoin('product_types as t', 't.id', 'b.product_type_id')
@@ -254,7 +255,23 @@ export async function listInPlace(db: Db, cal: Calendar, userId: number, place: 
     .where('b.archived_at', 'is', null)
     .where('b.status', 'in', PLACE_STATUSES[place]);
   for (const key of SORT_ORDERS[sortBy]) q = q.orderBy(`b.${key.column}`, key.direction);
-  const [rows, hours] = await Promise.all([q.execute(), reminderHours(db, userId)]);
+  return q;
+}
+
+// One prepared list query for each place and order (a handful, both come from fixed tables).
+const listQueries = new Map<string, PreparedQuery<{ userId: number }, ListRow>>();
+type ListRow = Awaited<ReturnType<ReturnType<typeof listQuery>['execute']>>[number];
+
+/** The bags of one storage place in the chosen order, with their flags as of `now`, in one query. */
+export async function listInPlace(db: Db, cal: Calendar, userId: number, place: string, sortBy: string, now: number): Promise<ListEntry[]> {
+  if (!Object.hasOwn(PLACE_STATUSES, place) || !Object.hasOwn(SORT_ORDERS, sortBy)) throw new Error(`no list for ${place}/${sortBy}`);
+  const key = `${place}|${sortBy}`;
+  let query = listQueries.get(key);
+  if (!query) {
+    query = preparedQuery((db, v: { userId: number }) => listQuery(db, v.userId, place, sortBy));
+    listQueries.set(key, query);
+  }
+  const [rows, hours] = await Promise.all([query.all(db, { userId }), reminderHours(db, userId)]);
   const first = firstUseBag(cal, rows, now);
   return rows.map((r) => {
     const s = bagState(cal, r, now, hours);
@@ -263,8 +280,8 @@ export async function listInPlace(db: Db, cal: Calendar, userId: number, place: 
       unique_code: r.unique_code,
       remain_volume: r.remain_volume,
       age: s.age,
-      pump_time: displayTexts(cal, r.pumped_at).dateTime,
-      expired_time: displayTexts(cal, s.expiresAt).dateTime,
+      pump_time: dateTimeText(cal, r.pumped_at),
+      expired_time: dateTimeText(cal, s.expiresAt),
       image: r.image,
       status: r.status,
       expired: s.expired,

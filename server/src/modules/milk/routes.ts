@@ -46,6 +46,31 @@ function place(value: unknown): string {
 const ListField = () =>
   Type.Optional(Type.Union([Type.String({ maxLength: 200_000 }), Type.Array(Type.Unknown(), { maxItems: 1000 }), Type.Null()]));
 
+// 0 or 1; said as a plain integer, which the serializer writes without trying alternatives
+const Flag = () => Type.Integer({ minimum: 0, maximum: 1 });
+
+/** A list of bags as the management pages draw it: written by a serializer made for it, the hottest answer. */
+const BagList = Type.Object({
+  data: Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      unique_code: Type.String(),
+      remain_volume: Type.Number(),
+      age: Type.Integer(),
+      pump_time: Type.String(),
+      expired_time: Type.String(),
+      image: Type.String(),
+      status: Type.Integer(),
+      expired: Flag(),
+      warning: Flag(),
+      melt: Flag(),
+      usable: Flag(),
+      first_use: Flag(),
+    }),
+  ),
+  totalData: Type.Integer(),
+});
+
 const S = {
   id: { params: Params('id') },
   place: { params: Params('place') },
@@ -92,7 +117,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
     r.get<{ Params: { place: string }; Querystring: { sortBy?: string } }>(
       '/breastmilk/status_data/:place',
-      { schema: { ...S.place, querystring: Query({ sortBy: Text(100) }) } },
+      { schema: { ...S.place, querystring: Query({ sortBy: Text(100) }), response: { 200: BagList } } },
       async (req) => {
         const where = place(req.params.place);
         const sortBy = String(req.query.sortBy ?? '').trim() || '1';

@@ -186,17 +186,18 @@ export function needsThawing(bag: BagTimes, at: number): boolean {
 // Zone offsets by quarter hour: present-day offsets change only on quarter hours in every zone, so
 // one read of the calendar per quarter serves every instant in it (a list formats thousands).
 const QUARTER = 15 * 60_000;
-const offsets = new Map<string, number>();
+const offsets = new Map<string, Map<number, number>>();
 
 function localParts(cal: Calendar, at: number) {
   const bucket = Math.floor(at / QUARTER) * QUARTER;
-  const key = `${cal.timeZone}|${bucket}`;
-  let offset = offsets.get(key);
+  let zone = offsets.get(cal.timeZone);
+  if (!zone) offsets.set(cal.timeZone, (zone = new Map()));
+  let offset = zone.get(bucket);
   if (offset === undefined) {
     const p = cal.parts(bucket);
     offset = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second) - bucket;
-    if (offsets.size > 50_000) offsets.clear();
-    offsets.set(key, offset);
+    if (zone.size > 50_000) zone.clear();
+    zone.set(bucket, offset);
   }
   const d = new Date(at + offset);
   return {
@@ -207,6 +208,12 @@ function localParts(cal: Calendar, at: number) {
     minute: d.getUTCMinutes(),
     second: d.getUTCSeconds(),
   };
+}
+
+/** Date and time of an instant in the mother's zone as one text ("23 Desember 2026, 10:00"), as the lists show it. */
+export function dateTimeText(cal: Calendar, at: number): string {
+  const p = localParts(cal, at);
+  return `${p.day} ${MONTHS_ID[p.month - 1]} ${p.year}, ${pad(p.hour)}:${pad(p.minute)}`;
 }
 
 /** The display texts of an instant in the mother's zone. */

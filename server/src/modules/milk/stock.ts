@@ -22,7 +22,7 @@ import {
 } from './repository.js';
 import {
   chillerExpiry,
-  displayTexts,
+  dateTimeText,
   expiryOf,
   freezerExpiry,
   needsThawing,
@@ -110,7 +110,7 @@ async function stockBag(ctx: StockContext, userId: number, id: number): Promise<
   return bag;
 }
 
-const when = (ctx: StockContext, at: number) => displayTexts(ctx.calendar, at).dateTime;
+const when = (ctx: StockContext, at: number) => dateTimeText(ctx.calendar, at);
 
 /** When the bag came into the place it is in now. */
 function enteredPlaceAt(bag: BagRow): number {

@@ -1,8 +1,8 @@
 import { groupAddressOf } from '../dashboard/rules.js';
 import { sql, type Selectable } from 'kysely';
-import { appSetting } from '../system/repository.js';
 import type { Calendar } from '../../core/calendar.js';
 import type { Db } from '../../core/db/index.js';
+import { preparedQuery } from '../../core/db/prepared.js';
 import type { BabiesTable, BabyMilestonesTable } from '../../core/db/schema.js';
 import { notFound } from '../../core/errors.js';
 import { createDefaultSettings, SETTING_DEFAULTS } from '../../core/settings.js';
@@ -52,34 +52,41 @@ async function motherData(db: Db, userId: number) {
   return db.selectFrom('users').select(['address', 'height', 'weight', 'birth_date']).where('id', '=', userId).executeTakeFirstOrThrow();
 }
 
-async function totalBaby(db: Db, userId: number): Promise<number> {
-  const row = await db
-    .selectFrom('babies')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .where('archived_at', 'is', null)
-    .executeTakeFirst();
-  return Number(row?.n ?? 0);
-}
+/** Her account, the count of her babies and the group invitation: what the profile shows, in one query. */
+const profileQuery = preparedQuery((db, v: { userId: number }) =>
+  db
+    .selectFrom('users as u')
+    .select(['u.id', 'u.name', 'u.email', 'u.phone', 'u.image', 'u.referral_code', 'u.address', 'u.height', 'u.weight', 'u.birth_date'])
+    .select((eb) => [
+      eb
+        .selectFrom('babies as b')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('b.user_id', '=', 'u.id')
+        .where('b.archived_at', 'is', null)
+        .as('total_baby'),
+      eb.selectFrom('app_settings as a').select('a.value').where('a.key', '=', 'wa_group_url').as('wa_group_url'),
+    ])
+    .where('u.id', '=', v.userId)
+    .where('u.deleted_at', 'is', null),
+);
 
 export async function profileRecord(db: Db, userId: number) {
-  const user = await findUser(db, userId);
+  const user = await profileQuery.first(db, { userId });
   if (!user) throw notFound('Akun tidak ditemukan');
-  const [mother, babies, wa] = await Promise.all([motherData(db, userId), totalBaby(db, userId), appSetting(db, 'wa_group_url')]);
   return {
     id: user.id,
     name: user.name,
     email: user.email,
     phone: user.phone,
     image: user.image ?? '',
-    address: mother.address,
-    height: mother.height ?? '',
-    weight: mother.weight ?? '',
-    date: formDate(mother.birth_date),
+    address: user.address,
+    height: user.height ?? '',
+    weight: user.weight ?? '',
+    date: formDate(user.birth_date),
     referralCode: user.referral_code,
-    totalBaby: babies,
+    totalBaby: Number(user.total_baby ?? 0),
     // handed to the group button as it is: only an https address, else none
-    waGroupUrl: groupAddressOf(wa) ?? '',
+    waGroupUrl: groupAddressOf(user.wa_group_url) ?? '',
   };
 }
 

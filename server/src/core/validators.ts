@@ -1,0 +1,23 @@
+import AjvCompiler, { type ValidatorFactory } from '@fastify/ajv-compiler';
+
+type Validate = ReturnType<ReturnType<ValidatorFactory>> & { errors?: unknown };
+
+/**
+ * The route validators of the framework's own compiler, each built when its route is first asked
+ * for rather than all at start: a server answers few of its routes in its first minutes, and
+ * compiling every schema took a good share of its start.
+ */
+export const lazyValidators: ValidatorFactory = (externalSchemas, options) => {
+  const compile = AjvCompiler()(externalSchemas, options);
+  return (route) => {
+    let validate: Validate | undefined;
+    const lazy = ((data: unknown) => {
+      validate ??= compile(route) as Validate;
+      const ok = validate(data);
+      // the framework reads the problems of a refused value from the function it was given
+      lazy.errors = validate.errors;
+      return ok;
+    }) as Validate;
+    return lazy;
+  };
+};
