@@ -192,8 +192,11 @@ for (const size of SIZES) {
         await expect
           .poll(() =>
             page.evaluate(() => {
+              // the page scrolls in the window or in its body, as the layout has it
               window.scrollTo(0, document.documentElement.scrollHeight);
-              return Math.ceil(scrollY + innerHeight) >= document.documentElement.scrollHeight;
+              document.body.scrollTop = document.body.scrollHeight;
+              const atEnd = (e: Element) => Math.ceil(e.scrollTop + e.clientHeight) >= e.scrollHeight;
+              return atEnd(document.scrollingElement ?? document.documentElement) && atEnd(document.body);
             }),
           )
           .toBe(true);

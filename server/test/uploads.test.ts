@@ -323,11 +323,11 @@ describe('bodies sent to upload routes', () => {
       // a length over the limit is refused before the body is read
       const said = await stream('/api/profile/update', { headers: mom.headers, files: 1, fileBytes: 6 * MB, holdBody: true });
       expect(said).toMatchObject({ status: 413, sent: 0 });
-      // sent in chunks without a length: cut off once past the limit, far before the 90 MB of three
-      // pictures where one belongs have gone (the slack is what the sockets hold on a busy machine)
-      const counted = await stream('/api/profile/update', { headers: mom.headers, files: 3, fileBytes: 30 * MB, length: false });
+      // sent in chunks without a length: cut off once past the limit, before the 12 MB of three
+      // pictures where one belongs have all gone (on a busy machine the sockets hold several MB more)
+      const counted = await stream('/api/profile/update', { headers: mom.headers, files: 3, fileBytes: 4 * MB, length: false });
       expect(counted.status).toBe(413);
-      expect(counted.sent).toBeLessThan(30 * MB);
+      expect(counted.sent).toBeLessThan(12 * MB);
       // the form of a route that takes three pictures' worth is not cut at one's
       const { pictures: babies } = limitOf('POST /api/register/baby');
       expect(babies).toBe(s.app.config.maxBabies);
