@@ -29,8 +29,8 @@ export interface Config {
   apple: { clientIds: string[]; jwksUrl: string; issuer: string };
   facebook: { appId: string; appSecret: string; graphUrl: string };
   uploadMaxBytes: number;
-  /** Bearer token of the operator's /api/admin/ routes; without it those routes do not exist. */
-  adminToken: string | null;
+  /** A staff session unused for this many hours ends. */
+  staffSessionHours: number;
   push: PushConfig;
   /** A session unused for this many days ends; every use starts the count again. */
   sessionDays: number;
@@ -169,7 +169,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
       graphUrl: (env.FACEBOOK_GRAPH_URL ?? 'https://graph.facebook.com').replace(/\/+$/, ''),
     },
     uploadMaxBytes: Number(env.UPLOAD_MAX_BYTES ?? 5 * 1024 * 1024),
-    adminToken: env.ADMIN_TOKEN || null,
+    staffSessionHours: positive('STAFF_SESSION_HOURS', env.STAFF_SESSION_HOURS, 12),
     sessionDays: positive('SESSION_DAYS', env.SESSION_DAYS, 60),
     limits: {
       signInFailures: readLimit('LIMIT_SIGN_IN_FAILURES', env.LIMIT_SIGN_IN_FAILURES, { max: 10, windowMs: 15 * MINUTE }),
