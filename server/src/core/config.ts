@@ -12,6 +12,8 @@ export interface Config {
   uploadsDir: string;
   /** Folder of the built app that the server serves beside the API. */
   appDist: string | null;
+  /** The built staff console, served at /admin/ (null: none). */
+  adminDist: string | null;
   /** Public address of the app, used in links sent by e-mail. */
   appUrl: string;
   /** Time zone in which the mother's dates and times are read and shown. */
@@ -144,6 +146,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     databaseUrl: env.DATABASE_URL || null,
     uploadsDir: path.resolve(env.UPLOADS_DIR || path.join(dataDir, 'uploads')),
     appDist: env.APP_DIST === '' ? null : path.resolve(env.APP_DIST ?? 'dist/app'),
+    adminDist: env.ADMIN_DIST === '' ? null : path.resolve(env.ADMIN_DIST ?? 'dist/admin'),
     appUrl: (env.APP_URL ?? `http://localhost:${port}`).replace(/\/+$/, ''),
     timeZone,
     demoData: bool(env.DEMO_DATA, false),
