@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { promisify } from 'node:util';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,6 +14,8 @@ export const DEMO = { email: 'bunda@tavio.id', password: 'TavioDemo2026', name: 
 interface RunningServer {
   url: string;
   dataDir: string;
+  /** The PostgreSQL database of the test, or null on the embedded one in dataDir. */
+  databaseUrl: string | null;
 }
 
 /** Where a test keeps its data: the embedded database (the default), or a PostgreSQL database of its own. */
@@ -58,6 +61,7 @@ async function startServer(databaseUrl: string | null): Promise<{ server: Runnin
       DATABASE_URL: databaseUrl ?? '',
       UPLOADS_DIR: '',
       APP_DIST: process.env.E2E_APP_DIST ?? '',
+      ADMIN_DIST: process.env.E2E_ADMIN_DIST ?? '',
       DEMO_DATA: '1',
       TEST_CONTROL: '1',
       TIME_ZONE: 'Asia/Jakarta',
@@ -84,7 +88,21 @@ async function startServer(databaseUrl: string | null): Promise<{ server: Runnin
     });
   });
   child.removeAllListeners('exit');
-  return { server: { url, dataDir }, child };
+  return { server: { url, dataDir, databaseUrl }, child };
+}
+
+/** The operator tool on a test server's own database, as the maker's staff run it; its printed JSON. */
+export async function operatorOn(server: RunningServer, ...args: string[]): Promise<unknown> {
+  const dist = process.env.E2E_SERVER_DIST;
+  const tool =
+    dist && fs.existsSync(path.join(dist, 'operator.js'))
+      ? [path.join(dist, 'operator.js')]
+      : [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'server/src/operator.ts')];
+  const { stdout } = await promisify(execFile)(process.execPath, [...tool, ...args], {
+    cwd: root,
+    env: { ...process.env, DATA_DIR: server.dataDir, DEMO_DATA: '', DATABASE_URL: server.databaseUrl ?? '', TIME_ZONE: 'Asia/Jakarta' },
+  });
+  return JSON.parse(stdout);
 }
 
 export interface Fixtures {

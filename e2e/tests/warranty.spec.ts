@@ -1,25 +1,7 @@
 import type { Page } from '@playwright/test';
-import { execFile } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
-import { test, expect } from '../fixtures';
+import { test, expect, operatorOn } from '../fixtures';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
-
-/** The operator tool on the test server's own database, as the maker's staff run it. */
-async function operator(dataDir: string, ...args: string[]): Promise<unknown> {
-  const { stdout } = await promisify(execFile)(
-    process.execPath,
-    [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'server/src/operator.ts'), ...args],
-    {
-      cwd: root,
-      env: { ...process.env, DATA_DIR: dataDir, DEMO_DATA: '', DATABASE_URL: '', TIME_ZONE: 'Asia/Jakarta' },
-    },
-  );
-  return JSON.parse(stdout);
-}
 
 async function attach(page: Page, testId: string, name: string) {
   const chooser = page.waitForEvent('filechooser');
@@ -81,10 +63,11 @@ test('a mother registers two products, the operator approves one, and she files 
   await expect(double.getByTestId('warranty-edit-button')).toBeVisible();
 
   // the operator reviews the waiting cards
-  const waiting = (await operator(server.dataDir, 'warranty:cards', 'pending')) as { id: number; number: string }[];
+  const waiting = (await operatorOn(server, 'warranty:cards', 'pending')) as { id: number; number: string }[];
   const card = waiting.find((c) => c.number === 'E2E-DOUBLE-1')!;
   expect(card).toBeTruthy();
-  await operator(server.dataDir, 'warranty:approve', String(card.id), 'Data', 'lengkap');
+  await operatorOn(server, 'staff:create', 'reviewer@tavio.id', 'reviewer');
+  await operatorOn(server, 'warranty:approve', String(card.id), 'Data', 'lengkap', '--as', 'reviewer@tavio.id');
   await page.reload();
   await expect(double.getByTestId('warranty-status')).toHaveText('Approved');
   await expect(double.getByTestId('warranty-card-note')).toHaveText('Data lengkap');
