@@ -31,6 +31,11 @@ export function firstMessage(body: Record<string, unknown>): string {
   return typeof text === 'string' ? text : 'Terjadi kesalahan, silakan coba lagi';
 }
 
+/** The messages of a refusal by the input they concern ("message" when none is to blame). */
+export function fieldErrors(err: ApiError): Record<string, string> {
+  return Object.fromEntries(Object.entries(err.body).filter(([, v]) => typeof v === 'string')) as Record<string, string>;
+}
+
 export const token = {
   get: () => sessionStorage.getItem(TOKEN_KEY),
   set: (t: string | null) => (t ? sessionStorage.setItem(TOKEN_KEY, t) : sessionStorage.removeItem(TOKEN_KEY)),
