@@ -72,6 +72,13 @@ for (const database of ['embedded', 'postgres'] as const) {
       await reviewer.getByRole('button', { name: 'Tutup' }).click();
       await expect(reviewer.getByTestId('zoom-claim')).toBeHidden();
 
+      // an "a" typed into the note is the note's, not the shortcut's
+      await reviewer.getByTestId('review-note').fill('');
+      await reviewer.getByTestId('review-note').press('a');
+      await expect(reviewer.getByTestId('review-note')).toHaveValue('a');
+      await expect(reviewer.getByTestId('review-status')).toHaveText('Pending');
+      await reviewer.getByTestId('review-note').fill('Garansi diganti unit baru');
+      await reviewer.getByTestId('review-serial').click();
       // "a" approves
       await reviewer.keyboard.press('a');
       await expect(reviewer.getByTestId('review-status')).toHaveText('Approved');
@@ -85,6 +92,7 @@ for (const database of ['embedded', 'postgres'] as const) {
       await page.getByTestId('warranty-card').filter({ hasText: 'TVD2-2026-004512' }).getByTestId('warranty-claim-button').click();
       const claim = page.getByTestId('claim-card').filter({ has: page.getByTestId('claim-code').getByText(code, { exact: true }) });
       await expect(claim.getByTestId('warranty-status')).toHaveText('Approved');
+      await expect(claim).toContainText('Garansi diganti unit baru');
       await page.goto('/history');
       await expect(page.getByTestId('history-content').first()).toHaveText(`Claim ${code} disetujui oleh Tim Tavio`);
 
