@@ -25,6 +25,7 @@ const routes: RouteRecordRaw[] = [
       },
       { path: 'moderation', name: 'moderation', component: () => import('./pages/ModerationPage.vue'), meta: { role: 'moderator' } },
       { path: 'staff', name: 'staff', component: () => import('./pages/StaffPage.vue'), meta: { role: 'admin' } },
+      { path: 'settings', name: 'settings', component: () => import('./pages/SettingsPage.vue'), meta: { role: 'admin' } },
       { path: 'audit', name: 'audit', component: () => import('./pages/AuditPage.vue'), meta: { role: 'admin' } },
       { path: 'account', name: 'account', component: () => import('./pages/AccountPage.vue') },
     ],

@@ -102,6 +102,17 @@ for (const database of ['embedded', 'postgres'] as const) {
       await expect(row).toHaveCount(1);
       await expect(row).toContainText('rani@tavio.id');
 
+      // a service setting, changed in the console, is in the trail with its value before and after
+      await admin.getByTestId('nav-settings').click();
+      const setting = admin.getByTestId('setting-wa_group_url');
+      await setting.locator('input').fill('https://chat.whatsapp.com/TavioBunda');
+      await setting.getByRole('button', { name: 'Simpan' }).click();
+      await expect(admin.getByText('wa_group_url disimpan')).toBeVisible();
+      await admin.getByTestId('nav-audit').click();
+      await expect(admin.getByTestId('audit-row').filter({ hasText: 'setting.change' })).toContainText(
+        'https://chat.whatsapp.com/TavioBunda',
+      );
+
       // disabled, she is out at once
       await admin.getByTestId('nav-staff').click();
       await admin.getByTestId('staff-toggle-rani@tavio.id').click();

@@ -193,6 +193,27 @@ describe('staff accounts', () => {
   });
 });
 
+describe('service settings', () => {
+  it('an admin changes them in the console or with the tool as herself, each change in the trail', async () => {
+    const admin = await createStaffMember(s.app, ['admin']);
+    const url = 'https://chat.whatsapp.com/TavioBunda';
+    expect(expectStatus(await staffCall(admin, 'POST', 'settings', { key: 'wa_group_url', value: url }), 200)).toEqual({
+      key: 'wa_group_url',
+      value: url,
+    });
+    expect(expectStatus(await staffCall(admin, 'GET', 'settings'), 200).data).toContainEqual({ key: 'wa_group_url', value: url });
+    expect(expectStatus(await staffCall(admin, 'POST', 'settings', { key: 'Bukan Kunci', value: 'x' }), 422)).toHaveProperty('key');
+    expect(await operator('setting', 'wa_group_url', 'https://contoh')).toMatchObject({ code: 2, err: expect.stringMatching(/--as/) });
+    expect((await operator('setting', 'home_popup_id', '1', '--as', admin.email)).code).toBe(0);
+    const rows = await s.app.db.selectFrom('staff_audit').selectAll().where('kind', '=', 'setting.change').orderBy('id').execute();
+    expect(rows.map((r) => [r.staff_id, r.source, JSON.parse(r.after_json!).key])).toEqual([
+      [admin.id, 'console', 'wa_group_url'],
+      [admin.id, 'operator', 'home_popup_id'],
+    ]);
+    expect(JSON.parse(rows[0].before_json!)).toEqual({ key: 'wa_group_url', value: '' });
+  });
+});
+
 describe('routes and roles', () => {
   it('every console route takes a staff session with its role', async () => {
     const who: Record<string, TestStaff> = {};
@@ -206,6 +227,8 @@ describe('routes and roles', () => {
       ['POST', 'accounts/999', 'admin'],
       ['POST', 'accounts/999/password', 'admin'],
       ['GET', 'audit', 'admin'],
+      ['GET', 'settings', 'admin'],
+      ['POST', 'settings', 'admin'],
       ['GET', 'review/queue', 'reviewer'],
       ['GET', 'review/cards/999', 'reviewer'],
       ['GET', 'review/claims/999', 'reviewer'],

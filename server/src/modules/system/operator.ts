@@ -1,7 +1,6 @@
 import { UsageError, type OperatorCommand } from '../../core/operator.js';
-import { appSettings, setAppSetting } from './repository.js';
-
-const KEY = /^[a-z][a-z0-9_]{0,63}$/;
+import { appSettings } from './repository.js';
+import { changeAppSetting, SETTING_KEY } from './settings.js';
 
 /** Service settings the maker changes without a release: the home promotion, the group link, versions. */
 export const commands: OperatorCommand[] = [
@@ -10,12 +9,11 @@ export const commands: OperatorCommand[] = [
     name: 'setting',
     usage: '<kunci> <nilai...>',
     describe: 'ubah satu pengaturan layanan, mis. home_popup_id 1 atau wa_group_url https://chat.whatsapp.com/...',
-    run: async (app, args) => {
+    role: 'admin',
+    run: async (app, args, actor) => {
       const [key, ...rest] = args;
-      if (!key || !KEY.test(key) || rest.length === 0) throw new UsageError('setting <kunci> <nilai...>');
-      const value = rest.join(' ');
-      await setAppSetting(app.db, key, value);
-      return { key, value };
+      if (!key || !SETTING_KEY.test(key) || rest.length === 0) throw new UsageError('setting <kunci> <nilai...>');
+      return changeAppSetting(app, actor!, key, rest.join(' '));
     },
   },
 ];
