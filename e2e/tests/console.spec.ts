@@ -1,4 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
+import { generateSync } from 'otplib';
 import { test, expect, operatorOn, DEMO } from '../fixtures';
 
 // The maker's staff console at /admin/, at a desktop size; the mother's app beside it at her phone's.
@@ -121,6 +122,29 @@ for (const database of ['embedded', 'postgres'] as const) {
       await expect(reviewer.getByTestId('staff-sign-in')).toBeVisible();
       await expect(reviewer).toHaveURL(/\/admin\/sign-in$/);
       await Promise.all([admin.context().close(), reviewer.context().close()]);
+    });
+
+    test('an admin sets up a TOTP from its QR code and is asked for a code at her next sign-in', async ({ browser, server }) => {
+      const made = (await operatorOn(server, 'staff:create', 'kepala@tavio.id', 'admin')) as { oneTimePassword: string };
+      const admin = await consolePage(browser, server.url);
+      await firstSignIn(admin, 'kepala@tavio.id', made.oneTimePassword, 'kepala-punya-password');
+      await admin.getByTestId('nav-account').click();
+      await admin.getByTestId('totp-start').click();
+      await expect(admin.getByTestId('totp-qr')).toHaveAttribute('src', /^data:image\/png;base64,/);
+      const secret = (await admin.getByTestId('totp-secret').textContent())!.trim();
+      await admin.getByTestId('totp-code').fill(generateSync({ secret }));
+      await admin.getByTestId('totp-confirm').click();
+      await expect(admin.getByTestId('totp-on')).toBeVisible();
+
+      await admin.getByTestId('staff-sign-out').click();
+      await admin.getByTestId('staff-email').fill('kepala@tavio.id');
+      await admin.getByTestId('staff-password').fill('kepala-punya-password');
+      await admin.getByTestId('staff-sign-in').click();
+      await expect(admin.getByTestId('staff-code')).toBeVisible();
+      await admin.getByTestId('staff-code').fill(generateSync({ secret }));
+      await admin.getByTestId('staff-sign-in').click();
+      await expect(admin).toHaveURL(/\/admin\/staff$/);
+      await admin.context().close();
     });
 
     test("a moderator hides a reported comment and the mother's article page no longer shows it", async ({
