@@ -27,30 +27,20 @@ async function mother(): Promise<TestMother> {
   return m;
 }
 
-async function sendCard(m: TestMother, number: string): Promise<number> {
-  const body = multipartBody({ productId: '1', number, name: 'Bunda Rina', address: 'Jl. Mawar 1', buyDate: '2026-12-01' }, [
-    png('image'),
-    png('receiptImage'),
-  ]);
-  const res = await s.app.inject({
-    method: 'POST',
-    url: '/api/warranty/insert',
-    headers: { ...m.headers, ...body.headers },
-    payload: body.payload,
-  });
+/** A form of hers with its photos, sent as her phone sends it; the new record's id. */
+async function sendForm(m: TestMother, url: string, fields: Record<string, string>, photos: string[]): Promise<number> {
+  const body = multipartBody(fields, photos.map(png));
+  const res = await s.app.inject({ method: 'POST', url: `/api/${url}`, headers: { ...m.headers, ...body.headers }, payload: body.payload });
   return expectStatus<{ id: number }>(res, 200).id;
 }
 
-async function sendClaim(m: TestMother, cardId: number): Promise<number> {
-  const body = multipartBody({ warrantyId: String(cardId), description: 'Pompa tidak menyala' }, [png('image')]);
-  const res = await s.app.inject({
-    method: 'POST',
-    url: '/api/warranty/claim/insert',
-    headers: { ...m.headers, ...body.headers },
-    payload: body.payload,
-  });
-  return expectStatus<{ id: number }>(res, 200).id;
-}
+const sendCard = (m: TestMother, number: string) =>
+  sendForm(m, 'warranty/insert', { productId: '1', number, name: 'Bunda Rina', address: 'Jl. Mawar 1', buyDate: '2026-12-01' }, [
+    'image',
+    'receiptImage',
+  ]);
+const sendClaim = (m: TestMother, cardId: number) =>
+  sendForm(m, 'warranty/claim/insert', { warrantyId: String(cardId), description: 'Pompa tidak menyala' }, ['image']);
 
 async function auditOf(refType: string, refId: number) {
   return s.app.db.selectFrom('staff_audit').selectAll().where('ref_type', '=', refType).where('ref_id', '=', refId).orderBy('id').execute();
