@@ -18,7 +18,7 @@ import {
 } from './accounts.js';
 import { auditKinds, auditRows } from './audit.js';
 import { staffOnly } from './guard.js';
-import { cardForDesk, claimForDesk, reviewCard, reviewClaim, reviewQueue } from '../warranty/reviews.js';
+import { cardForDesk, claimForDesk, reviewCard, reviewClaim, reviewCounts, reviewQueue } from '../warranty/reviews.js';
 import { hideItem, listReported, removeItem, restoreItem } from '../articles/moderation.js';
 import { appSettings } from '../system/repository.js';
 import { changeAppSetting } from '../system/settings.js';
@@ -74,7 +74,7 @@ export default async function staffRoutes(app: FastifyInstance): Promise<void> {
     r.get('/staff/counts', async (req) => {
       const roles = req.staff.roles;
       const out: { cards?: number; claims?: number; reports?: number } = {};
-      if (roles.includes('reviewer')) Object.assign(out, (await reviewQueue(r)).counts);
+      if (roles.includes('reviewer')) Object.assign(out, await reviewCounts(r));
       if (roles.includes('moderator')) out.reports = (await listReported(r.db)).filter((i) => i.moderation !== 'restored').length;
       return out;
     });

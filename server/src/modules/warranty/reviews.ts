@@ -136,11 +136,17 @@ export async function reviewTrail(app: FastifyInstance, cardId: number) {
   };
 }
 
+/** How many cards and claims wait, for the console's navigation. */
+export function reviewCounts(app: FastifyInstance) {
+  return repo.waitingCounts(app.db);
+}
+
 /** What waits for a reviewer, cards and claims together, the oldest first. */
 export async function reviewQueue(app: FastifyInstance) {
-  const [cards, claims] = await Promise.all([
+  const [cards, claims, counts] = await Promise.all([
     repo.cardsForReview(app.db, PENDING, LIST_LIMIT),
     repo.claimsForReview(app.db, PENDING, LIST_LIMIT),
+    reviewCounts(app),
   ]);
   const items = [
     ...cards.map((c) => ({
@@ -161,7 +167,7 @@ export async function reviewQueue(app: FastifyInstance) {
     })),
   ].sort((a, b) => a.sentAt - b.sentAt || (a.kind === b.kind ? a.id - b.id : a.kind === 'card' ? -1 : 1));
   return {
-    counts: { cards: cards.length, claims: claims.length },
+    counts,
     items: items.map((i) => ({ ...i, sentAt: new Date(i.sentAt).toISOString() })),
   };
 }
