@@ -19,7 +19,7 @@ const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|xml|webmanifest|ico|ttf|ot
  * the server sends the smaller one the browser accepts without compressing on each request.
  * A copy that would not be smaller is not written.
  */
-function precompress(): Plugin {
+export function precompress(): Plugin {
   let outDir = '';
   async function walk(dir: string): Promise<string[]> {
     const entries = await fs.promises.readdir(dir, { withFileTypes: true });

@@ -1,28 +1,15 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { promisify } from 'node:util';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 import pg from 'pg';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export const DEMO = { email: 'bunda@tavio.id', password: 'TavioDemo2026', name: 'Bunda Sari', babies: ['Aira', 'Arka'] };
-
-/** The operator tool on the test server's own database, as the maker's staff run it. */
-export async function operator(dataDir: string, ...args: string[]): Promise<unknown> {
-  const { stdout } = await promisify(execFile)(
-    process.execPath,
-    [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'server/src/operator.ts'), ...args],
-    {
-      cwd: root,
-      env: { ...process.env, DATA_DIR: dataDir, DEMO_DATA: '', DATABASE_URL: '', TIME_ZONE: 'Asia/Jakarta' },
-    },
-  );
-  return JSON.parse(stdout);
-}
 
 /** Calls the backend with the session the app keeps in the browser. */
 export async function apiGet<T>(page: Page, path: string): Promise<T> {
@@ -40,6 +27,8 @@ export async function apiGet<T>(page: Page, path: string): Promise<T> {
 interface RunningServer {
   url: string;
   dataDir: string;
+  /** The PostgreSQL database of the test, or null on the embedded one in dataDir. */
+  databaseUrl: string | null;
 }
 
 /** Where a test keeps its data: the embedded database (the default), or a PostgreSQL database of its own. */
@@ -88,6 +77,7 @@ async function startServer(
       DATABASE_URL: databaseUrl ?? '',
       UPLOADS_DIR: '',
       APP_DIST: process.env.E2E_APP_DIST ?? '',
+      ADMIN_DIST: process.env.E2E_ADMIN_DIST ?? '',
       DEMO_DATA: '1',
       TEST_CONTROL: '1',
       TIME_ZONE: 'Asia/Jakarta',
@@ -115,7 +105,33 @@ async function startServer(
     });
   });
   child.removeAllListeners('exit');
-  return { server: { url, dataDir }, child };
+  return { server: { url, dataDir, databaseUrl }, child };
+}
+
+/** The operator tool on a test server's own database, as the maker's staff run it; its printed JSON. */
+export async function operatorOn(server: RunningServer, ...args: string[]): Promise<unknown> {
+  const dist = process.env.E2E_SERVER_DIST;
+  const tool =
+    dist && fs.existsSync(path.join(dist, 'operator.js'))
+      ? [path.join(dist, 'operator.js')]
+      : [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'server/src/operator.ts')];
+  const { stdout } = await promisify(execFile)(process.execPath, [...tool, ...args], {
+    cwd: root,
+    env: { ...process.env, DATA_DIR: server.dataDir, DEMO_DATA: '', DATABASE_URL: server.databaseUrl ?? '', TIME_ZONE: 'Asia/Jakarta' },
+  });
+  return JSON.parse(stdout);
+}
+
+const settingAdmins = new Set<string>();
+const SETTINGS_ADMIN = 'pengaturan@tavio.id';
+
+/** Sets a service setting on a test server as its admin, made on first use (a setting names who changed it). */
+export async function serviceSetting(server: RunningServer, key: string, value: string): Promise<unknown> {
+  if (!settingAdmins.has(server.url)) {
+    await operatorOn(server, 'staff:create', SETTINGS_ADMIN, 'admin');
+    settingAdmins.add(server.url);
+  }
+  return operatorOn(server, 'setting', key, value, '--as', SETTINGS_ADMIN);
 }
 
 export interface Fixtures {

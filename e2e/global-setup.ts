@@ -8,7 +8,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const built = (dir: string | undefined, file: string) => !!dir && fs.existsSync(path.join(dir, file));
 
 /**
- * Builds the app and the server once for the run, each into a folder of its own so that runs never
+ * Builds the app, the staff console and the server once for the run, each into a folder of its own so that runs never
  * share a build; the tests then run the compiled server as production does.
  */
 export default function globalSetup(): () => void {
@@ -25,6 +25,16 @@ export default function globalSetup(): () => void {
       },
     );
     process.env.E2E_APP_DIST = out;
+    made.push(out);
+  }
+  if (!built(process.env.E2E_ADMIN_DIST, 'index.html')) {
+    const out = fs.mkdtempSync(path.join(os.tmpdir(), 'tavio-e2e-admin-'));
+    execFileSync(
+      process.execPath,
+      [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--config', 'admin/vite.config.ts', '--logLevel', 'warn'],
+      { cwd: root, env: { ...process.env, ADMIN_BUILD_DIR: out }, stdio: 'inherit' },
+    );
+    process.env.E2E_ADMIN_DIST = out;
     made.push(out);
   }
   if (!built(process.env.E2E_SERVER_DIST, 'server.js')) {

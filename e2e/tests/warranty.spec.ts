@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, operator } from '../fixtures';
+import { test, expect, operatorOn } from '../fixtures';
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
@@ -63,10 +63,11 @@ test('a mother registers two products, the operator approves one, and she files 
   await expect(double.getByTestId('warranty-edit-button')).toBeVisible();
 
   // the operator reviews the waiting cards
-  const waiting = (await operator(server.dataDir, 'warranty:cards', 'pending')) as { id: number; number: string }[];
+  const waiting = (await operatorOn(server, 'warranty:cards', 'pending')) as { id: number; number: string }[];
   const card = waiting.find((c) => c.number === 'E2E-DOUBLE-1')!;
   expect(card).toBeTruthy();
-  await operator(server.dataDir, 'warranty:approve', String(card.id), 'Data', 'lengkap');
+  await operatorOn(server, 'staff:create', 'reviewer@tavio.id', 'reviewer');
+  await operatorOn(server, 'warranty:approve', String(card.id), 'Data', 'lengkap', '--as', 'reviewer@tavio.id');
   await page.reload();
   await expect(double.getByTestId('warranty-status')).toHaveText('Approved');
   await expect(double.getByTestId('warranty-card-note')).toHaveText('Data lengkap');

@@ -35,6 +35,7 @@ export interface BuildOptions {
 }
 
 export const API_PREFIX = '/api';
+export const ADMIN_PREFIX = '/admin/';
 
 /**
  * How long a browser keeps a file of the built app: the files under assets/ carry a hash of their
@@ -284,7 +285,23 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       setHeaders: (res, file) => void res.setHeader('cache-control', appCacheControl(dist, file)),
     });
   }
+  // The staff console, a build of its own at /admin/: its router owns every path below it.
+  const adminDist = config.adminDist && fs.existsSync(path.join(config.adminDist, 'index.html')) ? config.adminDist : null;
+  if (adminDist) {
+    await app.register(fastifyStatic, {
+      root: adminDist,
+      prefix: ADMIN_PREFIX,
+      decorateReply: !dist,
+      wildcard: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, file) => void res.setHeader('cache-control', appCacheControl(adminDist, file)),
+    });
+  }
   app.setNotFoundHandler((req, reply) => {
+    if (adminDist && req.method === 'GET' && (req.url === '/admin' || req.url.startsWith(ADMIN_PREFIX))) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', adminDist);
+    }
     // The app owns every other path: its router shows the page, or its own not-found page.
     if (dist && req.method === 'GET' && !req.url.startsWith('/uploads/') && !req.url.startsWith(`${API_PREFIX}/`)) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');

@@ -4,6 +4,7 @@ import { ARTICLE_CONTENT, WARRANTY_GUIDE_ID } from '../src/modules/articles/cont
 import { isArticleVisible, seedContent } from '../src/modules/articles/repository.js';
 import { commands } from '../src/modules/articles/operator.js';
 import { runOperator } from '../src/core/operator.js';
+import { createStaffMember } from './staff-helper.js';
 import { coinBalance } from '../src/modules/rewards/ledger.js';
 import { listDirection, sinceText } from '../src/modules/articles/rules.js';
 import { Calendar } from '../src/core/calendar.js';
@@ -15,7 +16,7 @@ let other: TestMother;
 const DAY = 86_400_000;
 
 beforeEach(async () => {
-  s = await buildTestServer({ config: { adminToken: 'operator-token-123' } });
+  s = await buildTestServer();
   m = await createMother(s.app, { name: 'Bunda Ani' });
   other = await createMother(s.app, { name: 'Bunda Budi' });
 });
@@ -470,44 +471,20 @@ describe('reports and moderation', () => {
     for (const who of [fourth, other]) expect((await comments(who, 'T1')).data, 'hidden for all').toHaveLength(0);
     expect(expectStatus(await call(fourth, 'GET', 'article/detail/T1'), 200).commentCount).toBe(0);
 
+    const moderator = (await createStaffMember(s.app, ['moderator'])).email;
     const listed = await runOperator(s.app, commands, ['article-reports']);
     expect(listed.code).toBe(0);
     expect(JSON.parse(listed.out!)[0]).toMatchObject({ id: c.id, kind: 'comment', moderation: 'hidden', articleId: 'T1' });
     expect(JSON.parse(listed.out!)[0].reports).toHaveLength(3);
-    expect((await runOperator(s.app, commands, ['article-restore', String(c.id)])).code).toBe(0);
+    expect((await runOperator(s.app, commands, ['article-restore', String(c.id), '--as', moderator])).code).toBe(0);
     expect((await comments(fourth, 'T1')).data).toHaveLength(1);
     // the mothers who reported it keep it out of their own view
     expect((await comments(other, 'T1')).data).toHaveLength(0);
-    expect((await runOperator(s.app, commands, ['article-delete', String(c.id)])).code).toBe(0);
+    expect((await runOperator(s.app, commands, ['article-delete', String(c.id), '--as', moderator])).code).toBe(0);
     expect((await comments(fourth, 'T1')).data).toHaveLength(0);
-    const missing = await runOperator(s.app, commands, ['article-hide', String(c.id)]);
+    const missing = await runOperator(s.app, commands, ['article-hide', String(c.id), '--as', moderator]);
     expect(missing).toMatchObject({ code: 1, err: expect.stringContaining('Komentar tidak ditemukan') });
-    expect((await runOperator(s.app, commands, ['article-hide', 'abc'])).code).toBe(2);
-  });
-
-  it('admin routes need the operator token and call the same moderation', async () => {
-    await article({ id: 'AD1' });
-    const c = await comment(other, 'AD1', 'perlu dicek');
-    await call(m, 'POST', `article/comment_report/${c.id}`, { content: 'spam' });
-    const admin = (method: Method, url: string, token = 'operator-token-123') =>
-      s.app.inject({ method, url: `/api/admin/articles/${url}`, headers: { authorization: `Bearer ${token}` } });
-    expect((await admin('GET', 'reports', 'salah')).statusCode).toBe(401);
-    expect(expectStatus(await admin('GET', 'reports'), 200).data[0]).toMatchObject({ id: c.id, moderation: 'open' });
-    expectStatus(await admin('POST', `comments/${c.id}/hide`), 200);
-    expect((await comments(other, 'AD1')).data).toHaveLength(0);
-    expectStatus(await admin('POST', `comments/${c.id}/restore`), 200);
-    expect((await comments(other, 'AD1')).data).toHaveLength(1);
-    expectStatus(await admin('DELETE', `comments/${c.id}`), 200);
-    expectStatus(await admin('DELETE', `comments/${c.id}`), 404);
-
-    const plain = await buildTestServer();
-    try {
-      expect(
-        (await plain.app.inject({ method: 'GET', url: '/api/admin/articles/reports', headers: { authorization: 'Bearer ' } })).statusCode,
-      ).toBe(404);
-    } finally {
-      await plain.close();
-    }
+    expect((await runOperator(s.app, commands, ['article-hide', 'abc', '--as', moderator])).code).toBe(2);
   });
 });
 

@@ -153,7 +153,12 @@ describe('group invitation', () => {
 });
 
 describe('the service settings', () => {
-  const operator = (...argv: string[]) => runOperator(s.app, operatorCommands, ['setting', ...argv]);
+  // a setting is changed by an admin of the staff, named with --as
+  const ADMIN = 'pengaturan@tavio.id';
+  beforeEach(async () => {
+    expect((await runOperator(s.app, operatorCommands, ['staff:create', ADMIN, 'admin'])).code).toBe(0);
+  });
+  const operator = (...argv: string[]) => runOperator(s.app, operatorCommands, ['setting', ...argv, '--as', ADMIN]);
   const stored = async (key: string) =>
     (await s.app.db.selectFrom('app_settings').select('value').where('key', '=', key).executeTakeFirst())?.value;
 

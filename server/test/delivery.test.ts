@@ -88,6 +88,32 @@ describe('the built app', () => {
     }
   });
 
+  it('serves the staff console from its own build at /admin/, beside the app or alone', async () => {
+    dist = builtApp();
+    const console_ = builtApp();
+    fs.writeFileSync(path.join(console_, 'index.html'), '<!doctype html><title>Konsol</title>');
+    try {
+      for (const appDist of [dist, null]) {
+        if (appDist === null) await s.close(); // the first server of the two; afterEach closes the second
+        s = await buildTestServer({ config: { appDist, adminDist: console_ } });
+        const script = await s.app.inject({ url: '/admin/assets/index-Ab12Cd.js', headers: { 'accept-encoding': 'br' } });
+        expect(script.headers['content-encoding']).toBe('br');
+        expect(script.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+        for (const url of ['/admin/', '/admin/review/card/3', '/admin']) {
+          const page = await s.app.inject({ url });
+          expect(page.body, url).toContain('Konsol');
+          expect(page.headers['cache-control'], url).toBe('no-cache');
+          expect(page.headers['content-security-policy'], url).toContain("script-src 'self'");
+        }
+        const home = await s.app.inject({ url: '/' });
+        if (appDist) expect(home.body).not.toContain('Konsol');
+        else expect(home.statusCode).toBe(404);
+      }
+    } finally {
+      fs.rmSync(console_, { recursive: true, force: true });
+    }
+  });
+
   it('carries a policy that allows only its own scripts and no framing', async () => {
     dist = builtApp();
     s = await buildTestServer({ config: { appDist: dist } });

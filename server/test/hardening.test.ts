@@ -12,6 +12,7 @@ import { sql } from 'kysely';
 import { engineOf, type Db } from '../src/core/db/index.js';
 import { buildTestServer, createMother, expectStatus, freshStore, multipartBody, type TestMother, type TestServer } from './helper.js';
 import { issueSession } from '../src/core/auth.js';
+import { createStaffMember, type TestStaff } from './staff-helper.js';
 import { loadConfig, type Config } from '../src/core/config.js';
 
 // Faults at the edges of the API: input that parses to nothing, names that only the language
@@ -188,12 +189,14 @@ describe('input of the wrong shape', () => {
 describe('every route', () => {
   // The cases of the table above, sent to each route in each place it reads a value: whatever it
   // answers, it is never a fault of the server (on either engine).
-  const ADMIN = 'sweep-operator-token';
   let sweep: TestServer;
+  // the staff routes are swept with a session of every role, so each reaches its handler
+  let staff: TestStaff;
   beforeAll(async () => {
     const many = { max: 100_000, windowMs: 60_000 };
     const limits = Object.fromEntries(Object.keys(loadConfig({}).limits).map((k) => [k, many])) as unknown as Config['limits'];
-    sweep = await buildTestServer({ config: { adminToken: ADMIN, limits } });
+    sweep = await buildTestServer({ config: { limits } });
+    staff = await createStaffMember(sweep.app, ['admin', 'reviewer', 'moderator', 'editor']);
   });
   afterAll(() => sweep.close());
 
@@ -207,8 +210,8 @@ describe('every route', () => {
     for (const route of routes) {
       // a session of her own for each route, since some of them end the one they are sent with
       const session = await issueSession(sweep.app.db, mother.id, sweep.app.clock.nowMs());
-      const headers = route.url.startsWith('/api/admin/')
-        ? { authorization: `Bearer ${ADMIN}` }
+      const headers = route.url.startsWith('/api/staff/')
+        ? staff.headers
         : { authorization: `Bearer ${session.accessToken}`, 'x-id-token': session.accessId };
       const path = (value: string) => route.url.replace(/:([A-Za-z_]+)/g, () => encodeURIComponent(value));
       const cases: { name: string; url: string; payload?: Record<string, unknown> }[] = [];

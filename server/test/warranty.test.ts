@@ -10,6 +10,7 @@ import {
   type TestServer,
 } from './helper.js';
 import { runOperator } from '../src/core/operator.js';
+import { createStaffMember } from './staff-helper.js';
 import { operatorCommands } from '../src/modules/operators.js';
 import { claimProblem, purchaseDateProblem, reviewProblem, serialKey, warrantyEnd } from '../src/modules/warranty/rules.js';
 
@@ -43,8 +44,13 @@ async function addCard(m: TestMother, fields: Partial<typeof VALID> = {}): Promi
     .id;
 }
 
+let reviewer: string | null = null;
+
+/** A command of the operator tool; a decision runs as a reviewer of this server's (`--as`). */
 async function operator(...argv: string[]) {
-  return runOperator(s.app, operatorCommands, argv);
+  const decides = operatorCommands.find((c) => c.name === argv[0])?.role;
+  if (decides && !reviewer) reviewer = (await createStaffMember(s.app, ['reviewer'])).email;
+  return runOperator(s.app, operatorCommands, decides ? [...argv, '--as', reviewer!] : argv);
 }
 
 async function approvedCard(m: TestMother, fields: Partial<typeof VALID> = {}) {
@@ -64,6 +70,7 @@ async function addClaim(m: TestMother, cardId: number, description = 'Pompa tida
 function withServer() {
   beforeEach(async () => {
     s = await buildTestServer();
+    reviewer = null;
     mom = await newMother();
   });
   afterEach(async () => s.close());
@@ -257,7 +264,7 @@ describe('the life of a card', () => {
       .where('user_id', '=', mom.id)
       .where('kind', '=', 'warranty.review')
       .execute();
-    expect(history.map((h) => h.text)).toEqual(['Garansi Tavio Pompa ASI Elektrik Single disetujui']);
+    expect(history.map((h) => h.text)).toEqual(['Garansi Tavio Pompa ASI Elektrik Single disetujui oleh Tim Tavio']);
 
     // approved is final for the card
     const refused = expectStatus(
@@ -416,71 +423,6 @@ describe('the operator', () => {
       'warranty:claim-reject',
     ])
       expect(help.out).toContain(name);
-  });
-});
-
-describe('admin routes', () => {
-  withServer();
-
-  it('do not exist without ADMIN_TOKEN', async () => {
-    expectStatus(await s.app.inject({ method: 'GET', url: '/api/admin/warranty/cards', headers: { authorization: 'Bearer x' } }), 404);
-  });
-
-  it('need the token and review through the same rules', async () => {
-    const admin = await buildTestServer({ config: { adminToken: 'token-of-the-operator-123' } });
-    try {
-      const m = await createMother(admin.app);
-      await admin.app.db.updateTable('users').set({ phone: '0812', address: 'Jl. Kenanga' }).where('id', '=', m.id).execute();
-      const body = multipartBody(VALID, [png('image'), png('receiptImage')]);
-      const { id } = expectStatus(
-        await admin.app.inject({
-          method: 'POST',
-          url: '/api/warranty/insert',
-          headers: { ...m.headers, ...body.headers },
-          payload: body.payload,
-        }),
-        200,
-      );
-      const call = (method: 'GET' | 'POST', url: string, token: string | null, payload?: object) =>
-        admin.app.inject({
-          method,
-          url: `/api/admin/warranty/${url}`,
-          headers: token ? { authorization: `Bearer ${token}` } : {},
-          payload,
-        });
-      for (const token of [null, 'wrong', 'token-of-the-operator-12', 'token-of-the-operator-1234'])
-        expectStatus(await call('GET', 'cards', token), 401);
-      const good = 'token-of-the-operator-123';
-      expect(expectStatus(await call('GET', 'cards?status=pending', good), 200).map((c: { id: number }) => c.id)).toEqual([id]);
-      expect(expectStatus(await call('POST', `cards/${id}/reject`, good, {}), 422).note).toMatch(/wajib/);
-      expect(expectStatus(await call('POST', `cards/${id}/reject`, good, { note: 'Nota tidak terbaca' }), 200)).toMatchObject({
-        statusLabel: 'Rejected',
-        adminNote: 'Nota tidak terbaca',
-      });
-      // a mother's session is not the operator's token
-      expectStatus(await admin.app.inject({ method: 'GET', url: '/api/admin/warranty/cards', headers: m.headers }), 401);
-      // she corrects the rejected card, which waits again; two reviews at once: one wins
-      const card = expectStatus(await admin.app.inject({ method: 'GET', url: `/api/warranty/detail/${id}`, headers: m.headers }), 200);
-      const edit = multipartBody({ ...VALID, image: card.warrantyImage, receiptImage: card.receiptImage });
-      expectStatus(
-        await admin.app.inject({
-          method: 'POST',
-          url: `/api/warranty/update/${id}`,
-          headers: { ...m.headers, ...edit.headers },
-          payload: edit.payload,
-        }),
-        200,
-      );
-      const both = await Promise.all([
-        call('POST', `cards/${id}/approve`, good, {}),
-        call('POST', `cards/${id}/reject`, good, { note: 'x' }),
-      ]);
-      expect(both.map((r) => r.statusCode).sort()).toEqual([200, 422]);
-      const trail = expectStatus(await call('GET', `cards/${id}`, good), 200);
-      expect(trail.reviews).toHaveLength(2);
-    } finally {
-      await admin.close();
-    }
   });
 });
 

@@ -12,6 +12,8 @@ export interface Config {
   uploadsDir: string;
   /** Folder of the built app that the server serves beside the API. */
   appDist: string | null;
+  /** The built staff console, served at /admin/ (null: none). */
+  adminDist: string | null;
   /** Public address of the app, used in links sent by e-mail. */
   appUrl: string;
   /** Time zone in which the mother's dates and times are read and shown. */
@@ -31,8 +33,8 @@ export interface Config {
   uploadMaxBytes: number;
   /** A picture or certificate job still running in its worker thread after this long fails, and the thread is replaced. */
   workerJobTimeoutMs: number;
-  /** Bearer token of the operator's /api/admin/ routes; without it those routes do not exist. */
-  adminToken: string | null;
+  /** A staff session unused for this many hours ends. */
+  staffSessionHours: number;
   push: PushConfig;
   /** A session unused for this many days ends; every use starts the count again. */
   sessionDays: number;
@@ -197,6 +199,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     databaseUrl: env.DATABASE_URL || null,
     uploadsDir: path.resolve(env.UPLOADS_DIR || path.join(dataDir, 'uploads')),
     appDist: env.APP_DIST === '' ? null : path.resolve(env.APP_DIST ?? 'dist/app'),
+    adminDist: env.ADMIN_DIST === '' ? null : path.resolve(env.ADMIN_DIST ?? 'dist/admin'),
     appUrl: (env.APP_URL ?? `http://localhost:${port}`).replace(/\/+$/, ''),
     timeZone,
     demoData: bool(env.DEMO_DATA, false),
@@ -223,7 +226,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     },
     uploadMaxBytes: Number(env.UPLOAD_MAX_BYTES ?? 5 * 1024 * 1024),
     workerJobTimeoutMs: positive('WORKER_JOB_TIMEOUT_MS', env.WORKER_JOB_TIMEOUT_MS, 20_000),
-    adminToken: env.ADMIN_TOKEN || null,
+    staffSessionHours: positive('STAFF_SESSION_HOURS', env.STAFF_SESSION_HOURS, 12),
     sessionDays: positive('SESSION_DAYS', env.SESSION_DAYS, 60),
     limits: {
       signInFailures: readLimit('LIMIT_SIGN_IN_FAILURES', env.LIMIT_SIGN_IN_FAILURES, { max: 10, windowMs: 15 * MINUTE }),

@@ -171,13 +171,13 @@ async function countedSignIn(req: FastifyRequest, limiters: ReturnType<FastifyIn
 
 /**
  * Sign-in by password: each try is counted on the account and on the address before the password
- * is checked, and given back when it succeeds.
+ * is checked, and given back when it succeeds. Staff sign-ins count on counters of their own (`counter`).
  */
-export async function signInAttempt(app: FastifyInstance, req: FastifyRequest, email: string): Promise<SignInAttempt> {
+export async function signInAttempt(app: FastifyInstance, req: FastifyRequest, email: string, counter = 'sign-in'): Promise<SignInAttempt> {
   const { max, windowMs } = app.config.limits.signInFailures;
   return countedSignIn(req, [
-    app.createRateLimit({ max, timeWindow: windowMs, keyGenerator: () => `sign-in:account:${accountKey(email)}` }),
-    app.createRateLimit({ max, timeWindow: windowMs, keyGenerator: (r) => `sign-in:address:${addressOf(r)}` }),
+    app.createRateLimit({ max, timeWindow: windowMs, keyGenerator: () => `${counter}:account:${accountKey(email)}` }),
+    app.createRateLimit({ max, timeWindow: windowMs, keyGenerator: (r) => `${counter}:address:${addressOf(r)}` }),
   ]);
 }
 

@@ -431,6 +431,7 @@ export interface ReportedItem {
   kind: 'comment' | 'reply';
   articleId: string;
   articleSet: ArticleSet;
+  articleTitle: string;
   author: string;
   content: string;
   moderation: Moderation;
@@ -452,6 +453,7 @@ export async function reportedItems(db: Db): Promise<ReportedItem[]> {
       'c.moderation',
       'a.public_id',
       'a.article_set',
+      'a.title as article_title',
       'u.name as author',
       'ru.name as reporter',
       'r.reason',
@@ -469,6 +471,7 @@ export async function reportedItems(db: Db): Promise<ReportedItem[]> {
         kind: r.parent_id === null ? 'comment' : 'reply',
         articleId: r.public_id,
         articleSet: r.article_set,
+        articleTitle: r.article_title,
         author: r.author,
         content: r.content,
         moderation: r.moderation,
@@ -489,7 +492,11 @@ export async function setModeration(db: Db, id: number, moderation: Moderation):
 }
 
 export async function findItemForOperator(db: Db, id: number) {
-  return db.selectFrom('article_comments').select(['id', 'article_id', 'parent_id', 'moderation']).where('id', '=', id).executeTakeFirst();
+  return db
+    .selectFrom('article_comments')
+    .select(['id', 'article_id', 'parent_id', 'user_id', 'content', 'moderation'])
+    .where('id', '=', id)
+    .executeTakeFirst();
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -50,7 +50,6 @@ import {
 } from './rules.js';
 import { commentInsertBody, commentQuery, contentBody, idParams, listQuery, replyInsertBody } from './schemas.js';
 import type { ArticleSet } from './tables.js';
-import adminArticles from './admin.js';
 
 type Body = Record<string, unknown>;
 type IdReq = FastifyRequest<{ Params: { id: string } }>;
@@ -316,5 +315,4 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     setRoutes(r, 'general');
     setRoutes(r, 'beauty');
   });
-  await app.register(adminArticles);
 }

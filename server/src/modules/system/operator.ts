@@ -1,6 +1,6 @@
 import { UsageError, type OperatorCommand } from '../../core/operator.js';
-import { appSettings, setAppSetting } from './repository.js';
-import { settingProblem } from './settings.js';
+import { appSettings } from './repository.js';
+import { changeAppSetting, settingProblem } from './settings.js';
 
 const KEY = /^[a-z][a-z0-9_]{0,63}$/;
 
@@ -11,15 +11,15 @@ export const commands: OperatorCommand[] = [
     name: 'setting',
     usage: '<kunci> <nilai...>',
     describe: 'ubah satu pengaturan layanan, mis. home_popup_id 1 atau wa_group_url https://chat.whatsapp.com/...',
-    run: async (app, args) => {
+    role: 'admin',
+    run: async (app, args, actor) => {
       const [key, ...rest] = args;
       if (!key || !KEY.test(key) || rest.length === 0) throw new UsageError('setting <kunci> <nilai...>');
       const value = rest.join(' ');
       // refused with exit code 1 and the reason: a setting is stored only as what its readers expect
       const problem = settingProblem(key, value);
       if (problem) throw new Error(problem);
-      await setAppSetting(app.db, key, value);
-      return { key, value };
+      return changeAppSetting(app, actor!, key, value);
     },
   },
 ];

@@ -1,3 +1,9 @@
+import type { FastifyInstance } from 'fastify';
+import { inTransaction } from '../../core/db/index.js';
+import { badRequest } from '../../core/errors.js';
+import type { StaffActor } from '../staff/accounts.js';
+import { recordAudit } from '../staff/audit.js';
+import { appSettings, setAppSetting } from './repository.js';
 import { isHttpsAddress } from '../../core/webAddress.js';
 import { isId } from '../../core/checker.js';
 import { BUTTON_ADDRESSES } from './rules.js';
@@ -82,4 +88,22 @@ export function settingProblem(key: string, value: string): string | null {
   if (value.includes('\u0000')) return `${key} tidak valid`;
   const problem = kindProblem(setting, value);
   return problem ? `${key} ${problem}` : null;
+}
+
+/** Changes one service setting as a staff member, checked against the table, with its value before and after in the trail. */
+export async function changeAppSetting(app: FastifyInstance, actor: StaffActor, key: string, value: string) {
+  const problem = settingProblem(key, value);
+  if (problem) throw badRequest({ value: problem });
+  await inTransaction(app.db, async (tx) => {
+    const before = (await appSettings(tx)).find((s) => s.key === key) ?? null;
+    await setAppSetting(tx, key, value);
+    await recordAudit(tx, actor, app.clock.nowMs(), {
+      kind: 'setting.change',
+      refType: 'app_setting',
+      refId: null,
+      before,
+      after: { key, value },
+    });
+  });
+  return { key, value };
 }

@@ -1,3 +1,4 @@
+import { demoReviewer } from '../staff/accounts.js';
 import type { DemoContext } from '../demo.js';
 import { inTransaction } from '../../core/db/index.js';
 import * as repo from './repository.js';
@@ -112,7 +113,7 @@ export async function seedDemo(ctx: DemoContext): Promise<void> {
         updated_at: created,
       }),
     );
-    if (c.review) await reviewCard(app, cardId, c.review.decision, c.review.note, 'demo');
+    if (c.review) await reviewCard(app, cardId, c.review.decision, c.review.note, await demoReviewer(app));
     for (const [j, claim] of (c.claims ?? []).entries()) {
       const image = uploads.saveOwn(damagePhoto(j ? '#c86b98' : '#f28db2'), 'svg');
       const claimId = await storeClaim(app, {
@@ -123,7 +124,7 @@ export async function seedDemo(ctx: DemoContext): Promise<void> {
         at: now - claim.daysAgo * DAY,
         productTitle: product.title,
       });
-      if (claim.review) await reviewClaim(app, claimId, claim.review.decision, claim.review.note, 'demo');
+      if (claim.review) await reviewClaim(app, claimId, claim.review.decision, claim.review.note, await demoReviewer(app));
     }
   }
 }

@@ -126,6 +126,23 @@ export async function cardsForReview(db: Db, status: number | null, limit: numbe
   return q.orderBy('c.created_at').orderBy('c.id').limit(limit).execute();
 }
 
+/** How many cards and claims wait for a review, however long the queue. */
+export async function waitingCounts(db: Db): Promise<{ cards: number; claims: number }> {
+  const [cards, claims] = await Promise.all([
+    db
+      .selectFrom('warranty_cards')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('status', '=', 0)
+      .executeTakeFirstOrThrow(),
+    db
+      .selectFrom('warranty_claims')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('status', '=', 0)
+      .executeTakeFirstOrThrow(),
+  ]);
+  return { cards: Number(cards.n), claims: Number(claims.n) };
+}
+
 /** Writes a review of a card only while it still waits for one; false when another review came first. */
 export async function reviewOpenCard(db: Db, id: number, values: Updateable<WarrantyCardsTable>): Promise<boolean> {
   const res = await db.updateTable('warranty_cards').set(values).where('id', '=', id).where('status', '=', 0).executeTakeFirst();

@@ -5,11 +5,14 @@ import { recordActivity } from '../../core/activity.js';
 import * as repo from './repository.js';
 import { cardRecord } from './cards.js';
 import { claimRecord } from './claims.js';
-import { APPROVED, REJECTED, STATUS_NAMES, reviewProblem, warrantyEnd, type Decision } from './rules.js';
+import { APPROVED, PENDING, REJECTED, STATUS_NAMES, reviewProblem, warrantyEnd, type Decision } from './rules.js';
+import type { StaffActor } from '../staff/accounts.js';
+import { MAKER_NAME, recordAudit } from '../staff/audit.js';
 
 /**
- * The reviewers' work on cards and claims, shared by the operator tool and the /api/admin/ routes.
- * Every decision is kept as a trail and writes a line in the mother's history.
+ * The reviewers' work on cards and claims, shared by the operator tool and the staff console.
+ * Every decision is kept in the review trail and the staff trail under the staff member who made
+ * it, and writes a line in the mother's history, where it is the maker's ("Tim Tavio").
  */
 
 /** "pending", "approved", "rejected" or "all" (null); anything else is refused. */
@@ -45,7 +48,7 @@ export async function claimsForReview(app: FastifyInstance, status: string | und
 }
 
 /** Approves (fixing the warranty's end: purchase date plus the product's months) or rejects a waiting card. */
-export async function reviewCard(app: FastifyInstance, cardId: number, decision: Decision, note: string, reviewer: string) {
+export async function reviewCard(app: FastifyInstance, cardId: number, decision: Decision, note: string, actor: StaffActor) {
   const card = await repo.cardById(app.db, cardId);
   if (!card) throw notFound('Garansi tidak ditemukan');
   const text = note.trim();
@@ -64,11 +67,18 @@ export async function reviewCard(app: FastifyInstance, cardId: number, decision:
       reviewed_at: now,
     });
     if (!done) throw badRequest({ message: 'Garansi ini baru saja direview' });
-    await repo.insertReview(tx, { cardId: card.id, claimId: null, status, note: text, reviewer, at: now });
+    await repo.insertReview(tx, { cardId: card.id, claimId: null, status, note: text, reviewer: actor.email, at: now });
+    await recordAudit(tx, actor, now, {
+      kind: `warranty.card_${decision}`,
+      refType: 'warranty_card',
+      refId: card.id,
+      before: { status: card.status, adminNote: card.admin_note, expiresOn: card.expires_on },
+      after: { status, adminNote: text, expiresOn: expires },
+    });
     await recordActivity(tx, {
       userId: card.user_id,
       kind: 'warranty.review',
-      text: status === APPROVED ? `Garansi ${card.product_title} disetujui` : `Garansi ${card.product_title} ditolak`,
+      text: `Garansi ${card.product_title} ${status === APPROVED ? 'disetujui' : 'ditolak'} oleh ${MAKER_NAME}`,
       at: now,
       refType: 'warranty',
       refId: card.id,
@@ -77,7 +87,7 @@ export async function reviewCard(app: FastifyInstance, cardId: number, decision:
   return cardRecord((await repo.cardById(app.db, card.id))!);
 }
 
-export async function reviewClaim(app: FastifyInstance, claimId: number, decision: Decision, note: string, reviewer: string) {
+export async function reviewClaim(app: FastifyInstance, claimId: number, decision: Decision, note: string, actor: StaffActor) {
   const claim = await repo.claimById(app.db, claimId);
   if (!claim) throw notFound('Claim tidak ditemukan');
   const text = note.trim();
@@ -89,11 +99,18 @@ export async function reviewClaim(app: FastifyInstance, claimId: number, decisio
     if (!(await repo.reviewOpenClaim(tx, claim.id, { status, admin_note: text, reviewed_at: now }))) {
       throw badRequest({ message: 'Claim ini baru saja direview' });
     }
-    await repo.insertReview(tx, { cardId: claim.card_id, claimId: claim.id, status, note: text, reviewer, at: now });
+    await repo.insertReview(tx, { cardId: claim.card_id, claimId: claim.id, status, note: text, reviewer: actor.email, at: now });
+    await recordAudit(tx, actor, now, {
+      kind: `warranty.claim_${decision}`,
+      refType: 'warranty_claim',
+      refId: claim.id,
+      before: { status: claim.status, adminNote: claim.admin_note },
+      after: { status, adminNote: text },
+    });
     await recordActivity(tx, {
       userId: claim.user_id,
       kind: 'warranty.claim_review',
-      text: status === APPROVED ? `Claim ${claim.code} disetujui` : `Claim ${claim.code} ditolak`,
+      text: `Claim ${claim.code} ${status === APPROVED ? 'disetujui' : 'ditolak'} oleh ${MAKER_NAME}`,
       at: now,
       refType: 'warranty_claim',
       refId: claim.id,
@@ -116,5 +133,76 @@ export async function reviewTrail(app: FastifyInstance, cardId: number) {
       reviewer: r.reviewer,
       at: new Date(r.at).toISOString(),
     })),
+  };
+}
+
+/** How many cards and claims wait, for the console's navigation. */
+export function reviewCounts(app: FastifyInstance) {
+  return repo.waitingCounts(app.db);
+}
+
+/** What waits for a reviewer, cards and claims together, the oldest first. */
+export async function reviewQueue(app: FastifyInstance) {
+  const [cards, claims, counts] = await Promise.all([
+    repo.cardsForReview(app.db, PENDING, LIST_LIMIT),
+    repo.claimsForReview(app.db, PENDING, LIST_LIMIT),
+    reviewCounts(app),
+  ]);
+  const items = [
+    ...cards.map((c) => ({
+      kind: 'card' as const,
+      id: c.id,
+      title: c.product_title,
+      serial: c.number,
+      motherName: c.mother_name,
+      sentAt: Number(c.updated_at),
+    })),
+    ...claims.map((c) => ({
+      kind: 'claim' as const,
+      id: c.id,
+      title: `${c.code} · ${c.product_title}`,
+      serial: c.card_number,
+      motherName: c.mother_name,
+      sentAt: Number(c.updated_at),
+    })),
+  ].sort((a, b) => a.sentAt - b.sentAt || (a.kind === b.kind ? a.id - b.id : a.kind === 'card' ? -1 : 1));
+  return {
+    counts,
+    items: items.map((i) => ({ ...i, sentAt: new Date(i.sentAt).toISOString() })),
+  };
+}
+
+async function motherCards(app: FastifyInstance, userId: number, exceptId: number) {
+  const { rows } = await repo.listCards(app.db, userId, 1, 50);
+  return rows.filter((r) => r.id !== exceptId).map((r) => ({ ...cardRecord(r), sentAt: new Date(Number(r.created_at)).toISOString() }));
+}
+
+async function trailOf(app: FastifyInstance, cardId: number) {
+  return (await reviewTrail(app, cardId)).reviews;
+}
+
+/** One card for the review desk: its photos, product, serial and purchase date, the mother and her other cards. */
+export async function cardForDesk(app: FastifyInstance, cardId: number) {
+  const card = await repo.cardById(app.db, cardId);
+  if (!card) throw notFound('Garansi tidak ditemukan');
+  const mother = await repo.profileOf(app.db, card.user_id);
+  return {
+    card: { ...cardRecord(card), serial: card.number, sentAt: new Date(Number(card.updated_at)).toISOString() },
+    mother: { name: mother?.name ?? '', phone: mother?.phone ?? '' },
+    earlierCards: await motherCards(app, card.user_id, card.id),
+    reviews: await trailOf(app, card.id),
+  };
+}
+
+/** One claim for the review desk, with the card it is made on. */
+export async function claimForDesk(app: FastifyInstance, claimId: number) {
+  const claim = await repo.claimById(app.db, claimId);
+  if (!claim) throw notFound('Claim tidak ditemukan');
+  const desk = await cardForDesk(app, claim.card_id);
+  return {
+    claim: { ...claimRecord(claim), sentAt: new Date(Number(claim.updated_at)).toISOString() },
+    ...desk,
+    earlierCards: await motherCards(app, claim.user_id, -1),
+    reviews: desk.reviews.filter((r) => r.claimId === claim.id),
   };
 }

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../../core/auth.js';
-import { adminRoutes } from '../../core/admin.js';
 import { idParam } from '../../core/checker.js';
 import { badRequest, notFound } from '../../core/errors.js';
 import * as repo from './repository.js';
@@ -9,7 +8,6 @@ import { CARD_PICTURES, cardRecord, profileFlag, saveCard } from './cards.js';
 import { claimRecord, editClaim, fileClaim } from './claims.js';
 import { ensureCataloguePictures } from './catalogue.js';
 import { CARD_PAGE_SIZE } from './rules.js';
-import adminWarranty from './admin.js';
 
 type IdParams = { id: string };
 
@@ -88,6 +86,4 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       return { message: 'Update Garansi Sukses', id };
     });
   });
-
-  adminRoutes(app, adminWarranty);
 }
