@@ -13,4 +13,5 @@ interface ImportMetaEnv {
   readonly VITE_FACEBOOK_APP_ID?: string;
   readonly VITE_CS_EMAIL?: string;
   readonly VITE_CS_WHATSAPP?: string;
+  readonly VITE_API_TIMEOUT_MS?: string;
 }

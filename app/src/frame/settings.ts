@@ -8,4 +8,6 @@ export const buildSettings = {
   facebookAppId: import.meta.env.VITE_FACEBOOK_APP_ID ?? '',
   customerServiceEmail: import.meta.env.VITE_CS_EMAIL ?? 'cs@tavio.id',
   customerServiceWhatsapp: import.meta.env.VITE_CS_WHATSAPP ?? '6281100000000',
+  /** How long a request waits for its answer before the app says there is no connection. */
+  apiTimeoutMs: Number(import.meta.env.VITE_API_TIMEOUT_MS) || 20_000,
 };
