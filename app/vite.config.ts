@@ -7,6 +7,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { promisify } from 'node:util';
 import { trimQuasarCss } from './build/quasarCss.ts';
+import { webApp } from './build/webApp.ts';
 
 const appDir = fileURLToPath(new URL('.', import.meta.url));
 const brotli = promisify(zlib.brotliCompress);
@@ -113,7 +114,7 @@ const firstScreenChunks = [
 export default defineConfig(({ command }) => ({
   root: appDir,
   envDir: fileURLToPath(new URL('..', import.meta.url)),
-  plugins: [vue({ template: { transformAssetUrls } }), quasar(), precompress()],
+  plugins: [vue({ template: { transformAssetUrls } }), quasar(), webApp(), precompress()],
   // Only the build trims Quasar's stylesheet, so a class added while developing shows at once.
   css:
     command === 'build'
