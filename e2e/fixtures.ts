@@ -46,7 +46,7 @@ function serverCommand(): string[] {
   return [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'server/src/server.ts')];
 }
 
-async function startServer(databaseUrl: string | null): Promise<{ server: RunningServer; child: ChildProcess }> {
+async function startServer(databaseUrl: string | null, appDist?: string): Promise<{ server: RunningServer; child: ChildProcess }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavio-e2e-data-'));
   const child = spawn(process.execPath, serverCommand(), {
     cwd: root,
@@ -57,7 +57,7 @@ async function startServer(databaseUrl: string | null): Promise<{ server: Runnin
       DATA_DIR: dataDir,
       DATABASE_URL: databaseUrl ?? '',
       UPLOADS_DIR: '',
-      APP_DIST: process.env.E2E_APP_DIST ?? '',
+      APP_DIST: appDist ?? process.env.E2E_APP_DIST ?? '',
       DEMO_DATA: '1',
       TEST_CONTROL: '1',
       TIME_ZONE: 'Asia/Jakarta',
@@ -90,6 +90,8 @@ async function startServer(databaseUrl: string | null): Promise<{ server: Runnin
 export interface Fixtures {
   /** `test.use({ database: 'postgres' })` runs a test against PostgreSQL (needs E2E_DATABASE_URL). */
   database: DatabaseKind;
+  /** `test.use({ appDist })` serves another copy of the built app (a test that deploys a new version). */
+  appDist: string | undefined;
   server: RunningServer;
   serverUrl: string;
   /** Signs the demo mother in through the sign-in form and waits for the tab bar. */
@@ -102,8 +104,9 @@ export interface Fixtures {
 
 export const test = base.extend<Fixtures>({
   database: ['embedded', { option: true }],
+  appDist: [undefined, { option: true }],
   // A fresh server with a fresh database and the demo family for every test.
-  server: async ({ database }, use, testInfo) => {
+  server: async ({ database, appDist }, use, testInfo) => {
     let postgres: { url: string; drop(): Promise<void> } | null = null;
     if (database === 'postgres') {
       const serverUrl = process.env.E2E_DATABASE_URL;
@@ -111,7 +114,7 @@ export const test = base.extend<Fixtures>({
       postgres = await freshPostgres(serverUrl!);
     }
     try {
-      const { server, child } = await startServer(postgres?.url ?? null);
+      const { server, child } = await startServer(postgres?.url ?? null, appDist);
       await use(server);
       const exited = new Promise((r) => child.once('exit', r));
       child.kill('SIGTERM');

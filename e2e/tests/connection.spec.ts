@@ -127,7 +127,12 @@ test('a start with refused tokens asks the session check first and alone, then o
 
   expect(refused.sent[0]).toEqual({ path: 'profile/detect_login', beforeCheckAnswered: true });
   expect(refused.sent.slice(1).filter((r) => r.beforeCheckAnswered)).toEqual([]);
-  expect(refused.sent.slice(1).map((r) => r.path).sort()).toEqual(signedOut.sent.map((r) => r.path).sort());
+  expect(
+    refused.sent
+      .slice(1)
+      .map((r) => r.path)
+      .sort(),
+  ).toEqual(signedOut.sent.map((r) => r.path).sort());
   expect(refused.left).toEqual([null, null]);
   expect(refused.errors).toEqual([]);
   expect(signedOut.errors).toEqual([]);

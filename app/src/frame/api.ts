@@ -43,7 +43,10 @@ export function noAnswer(method = 'GET'): { message: string } {
 
 /** The rejection of a request the server refused, with its body. */
 export function refusal(body: unknown, status = 400): object {
-  const b = typeof body === 'object' && body !== null ? body : { message: body === null || body === undefined ? `Permintaan gagal (${status})` : String(body) };
+  const b =
+    typeof body === 'object' && body !== null
+      ? body
+      : { message: body === null || body === undefined ? `Permintaan gagal (${status})` : String(body) };
   return marked(b, status === 401 ? 'session' : 'refused');
 }
 

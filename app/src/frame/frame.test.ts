@@ -218,7 +218,13 @@ describe('cjapi', () => {
     const refused: (string | null)[] = [];
     const reached: boolean[] = [];
     const client = (f: typeof fetch, tokens = { idToken: 'ID', accessToken: 'AT' }) =>
-      createApi({ baseUrl: '/api', fetch: f, tokens: () => tokens, onSessionRefused: (t) => refused.push(t), onReach: (r) => reached.push(r) });
+      createApi({
+        baseUrl: '/api',
+        fetch: f,
+        tokens: () => tokens,
+        onSessionRefused: (t) => refused.push(t),
+        onReach: (r) => reached.push(r),
+      });
 
     const refusal = await client(answering(422, JSON.stringify({ email: 'Salah' })))
       .post('login', {})

@@ -56,7 +56,13 @@ describe('the main layout session check', () => {
     ['detect_login says the tokens no longer hold', { signedIn: false }, { name: 'x' }, true, ['profile/detect_login']],
     ['detect_login is refused with 401', fails(refusal({ message: 'Sesi berakhir' }, 401)), { name: 'x' }, true, ['profile/detect_login']],
     ['"profile" is refused', { signedIn: true }, fails({ message: 'Sesi berakhir' }), true, ['profile/detect_login', 'profile']],
-    ['an older server refuses both', fails({ message: 'x' }), fails({ message: 'Sesi berakhir' }), true, ['profile/detect_login', 'profile']],
+    [
+      'an older server refuses both',
+      fails({ message: 'x' }),
+      fails({ message: 'Sesi berakhir' }),
+      true,
+      ['profile/detect_login', 'profile'],
+    ],
     ['detect_login gets no answer', fails(noAnswer()), { name: 'x' }, false, ['profile/detect_login']],
     ['"profile" gets no answer', { signedIn: true }, fails(noAnswer()), false, ['profile/detect_login', 'profile']],
   ])('%s: signed out %s', async (_case, detect, profile, signedOut, asked) => {
