@@ -137,3 +137,74 @@ test('a start with refused tokens asks the session check first and alone, then o
   expect(refused.errors).toEqual([]);
   expect(signedOut.errors).toEqual([]);
 });
+
+test('offline her last known stock shows read-only with its time; store, use and move stay off; sign-out forgets it', async ({
+  page,
+  context,
+  signIn,
+}) => {
+  const sends: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() !== 'GET' && new URL(r.url()).pathname.startsWith('/api/')) sends.push(new URL(r.url()).pathname);
+  });
+  await signIn(page);
+  await tab(page, 'Manajemen ASI');
+  const codes = page.locator('[data-testid="list-chiller"] [data-testid="bag-code"]');
+  await expect(codes.first()).toBeVisible();
+  const chiller = await codes.allTextContents();
+  const first = chiller[0].trim();
+  await page.getByTestId(`bag-${first}`).getByTestId('bag-more').click();
+  await page.getByTestId('menu-detail').click();
+  await expect(page.getByTestId('detail-unique')).toContainText(first);
+  const volume = await page.getByTestId('detail-volume').textContent();
+  await page.goBack();
+  await page.getByTestId('tab-freezer').click();
+  const freezerCodes = page.locator('[data-testid="list-freezer"] [data-testid="bag-code"]');
+  await expect(freezerCodes.first()).toBeVisible();
+  const freezer = await freezerCodes.allTextContents();
+  await tab(page, 'Home');
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+
+  await context.setOffline(true);
+  sends.length = 0;
+  await tab(page, 'Manajemen ASI');
+  await expect(page.getByTestId('offline-notice')).toHaveText(OFFLINE);
+  const list = page.getByTestId('list-chiller');
+  await expect(list.getByTestId('kept-stock')).toHaveText(/^Terakhir diperbarui \d{1,2} \S+ \d{4},? \d{2}[.:]\d{2}$/);
+  await expect(codes).toHaveText(chiller);
+  await expect(page.getByTestId('count-chiller')).toHaveText(String(chiller.length));
+  await expect(list.getByTestId('bulk-move')).toBeDisabled();
+  await expect(list.getByTestId('bulk-archive')).toBeDisabled();
+  await expect(page.getByTestId('fab-toggle').getByRole('button').first()).toBeDisabled();
+
+  await page.getByTestId(`bag-${first}`).getByTestId('bag-more').click();
+  for (const item of ['menu-move', 'menu-edit', 'menu-archive']) await expect(page.getByTestId(item)).toBeDisabled();
+  await page.getByTestId('menu-detail').click();
+  await expect(page.getByTestId('kept-stock')).toHaveText(/^Terakhir diperbarui /);
+  await expect(page.getByTestId('detail-unique')).toContainText(first);
+  await expect(page.getByTestId('detail-volume')).toHaveText(volume!);
+  await page.goBack();
+
+  await page.getByTestId('tab-freezer').click();
+  await expect(freezerCodes).toHaveText(freezer);
+  await expect(page.getByTestId('list-freezer').getByTestId('kept-stock')).toBeVisible();
+  expect(sends).toEqual([]);
+
+  await context.setOffline(false);
+  await page.getByTestId('offline-notice').getByRole('button', { name: 'Coba lagi' }).click();
+  await expect(page.getByTestId('offline-notice')).toHaveCount(0);
+  await expect(page.getByTestId('kept-stock')).toHaveCount(0);
+  const kept = () =>
+    page.evaluate(() =>
+      Object.keys(localStorage)
+        .filter((k) => k.startsWith('tavio_mobile_offline_'))
+        .sort(),
+    );
+  expect(await kept()).toEqual(['tavio_mobile_offline_bags', 'tavio_mobile_offline_chiller', 'tavio_mobile_offline_freezer']);
+
+  await tab(page, 'Profile');
+  await page.getByTestId('header-action').click();
+  await page.getByTestId('sign-out').click();
+  await expect(page.getByTestId('login-form')).toBeVisible();
+  expect(await kept()).toEqual([]);
+});
