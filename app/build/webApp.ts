@@ -30,8 +30,9 @@ export function webApp() {
       ],
     },
     workbox: {
-      // the shell only: content pictures under img/ and the sounds load when a page needs them
-      globPatterns: ['index.html', 'manifest.webmanifest', 'favicon.svg', 'icons/*.png', 'assets/**/*.{js,css,woff2,svg,png}'],
+      // the shell only (the manifest and its icons come with the plugin): content pictures under img/
+      // and the sounds load when a page needs them
+      globPatterns: ['index.html', 'favicon.svg', 'assets/**/*.{js,css,woff2,svg,png}'],
       navigateFallback: '/index.html',
       navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/\.well-known\//],
       runtimeCaching: [],

@@ -73,7 +73,11 @@ test('a form sent without a connection keeps what she typed and says nothing was
   await expect(page.getByTestId('setting-Pumping Time')).toHaveValue('07:30');
   await expect(page.getByTestId('setting-Direct Milking Max Minute')).toHaveValue('45');
 
+  // the retry only asks whether the server answers again: the form is not opened afresh
   await context.setOffline(false);
+  await page.getByTestId('offline-notice').getByRole('button', { name: 'Coba lagi' }).click();
+  await expect(page.getByTestId('offline-notice')).toHaveCount(0);
+  await expect(page.getByTestId('setting-Pumping Time')).toHaveValue('07:30');
   await page.getByRole('button', { name: 'PERBARUI' }).click();
   await expect(page.getByText('Update General Setting Success')).toBeVisible();
   await page.reload();

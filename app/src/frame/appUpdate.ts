@@ -25,7 +25,15 @@ export interface WorkerHost {
  * worker waits (the old one keeps serving the version she runs) until she accepts, then takes
  * over and the page loads again whole. `offer` is given the function that applies the update.
  */
+let registered = false;
+let offerTo: (apply: () => void) => void = () => {};
+
 export function registerWebApp(host: WorkerHost, scriptUrl: string, offer: (apply: () => void) => void): void {
+  // The root layout may be created again (after the not-found page): one registration per run,
+  // and the offer goes to the layout on screen.
+  offerTo = offer;
+  if (registered) return;
+  registered = true;
   host.whenLoaded(() => {
     host.serviceWorker
       .register(scriptUrl, { scope: '/' })
@@ -35,7 +43,7 @@ export function registerWebApp(host: WorkerHost, scriptUrl: string, offer: (appl
           // the first install only fills the cache: there is nothing older to replace
           if (offered || !host.serviceWorker.controller) return;
           offered = true;
-          offer(() => {
+          offerTo(() => {
             host.serviceWorker.addEventListener('controllerchange', () => host.reload(), { once: true });
             worker.postMessage({ type: 'SKIP_WAITING' });
           });
@@ -53,13 +61,23 @@ export function registerWebApp(host: WorkerHost, scriptUrl: string, offer: (appl
   });
 }
 
+/** How long after the page's load the worker is registered. */
+const SETTLE_MS = 3_000;
+
 /** The browser itself as the host; null where it has no service workers (or in the phone shell). */
 export function browserWorkerHost(): WorkerHost | null {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return null;
   return {
     serviceWorker: navigator.serviceWorker,
     reload: () => window.location.reload(),
-    whenLoaded: (run) => (document.readyState === 'complete' ? run() : window.addEventListener('load', run, { once: true })),
+    whenLoaded: (run) => {
+      // a while after the page has loaded, when the phone is idle: the worker's downloads of the
+      // whole app must not compete with the first screen and its data
+      const later = () =>
+        setTimeout(() => (window.requestIdleCallback ? window.requestIdleCallback(run, { timeout: 5_000 }) : run()), SETTLE_MS);
+      if (document.readyState === 'complete') later();
+      else window.addEventListener('load', later, { once: true });
+    },
     onShown: (run) =>
       document.addEventListener('visibilitychange', () => {
         if (document.visibilityState === 'visible') run();

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installDevice } from './device';
 import { forgetCopies, keepCopy, KEPT_BAGS, keptCopy, lastUpdatedText } from './offlineCopies';
 import { clearSessionTokens, storeSessionTokens } from './session';
-import { fakeDevice } from '../../test/fakeDevice';
+import { fakeDevice, type memoryStore } from '../../test/fakeDevice';
 
 let phone: ReturnType<typeof fakeDevice>;
 beforeEach(() => {
@@ -24,9 +24,10 @@ describe('her last known answers on the phone', () => {
     expect(keptCopy('chiller', 'list')).not.toBeNull();
 
     clearSessionTokens();
-    expect([...phone.device.persistent.data.keys()].filter((k) => k.includes('offline'))).toEqual([]);
+    const keys = () => [...(phone.device.persistent as ReturnType<typeof memoryStore>).data.keys()];
+    expect(keys().filter((k) => k.includes('offline'))).toEqual([]);
     keepCopy('chiller', 'list', { data: [] });
-    expect([...phone.device.persistent.data.keys()]).toEqual([]); // nothing is kept while signed out
+    expect(keys()).toEqual([]); // nothing is kept while signed out
 
     storeSessionTokens({ accessId: 'ID-1', accessToken: 'AT-1' });
     keepCopy('bags', '7', { id: 7 });
