@@ -46,7 +46,10 @@ function serverCommand(): string[] {
   return [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'server/src/server.ts')];
 }
 
-async function startServer(databaseUrl: string | null, appDist?: string): Promise<{ server: RunningServer; child: ChildProcess }> {
+async function startServer(
+  databaseUrl: string | null,
+  extraEnv: Record<string, string> = {},
+): Promise<{ server: RunningServer; child: ChildProcess }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavio-e2e-data-'));
   const child = spawn(process.execPath, serverCommand(), {
     cwd: root,
@@ -57,11 +60,12 @@ async function startServer(databaseUrl: string | null, appDist?: string): Promis
       DATA_DIR: dataDir,
       DATABASE_URL: databaseUrl ?? '',
       UPLOADS_DIR: '',
-      APP_DIST: appDist ?? process.env.E2E_APP_DIST ?? '',
+      APP_DIST: process.env.E2E_APP_DIST ?? '',
       DEMO_DATA: '1',
       TEST_CONTROL: '1',
       TIME_ZONE: 'Asia/Jakarta',
       LOG_LEVEL: 'warn',
+      ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -90,8 +94,8 @@ async function startServer(databaseUrl: string | null, appDist?: string): Promis
 export interface Fixtures {
   /** `test.use({ database: 'postgres' })` runs a test against PostgreSQL (needs E2E_DATABASE_URL). */
   database: DatabaseKind;
-  /** `test.use({ appDist })` serves another copy of the built app (a test that deploys a new version). */
-  appDist: string | undefined;
+  /** More settings of the test's server (`test.use({ serverEnv: ... })`, or a fixture that overrides it). */
+  serverEnv: Record<string, string>;
   server: RunningServer;
   serverUrl: string;
   /** Signs the demo mother in through the sign-in form and waits for the tab bar. */
@@ -104,9 +108,9 @@ export interface Fixtures {
 
 export const test = base.extend<Fixtures>({
   database: ['embedded', { option: true }],
-  appDist: [undefined, { option: true }],
+  serverEnv: [{}, { option: true }],
   // A fresh server with a fresh database and the demo family for every test.
-  server: async ({ database, appDist }, use, testInfo) => {
+  server: async ({ database, serverEnv }, use, testInfo) => {
     let postgres: { url: string; drop(): Promise<void> } | null = null;
     if (database === 'postgres') {
       const serverUrl = process.env.E2E_DATABASE_URL;
@@ -114,7 +118,7 @@ export const test = base.extend<Fixtures>({
       postgres = await freshPostgres(serverUrl!);
     }
     try {
-      const { server, child } = await startServer(postgres?.url ?? null, appDist);
+      const { server, child } = await startServer(postgres?.url ?? null, serverEnv);
       await use(server);
       const exited = new Promise((r) => child.once('exit', r));
       child.kill('SIGTERM');

@@ -109,7 +109,7 @@ test('after one visit a reload without the network draws the app frame and says 
 test.describe('a new version', () => {
   // a copy of the build of its own, so that this test can deploy a new version under it
   const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tavio-e2e-app-copy-'));
-  test.use({ appDist: dist });
+  test.use({ serverEnv: { APP_DIST: dist } });
   test.beforeAll(() => fs.cpSync(process.env.E2E_APP_DIST!, dist, { recursive: true }));
   test.afterAll(() => fs.rmSync(dist, { recursive: true, force: true }));
 
