@@ -88,7 +88,29 @@ export function checkSession(router: Router): Promise<void> {
   return underWay;
 }
 
-/** The main layout's check of the stored session. */
+let startCheck: Promise<void> | null = null;
+
+/**
+ * The check of the start, asked before the app is drawn so that it runs while the first screen's
+ * files load; the main layout's first opening takes this one instead of asking again.
+ */
+export function checkSessionAtStart(router: Router): Promise<void> {
+  startCheck = checkSession(router);
+  return startCheck;
+}
+
+/** A start on a beauty page: the main layout, when she comes to it, asks afresh. */
+export function forgetStartCheck(): void {
+  startCheck = null;
+}
+
+/** The main layout's check of the stored session, each time it opens. */
 export function useSessionCheck(router: Router) {
-  return { checkSession: () => checkSession(router) };
+  return {
+    checkSession: () => {
+      const atStart = startCheck;
+      startCheck = null;
+      return atStart ?? checkSession(router);
+    },
+  };
 }
