@@ -10,7 +10,6 @@ import App from './App.vue';
 import { router } from './frame/router';
 import { installDevice } from './frame/device';
 import { createBrowserDevice } from './frame/device/browser';
-import { checkSessionAtStart } from './frame/sessionCheck';
 
 /**
  * Whether the app runs inside the phone app's shell: the shell puts its bridge on the window before
@@ -52,9 +51,6 @@ async function start() {
   app.config.globalProperties.$q.iconMapFn = iconMapFn;
   app.use(createPinia());
   app.use(router);
-  // The stored session is asked about at once, while the first screen's files still load: a
-  // signed-in start then waits for its answer hardly at all (the layouts join this check).
-  void checkSessionAtStart(router);
   app.mount('#app');
 }
 

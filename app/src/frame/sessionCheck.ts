@@ -88,29 +88,7 @@ export function checkSession(router: Router): Promise<void> {
   return underWay;
 }
 
-let startCheck: Promise<void> | null = null;
-
-/**
- * The check of the start, asked before the app is drawn so that it runs while the first screen's
- * files load; the main layout's first opening takes this one instead of asking again.
- */
-export function checkSessionAtStart(router: Router): Promise<void> {
-  startCheck = checkSession(router);
-  return startCheck;
-}
-
-/** A start on a beauty page: the main layout, when she comes to it, asks afresh. */
-export function forgetStartCheck(): void {
-  startCheck = null;
-}
-
-/** The main layout's check of the stored session, each time it opens. */
+/** The main layout's check of the stored session. */
 export function useSessionCheck(router: Router) {
-  return {
-    checkSession: () => {
-      const atStart = startCheck;
-      startCheck = null;
-      return atStart ?? checkSession(router);
-    },
-  };
+  return { checkSession: () => checkSession(router) };
 }

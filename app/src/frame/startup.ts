@@ -4,7 +4,7 @@ import { device } from './device';
 import { getSessionItem, setSessionItem } from './session';
 import { addCustomBackButtonListener, sendErrorLog } from './CompositionLibrary';
 import { useGlobalStore } from './stores/global';
-import { listenForRefusedSession, sessionChecked } from './sessionCheck';
+import { checkSession, listenForRefusedSession, sessionChecked } from './sessionCheck';
 import { appVersion, linkTarget, pushProtocol, pushTarget, updateDialogFor, type UpdateDialogData } from './deviceRules';
 
 export const SPLASH_MS = 2000;
@@ -28,9 +28,9 @@ export function runStartSequence(router: Router, dialogs: RootDialogs): void {
     .then((answer) => console.info('local notification permission:', answer))
     .catch(() => {});
   global.setSignedInFlag(getSessionItem('access_token') !== null);
-  // The stored session is checked first and alone (main.ts asks before the app is drawn); the
-  // version check follows its answer.
+  // The stored session is checked first and alone; the version check follows its answer.
   listenForRefusedSession(router);
+  void checkSession(router);
   void sessionChecked().then(() => checkVersion(dialogs));
   if (!runHandlersInstalled) {
     runHandlersInstalled = true;
