@@ -104,15 +104,6 @@ function readBaby(app: FastifyInstance, req: FastifyRequest, photo: UploadedFile
 }
 
 export default async function routes(app: FastifyInstance): Promise<void> {
-  // The app's first question at start: it answers whether her tokens still hold rather than
-  // refusing them, so a start with old tokens is told so without an error.
-  app.get('/profile/detect_login', async (req) => {
-    const user = await findSession(app.db, req);
-    if (!user) return { signedIn: false };
-    await touchSession(app.db, user.sessionId, app.clock.nowMs());
-    return { message: 'ok', signedIn: true };
-  });
-
   signedIn(app, (r) => {
     r.get('/profile', async (req) => profileRecord(r.db, req.user.id));
 
@@ -310,5 +301,14 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     r.post('/point/post_share', { schema: { body: Body({}) } }, async (req) =>
       creditShare(r.db, req.user.id, r.clock.nowMs(), req.calendar),
     );
+  });
+
+  // The app's first question at start: it answers whether her tokens still hold rather than
+  // refusing them, so a start with old tokens is told so without an error.
+  app.get('/profile/detect_login', async (req) => {
+    const user = await findSession(app.db, req);
+    if (!user) return { signedIn: false };
+    await touchSession(app.db, user.sessionId, app.clock.nowMs());
+    return { message: 'ok', signedIn: true };
   });
 }
