@@ -7,6 +7,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { promisify } from 'node:util';
 import { trimQuasarCss } from './build/quasarCss.ts';
+import { webApp } from './build/webApp.ts';
 
 const appDir = fileURLToPath(new URL('.', import.meta.url));
 const brotli = promisify(zlib.brotliCompress);
@@ -114,8 +115,8 @@ const firstScreenChunks = [
 export default defineConfig(({ command, mode }) => ({
   root: appDir,
   envDir: fileURLToPath(new URL('..', import.meta.url)),
-  // The phone shells carry the files themselves: no compressed copies beside them (mode "phone").
-  plugins: [vue({ template: { transformAssetUrls } }), quasar(), ...(mode === 'phone' ? [] : [precompress()])],
+  // The phone shells carry the files themselves: no compressed copies and no service worker there (mode "phone").
+  plugins: [vue({ template: { transformAssetUrls } }), quasar(), ...(mode === 'phone' ? [] : [webApp(), precompress()])],
   // Only the build trims Quasar's stylesheet, so a class added while developing shows at once.
   css:
     command === 'build'

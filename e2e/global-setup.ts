@@ -20,7 +20,8 @@ export default function globalSetup(): () => void {
       [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--config', 'app/vite.config.ts', '--logLevel', 'warn'],
       {
         cwd: root,
-        env: { ...process.env, APP_BUILD_DIR: out },
+        // a request that never answers gives up after 8 s here, so the tests need not wait 20 s
+        env: { ...process.env, APP_BUILD_DIR: out, VITE_API_TIMEOUT_MS: process.env.VITE_API_TIMEOUT_MS ?? '8000' },
         stdio: 'inherit',
       },
     );

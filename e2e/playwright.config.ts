@@ -30,6 +30,9 @@ export default defineConfig({
     locale: 'id-ID',
     timezoneId: 'Asia/Jakarta',
     testIdAttribute: 'data-testid',
+    // The web app's worker would keep the app's files between visits; the tests of the installable
+    // app allow it, every other test sees each visit fetched afresh.
+    serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'only-on-failure',
     launchOptions: {

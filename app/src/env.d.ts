@@ -6,6 +6,7 @@ declare module '*.vue' {
 }
 interface ImportMetaEnv {
   readonly VITE_API_BASE?: string;
+  readonly VITE_API_TIMEOUT_MS?: string;
   readonly VITE_WEBSITE_URL?: string;
   readonly VITE_ARTICLE_SHARE_URL?: string;
   readonly VITE_APPLE_CLIENT_ID?: string;

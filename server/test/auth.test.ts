@@ -25,6 +25,15 @@ describe('sign-in', () => {
     expect(Object.keys(res.json())).toEqual(['message']);
   });
 
+  it('answers whether the stored tokens still hold at detect_login, without refusing old ones', async () => {
+    const m = await createMother(s.app);
+    const ask = async (headers: Record<string, string>) => expectStatus(await s.app.inject({ url: '/api/profile/detect_login', headers }), 200);
+    expect(await ask(m.headers)).toEqual({ message: 'ok', signedIn: true });
+    expect(await ask({})).toEqual({ signedIn: false });
+    expectStatus(await s.app.inject({ method: 'POST', url: '/api/logout', headers: m.headers, payload: {} }), 200);
+    expect(await ask(m.headers)).toEqual({ signedIn: false });
+  });
+
   it('refuses an access token paired with another session id token', async () => {
     const a = await createMother(s.app);
     const b = await createMother(s.app);

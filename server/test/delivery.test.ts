@@ -41,6 +41,9 @@ function builtApp(): string {
   fs.writeFileSync(path.join(dir, 'assets/index-Ab12Cd.js.br'), zlib.brotliCompressSync(js));
   fs.writeFileSync(path.join(dir, 'assets/index-Ab12Cd.js.gz'), zlib.gzipSync(js));
   fs.writeFileSync(path.join(dir, 'img/logo.png'), TINY_PNG);
+  // the web app's worker and manifest
+  fs.writeFileSync(path.join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {});\n');
+  fs.writeFileSync(path.join(dir, 'manifest.webmanifest'), JSON.stringify({ name: 'Tavio Laktora' }));
   return dir;
 }
 
@@ -62,11 +65,14 @@ describe('the built app', () => {
     const plain = await s.app.inject({ url: script });
     expect(plain.headers['content-encoding']).toBeUndefined();
 
-    for (const url of ['/', '/index.html', '/management/chiller', '/img/logo.png']) {
+    // the worker and the manifest are asked for again each time, so a new version is found at once
+    for (const url of ['/', '/index.html', '/management/chiller', '/img/logo.png', '/sw.js', '/manifest.webmanifest']) {
       const res = await s.app.inject({ url });
       expect(res.statusCode, url).toBe(200);
       expect(res.headers['cache-control'], url).toBe('no-cache');
     }
+    expect((await s.app.inject({ url: '/sw.js' })).headers['content-type']).toMatch(/javascript/);
+    expect((await s.app.inject({ url: '/manifest.webmanifest' })).headers['content-type']).toMatch(/^application\/manifest\+json/);
   });
 
   it("gives its page to the app's own paths, and a refusal in JSON to unknown API addresses and pictures", async () => {

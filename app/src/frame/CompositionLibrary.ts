@@ -1,5 +1,5 @@
 import { Notify, Quasar } from 'quasar';
-import { cjapi } from './api';
+import { cjapi, isNoAnswer } from './api';
 import { device } from './device';
 import { notificationTexts } from './notifications';
 import { setPreloader, showPreloader } from './overlay';
@@ -35,7 +35,10 @@ export async function submitWithOverlay(run: () => Promise<unknown>, opts: Submi
     await run();
     return true;
   } catch (err) {
-    (opts.failed ?? ((e: unknown) => showNotificationMessage(e)))(err);
+    // Without an answer nothing reached the server: the form keeps what she typed, and the
+    // notice says nothing was saved; field errors and refusal texts are the server's alone.
+    if (isNoAnswer(err)) showNotificationMessage(err);
+    else (opts.failed ?? ((e: unknown) => showNotificationMessage(e)))(err);
     return false;
   } finally {
     overlay(false);
@@ -46,6 +49,7 @@ export type FieldErrors = Record<string, string>;
 
 /** Copies every member of the error body into the field-error record. */
 export function getErrorMessage(record: FieldErrors, body: unknown): void {
+  if (isNoAnswer(body)) return showNotificationMessage(body);
   if (!body || typeof body !== 'object') return;
   for (const [k, v] of Object.entries(body as Record<string, unknown>)) record[k] = v as string;
 }
@@ -56,6 +60,10 @@ export function emptyErrorMessage(record: FieldErrors): void {
 
 /** Sets each member of the record to the body's member of the same name, else "". */
 export function setErrorMessage(record: FieldErrors, body: unknown): FieldErrors {
+  if (isNoAnswer(body)) {
+    showNotificationMessage(body);
+    return record;
+  }
   const b = body && typeof body === 'object' ? (body as Record<string, unknown>) : {};
   for (const k of Object.keys(record)) record[k] = k in b && b[k] !== undefined && b[k] !== null ? String(b[k]) : '';
   return record;

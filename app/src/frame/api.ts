@@ -1,5 +1,6 @@
 import { getSessionItem } from './session';
 import { buildSettings } from './settings';
+import { sessionRefused, setReached } from './connection';
 
 export type Params = Record<string, string | number | boolean | null | undefined>;
 export type Body = Record<string, unknown>;
@@ -11,14 +12,55 @@ export interface ApiClient {
   delete<T = unknown>(path: string, body?: Body): Promise<T>;
 }
 
-/** What a request that got no answer rejects with; the notification renderer shows its message. */
-export const NO_ANSWER_MESSAGE = 'Tidak dapat terhubung ke server. Periksa koneksi internet Bunda lalu coba lagi.';
+/** What a load that got no answer rejects with; the notification renderer shows its message. */
+export const NO_ANSWER_MESSAGE = 'Tidak ada koneksi internet. Coba lagi';
+/** What a send that got no answer rejects with: nothing reached the server, so nothing was saved. */
+export const NOT_SAVED_MESSAGE = 'Tidak ada koneksi internet. Belum ada yang tersimpan; isian Bunda masih ada, silakan coba lagi.';
+
+/**
+ * Why a request failed: no answer at all (no connection, the connection lost, or no answer in
+ * time), a refusal with the server's body, or her session expired or refused (401).
+ */
+export type FailureKind = 'no-answer' | 'refused' | 'session';
+const KIND = Symbol('failure');
+
+/** The kind is kept off the body's own members, so the body still renders and fills field errors as the server wrote it. */
+function marked<T extends object>(body: T, kind: FailureKind): T {
+  Object.defineProperty(body, KIND, { value: kind, enumerable: false });
+  return body;
+}
+
+/** The kind of a rejection of the client; null for anything else. */
+export function failureKind(err: unknown): FailureKind | null {
+  return typeof err === 'object' && err !== null ? ((err as { [KIND]?: FailureKind })[KIND] ?? null) : null;
+}
+export const isNoAnswer = (err: unknown): boolean => failureKind(err) === 'no-answer';
+
+/** The rejection of a request that got no answer. */
+export function noAnswer(method = 'GET'): { message: string } {
+  return marked({ message: method === 'GET' ? NO_ANSWER_MESSAGE : NOT_SAVED_MESSAGE }, 'no-answer');
+}
+
+/** The rejection of a request the server refused, with its body. */
+export function refusal(body: unknown, status = 400): object {
+  const b =
+    typeof body === 'object' && body !== null
+      ? body
+      : { message: body === null || body === undefined ? `Permintaan gagal (${status})` : String(body) };
+  return marked(b, status === 401 ? 'session' : 'refused');
+}
 
 export interface ApiOptions {
   baseUrl: string;
   fetch?: typeof fetch;
   /** The two session tokens, or null while signed out. */
   tokens?: () => { idToken: string | null; accessToken: string | null };
+  /** How long a request may wait for its whole answer before it counts as unanswered. */
+  timeoutMs?: number;
+  /** Told whether each request reached the server (an answer, even a refusal) or got none. */
+  onReach?: (reached: boolean, method: string) => void;
+  /** Told of a 401 to a request that carried her tokens, with the access token it carried. */
+  onSessionRefused?: (accessToken: string | null) => void;
 }
 
 const isFile = (v: unknown): v is Blob => typeof Blob !== 'undefined' && v instanceof Blob;
@@ -75,13 +117,21 @@ export function createApi(opts: ApiOptions): ApiClient {
       payload = enc.body;
       if (enc.contentType) headers['Content-Type'] = enc.contentType;
     }
+    // The whole answer must come within the time: a phone network can leave a request open for ever.
+    const abort = new AbortController();
+    const timer = opts.timeoutMs ? setTimeout(() => abort.abort(), opts.timeoutMs) : null;
     let res: Response;
+    let raw: string;
     try {
-      res = await doFetch(joinUrl(opts.baseUrl, path, params), { method, headers, body: payload });
+      res = await doFetch(joinUrl(opts.baseUrl, path, params), { method, headers, body: payload, signal: abort.signal });
+      raw = await res.text();
     } catch {
-      throw { message: NO_ANSWER_MESSAGE };
+      opts.onReach?.(false, method);
+      throw noAnswer(method);
+    } finally {
+      if (timer) clearTimeout(timer);
     }
-    const raw = await res.text().catch(() => '');
+    opts.onReach?.(true, method);
     let data: unknown = null;
     if (raw) {
       try {
@@ -90,7 +140,10 @@ export function createApi(opts: ApiOptions): ApiClient {
         data = res.ok ? raw : { message: raw.slice(0, 300) };
       }
     }
-    if (!res.ok) throw data ?? { message: `Permintaan gagal (${res.status})` };
+    if (!res.ok) {
+      if (res.status === 401 && (tokens?.accessToken || tokens?.idToken)) opts.onSessionRefused?.(tokens.accessToken);
+      throw refusal(data, res.status);
+    }
     return data as T;
   }
   return {
@@ -105,4 +158,7 @@ export function createApi(opts: ApiOptions): ApiClient {
 export const cjapi: ApiClient = createApi({
   baseUrl: buildSettings.apiBase,
   tokens: () => ({ idToken: getSessionItem('id_token'), accessToken: getSessionItem('access_token') }),
+  timeoutMs: buildSettings.apiTimeoutMs,
+  onReach: setReached,
+  onSessionRefused: sessionRefused,
 });

@@ -10,7 +10,7 @@ import { installDevice } from './device';
 import { backButtonAction } from './backButton';
 import { appVersion, linkTarget, pushProtocol, pushTarget, updateDialogFor } from './deviceRules';
 import { showTabBar } from './footer';
-import { createApi, encodeBody, NO_ANSWER_MESSAGE } from './api';
+import { createApi, encodeBody, failureKind, isNoAnswer, NO_ANSWER_MESSAGE, NOT_SAVED_MESSAGE } from './api';
 import { fakeDevice } from '../../test/fakeDevice';
 
 describe('notification texts', () => {
@@ -213,19 +213,67 @@ describe('cjapi', () => {
     expect(encodeBody({ files: [new File(['a'], 'a.png'), new File(['b'], 'b.png')] }).body).toBeInstanceOf(FormData);
   });
 
-  it('rejects with the error body, or a renderable message when there is no answer', async () => {
-    const refusing = createApi({
-      baseUrl: '/api',
-      fetch: (async () => new Response(JSON.stringify({ email: 'Salah' }), { status: 422 })) as unknown as typeof fetch,
-    });
-    await expect(refusing.post('login', {})).rejects.toEqual({ email: 'Salah' });
-    const offline = createApi({
-      baseUrl: '/api',
-      fetch: (async () => {
-        throw new TypeError('Failed to fetch');
-      }) as unknown as typeof fetch,
-    });
-    await expect(offline.get('profile')).rejects.toEqual({ message: NO_ANSWER_MESSAGE });
-    expect(notificationTexts({ message: NO_ANSWER_MESSAGE })).toEqual([NO_ANSWER_MESSAGE]);
+  it('tells a refusal, a refused session and no answer apart', async () => {
+    const answering = (status: number, body: string) => (async () => new Response(body, { status })) as unknown as typeof fetch;
+    const refused: (string | null)[] = [];
+    const reached: boolean[] = [];
+    const client = (f: typeof fetch, tokens = { idToken: 'ID', accessToken: 'AT' }) =>
+      createApi({
+        baseUrl: '/api',
+        fetch: f,
+        tokens: () => tokens,
+        onSessionRefused: (t) => refused.push(t),
+        onReach: (r) => reached.push(r),
+      });
+
+    const refusal = await client(answering(422, JSON.stringify({ email: 'Salah' })))
+      .post('login', {})
+      .catch((e: unknown) => e);
+    expect(refusal).toEqual({ email: 'Salah' });
+    expect(failureKind(refusal)).toBe('refused');
+    expect(notificationTexts(refusal)).toEqual(['Salah']);
+
+    const session = await client(answering(401, JSON.stringify({ message: 'Sesi berakhir' })))
+      .get('profile/point')
+      .catch((e: unknown) => e);
+    expect([failureKind(session), refused]).toEqual(['session', ['AT']]);
+    // a 401 to a request without her tokens (a wrong password at sign-in) is no session of hers
+    await client(answering(401, '{}'), { idToken: null, accessToken: null } as never)
+      .post('login', {})
+      .catch(() => {});
+    expect(refused).toEqual(['AT']);
+
+    const offline = client((async () => {
+      throw new TypeError('Failed to fetch');
+    }) as unknown as typeof fetch);
+    const lost = await offline.get('profile').catch((e: unknown) => e);
+    expect([lost, failureKind(lost), isNoAnswer(lost)]).toEqual([{ message: NO_ANSWER_MESSAGE }, 'no-answer', true]);
+    // a send that got no answer says that nothing was saved
+    const unsent = await offline.post('breastmilk/insert', { volume: 90 }).catch((e: unknown) => e);
+    expect(notificationTexts(unsent)).toEqual([NOT_SAVED_MESSAGE]);
+    expect(reached).toEqual([true, true, true, false, false]);
+  });
+
+  it('gives up on a request that does not answer in time', async () => {
+    vi.useFakeTimers();
+    try {
+      let signal: AbortSignal | undefined;
+      const api = createApi({
+        baseUrl: '/api',
+        timeoutMs: 20_000,
+        fetch: ((_url: string, init: RequestInit) =>
+          new Promise((_resolve, reject) => {
+            signal = init.signal ?? undefined;
+            init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+          })) as unknown as typeof fetch,
+      });
+      const pending = api.get('breastmilk/status_data/1').catch((e: unknown) => e);
+      await vi.advanceTimersByTimeAsync(19_999);
+      expect(signal?.aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(failureKind(await pending)).toBe('no-answer');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

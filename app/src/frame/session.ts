@@ -1,4 +1,5 @@
 import { device } from './device';
+import { forgetCopies } from './offlineCopies';
 
 /** Every key the app writes to the phone starts with this prefix. */
 export const STORAGE_PREFIX = 'tavio_mobile_';
@@ -26,11 +27,14 @@ export function checkTokenSession(): boolean {
 
 /** Keeps the tokens of a sign-in answer. */
 export function storeSessionTokens(answer: { accessId: string; accessToken: string }): void {
+  // what another session kept for offline use is not hers
+  forgetCopies();
   setSessionItem('id_token', answer.accessId);
   setSessionItem('access_token', answer.accessToken);
 }
 
 export function clearSessionTokens(): void {
+  forgetCopies();
   removeSessionItem('id_token');
   removeSessionItem('access_token');
 }

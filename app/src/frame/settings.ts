@@ -1,6 +1,8 @@
 /** Settings of the build; the device holds no configuration of its own. */
 export const buildSettings = {
   apiBase: import.meta.env.VITE_API_BASE ?? '/api/',
+  /** How long a request waits for its answer before the app says there is no connection. */
+  apiTimeoutMs: Number(import.meta.env.VITE_API_TIMEOUT_MS) || 20_000,
   websiteUrl: import.meta.env.VITE_WEBSITE_URL ?? 'https://tavio.id',
   articleShareUrl: import.meta.env.VITE_ARTICLE_SHARE_URL ?? 'https://share.tavio.id',
   appleClientId: import.meta.env.VITE_APPLE_CLIENT_ID ?? 'id.tavio.laktora',

@@ -4,6 +4,7 @@ import { device } from './device';
 import { getSessionItem, setSessionItem } from './session';
 import { addCustomBackButtonListener, sendErrorLog } from './CompositionLibrary';
 import { useGlobalStore } from './stores/global';
+import { checkSession, listenForRefusedSession, sessionChecked } from './sessionCheck';
 import { appVersion, linkTarget, pushProtocol, pushTarget, updateDialogFor, type UpdateDialogData } from './deviceRules';
 
 export const SPLASH_MS = 2000;
@@ -27,7 +28,10 @@ export function runStartSequence(router: Router, dialogs: RootDialogs): void {
     .then((answer) => console.info('local notification permission:', answer))
     .catch(() => {});
   global.setSignedInFlag(getSessionItem('access_token') !== null);
-  checkVersion(dialogs);
+  // The stored session is checked first and alone; the version check follows its answer.
+  listenForRefusedSession(router);
+  void checkSession(router);
+  void sessionChecked().then(() => checkVersion(dialogs));
   if (!runHandlersInstalled) {
     runHandlersInstalled = true;
     addCustomBackButtonListener();

@@ -1,5 +1,7 @@
 import { ref } from 'vue';
 import { showPreloader } from '@/frame/CompositionLibrary';
+import { isNoAnswer } from '@/frame/api';
+import { keepCopy, keptCopy } from '@/frame/offlineCopies';
 import { milkApi } from './api';
 import { emptyDetail, type Id, type MilkBagDetail } from './types';
 
@@ -31,19 +33,29 @@ function takeAhead(id: Id): Promise<MilkBagDetail> | null {
  * One bag as the detail, move, edit and use pages show it, loaded under the overlay. Until it
  * arrives, and when it cannot be loaded, the rows stay empty; `state` tells the two apart.
  */
-export function useBagDetail(id: Id) {
+export function useBagDetail(id: Id, opts: { keptWhenOffline?: boolean } = {}) {
   const bag = ref<MilkBagDetail>(emptyDetail());
   const state = ref<BagLoad>('loading');
+  /** When the bag shown was loaded, while it is her last known copy (the detail page without a connection). */
+  const keptAt = ref<number | null>(null);
 
   /** Resolves true once the bag is shown; a failed load shows nothing and leaves the page as it was. */
   async function load(): Promise<boolean> {
     state.value = 'loading';
     showPreloader(true);
     try {
-      bag.value = { ...emptyDetail(), ...(await (takeAhead(id) ?? milkApi.detail(id))) };
+      const answer = await (takeAhead(id) ?? milkApi.detail(id));
+      bag.value = { ...emptyDetail(), ...answer };
+      keptAt.value = null;
       state.value = 'done';
+      keepCopy('bags', String(id), answer);
       return true;
-    } catch {
+    } catch (err) {
+      const kept = opts.keptWhenOffline && isNoAnswer(err) ? keptCopy<MilkBagDetail>('bags', String(id)) : null;
+      if (kept) {
+        bag.value = { ...emptyDetail(), ...kept.data };
+        keptAt.value = kept.at;
+      }
       state.value = 'failed';
       return false;
     } finally {
@@ -51,5 +63,5 @@ export function useBagDetail(id: Id) {
     }
   }
 
-  return { bag, state, load };
+  return { bag, state, keptAt, load };
 }

@@ -1,8 +1,10 @@
 import { computed, reactive, ref, shallowRef } from 'vue';
 import { showNotificationMessage, showPreloader } from '@/frame/CompositionLibrary';
+import { isNoAnswer } from '@/frame/api';
+import { keepCopy, keptCopy } from '@/frame/offlineCopies';
 import { milkApi } from './api';
 import { LIST_FORMS, blockingIds, bulkMoveCheck, selectAll, sortLabel, toggleOne, wholeNumber } from './milkRules';
-import type { ArchiveChoice, Id, ListForm, MilkBag } from './types';
+import type { ArchiveChoice, Id, ListForm, MilkBag, Page } from './types';
 import type { KeptList } from './listReturn';
 
 /**
@@ -25,18 +27,32 @@ export function useBagList(form: ListForm, onTotal: (total: number) => void = ()
   const refusal = ref({ expired: 0, fromFreezer: 0 });
   const shown = reactive({ sort: false, restricted: false, move: false, archive: false, menu: false });
   const busy = ref(false);
+  /** When the list shown was loaded, while it is her last known stock rather than the server's answer. */
+  const keptAt = ref<number | null>(null);
+
+  function show(page: Page<MilkBag> | null | undefined) {
+    entries.value = Array.isArray(page?.data) ? page.data : [];
+    total.value = wholeNumber(page?.totalData);
+    blocking.value = blockingIds(entries.value);
+    onTotal(total.value);
+  }
 
   /** Loads the list; `behind` refreshes what is already drawn without the loading overlay. */
   async function load(behind = false) {
     if (!behind) showPreloader(true);
     try {
       const page = await milkApi.statusData(form, sortCode.value);
-      entries.value = Array.isArray(page?.data) ? page.data : [];
-      total.value = wholeNumber(page?.totalData);
-      blocking.value = blockingIds(entries.value);
-      onTotal(total.value);
-    } catch {
-      // the previous entries stay on screen
+      show(page);
+      keptAt.value = null;
+      keepCopy(form, 'list', { data: entries.value, totalData: total.value });
+    } catch (err) {
+      // Without a connection her last known stock shows, marked with its time; after a refusal
+      // the previous entries stay on screen.
+      const kept = isNoAnswer(err) ? keptCopy<Page<MilkBag>>(form, 'list') : null;
+      if (kept) {
+        show(kept.data);
+        keptAt.value = kept.at;
+      }
     } finally {
       if (!behind) showPreloader(false);
     }
@@ -165,6 +181,7 @@ export function useBagList(form: ListForm, onTotal: (total: number) => void = ()
     refusal,
     shown,
     busy,
+    keptAt,
     load,
     restore,
     snapshot,

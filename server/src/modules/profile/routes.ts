@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from '@sinclair/typebox';
-import { signedIn } from '../../core/auth.js';
+import { findSession, signedIn } from '../../core/auth.js';
 import { Checker, idParam } from '../../core/checker.js';
 import { inTransaction, lockUser } from '../../core/db/index.js';
 import { badRequest, notFound } from '../../core/errors.js';
@@ -111,11 +111,6 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   app.addHook('onClose', async () => stopDrawing(app.db));
   signedIn(app, (r) => {
     r.get('/profile', async (req) => profileRecord(r.db, req.user.id));
-
-    r.get('/profile/detect_login', async (req) => {
-      await touchSession(r.db, req.user.sessionId, r.clock.nowMs());
-      return { message: 'ok' };
-    });
 
     r.get('/profile/complete', async (req) => completeProfile(r.db, req.calendar, req.user.id));
 
@@ -326,5 +321,14 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     r.post('/point/post_share', { schema: { body: Body({}) } }, async (req) =>
       creditShare(r.db, req.user.id, r.clock.nowMs(), req.calendar),
     );
+  });
+
+  // The app's first question at start: it answers whether her tokens still hold rather than
+  // refusing them, so a start with old tokens is told so without an error.
+  app.get('/profile/detect_login', async (req) => {
+    const user = await findSession(app.db, req);
+    if (!user) return { signedIn: false };
+    await touchSession(app.db, user.sessionId, app.clock.nowMs());
+    return { message: 'ok', signedIn: true };
   });
 }
