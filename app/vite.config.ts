@@ -7,6 +7,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { promisify } from 'node:util';
 import { trimQuasarCss } from './build/quasarCss.ts';
+import { announceFirstScreen } from './build/firstScreenHints.ts';
 
 const appDir = fileURLToPath(new URL('.', import.meta.url));
 const brotli = promisify(zlib.brotliCompress);
@@ -102,6 +103,13 @@ const firstScreenChunks = [
   { name: 'management', priority: 10, test: appModule(/^management\/HomePage\.vue/) },
 ];
 
+/**
+ * What index.html announces, so it loads beside the app's own file: the groups of every first
+ * screen and of the first visit (signed out), and the text face of those screens. A signed-in
+ * start still finds its dashboard after the router has run.
+ */
+const firstScreen = { groups: ['shell', 'first-page', 'sign-in'], fonts: [/roboto-basic-400-/] };
+
 // Build settings of the app (read from the environment at build time):
 //   VITE_API_BASE          the backend's base address, "/api/" when the server serves the app itself
 //   VITE_WEBSITE_URL       the maker's website, also Apple's redirect address
@@ -113,7 +121,7 @@ const firstScreenChunks = [
 export default defineConfig(({ command }) => ({
   root: appDir,
   envDir: fileURLToPath(new URL('..', import.meta.url)),
-  plugins: [vue({ template: { transformAssetUrls } }), quasar(), precompress()],
+  plugins: [vue({ template: { transformAssetUrls } }), quasar(), precompress(), announceFirstScreen(firstScreen)],
   // Only the build trims Quasar's stylesheet, so a class added while developing shows at once.
   css:
     command === 'build'
