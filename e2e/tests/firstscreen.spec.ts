@@ -77,3 +77,45 @@ test("a bag's detail opens over the list, which is where she left it when she co
   await expect(list.locator('[data-seen="1"]')).toHaveCount(1);
   expect(await page.evaluate(() => window.scrollY)).toBe(y);
 });
+
+test('the management page opens at 60 bags without anything on screen moving', async ({ page, signIn }) => {
+  await signIn(page);
+  // the mother's chiller topped up through the store flow the app itself uses
+  const added = await page.evaluate(async () => {
+    const headers = {
+      authorization: `Bearer ${localStorage.getItem('tavio_mobile_access_token')}`,
+      'x-id-token': localStorage.getItem('tavio_mobile_id_token') ?? '',
+    };
+    const pad = (n: number) => String(n).padStart(2, '0');
+    let ok = 0;
+    for (let i = 0; i < 60; i++) {
+      const type = await (await fetch('/api/product/type/detail/TVB150', { headers })).json();
+      const j = new Date(Date.now() - (i % 48) * 3_600_000 - 120_000 + 7 * 3_600_000);
+      const at = `${j.getUTCFullYear()}-${pad(j.getUTCMonth() + 1)}-${pad(j.getUTCDate())} ${pad(j.getUTCHours())}:${pad(j.getUTCMinutes())}`;
+      const res = await fetch('/api/breastmilk/insert', {
+        method: 'POST',
+        headers: { ...headers, 'content-type': 'application/json' },
+        body: JSON.stringify({ productTypeId: type.id, pumpTime: at, freezerTime: at, volume: 60 + i, uniqueCode: type.uniqueCode }),
+      });
+      if (res.ok) ok++;
+    }
+    return ok;
+  });
+  expect(added).toBe(60);
+  await page.addInitScript(() => {
+    const w = window as Window & { shifted?: number };
+    w.shifted = 0;
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[])
+        if (!e.hadRecentInput) w.shifted! += e.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  // as slow as a phone: the list draws its cards in more than one step
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto('/management');
+  await expect(page.getByTestId('list-chiller').getByTestId('bag-code').first()).toBeVisible();
+  await page.waitForTimeout(1500);
+  // what the page-load measurement reports as 0.000 (at 1,000 bags the stripes of the room not drawn scored 0.54)
+  expect(await page.evaluate(() => (window as Window & { shifted?: number }).shifted)).toBeLessThan(0.001);
+});
