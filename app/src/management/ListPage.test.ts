@@ -371,7 +371,8 @@ describe("a bag's detail over the list", () => {
     const list = el('list-chiller');
     const card = el('bag-BAG004');
     await click(el('bag-more', card!)!);
-    // the bag is asked for as its menu opens, and not asked again at the tap on "Detail"
+    // the bag is asked for once its menu stands, and not asked again at the tap on "Detail"
+    await cardsDrawn();
     expect(calls('breastmilk/detail/4')).toBe(1);
     await click('menu-detail');
     await settle();
