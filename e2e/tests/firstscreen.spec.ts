@@ -56,17 +56,23 @@ test("a bag's detail opens over the list, which is where she left it when she co
   await signIn(page);
   await page.getByTestId('tab-bar').getByText('Manajemen ASI', { exact: true }).click();
   const list = page.getByTestId('list-chiller');
-  const card = list
-    .locator('[data-testid^="bag-"]')
-    .filter({ has: page.getByTestId('bag-more') })
-    .last();
-  await expect(card).toBeVisible();
-  await card.scrollIntoViewIfNeeded();
-  await page.evaluate(() => window.scrollBy(0, 40));
-  const code = (await card.getByTestId('bag-code').textContent())!.trim();
+  await expect(list.getByTestId('bag-code')).not.toHaveCount(0);
+  // the lowest card of her chiller, at the foot of the page
+  // (a turn of the wheel right after the page opens is sometimes lost: she turns it again)
+  await page.mouse.move(195, 500);
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, 2000);
+      await page.waitForTimeout(300);
+      return page.evaluate(() => window.scrollY);
+    })
+    .toBeGreaterThan(0);
+  const y = await page.evaluate(() => window.scrollY);
+  const code = (await list.getByTestId('bag-code').last().textContent())!.trim();
+  const card = page.getByTestId(`bag-${code}`);
+  await expect(card.getByTestId('bag-more')).toBeInViewport();
   // a mark on the card's element: drawn again, the element would be a new one without it
   await card.evaluate((e) => e.setAttribute('data-seen', '1'));
-  const y = await page.evaluate(() => window.scrollY);
 
   await card.getByTestId('bag-more').click();
   await page.getByTestId('menu-detail').click();
