@@ -8,6 +8,7 @@ import zlib from 'node:zlib';
 import { promisify } from 'node:util';
 import { trimQuasarCss } from './build/quasarCss.ts';
 import { webApp } from './build/webApp.ts';
+import { announceFirstScreen } from './build/firstScreenHints.ts';
 
 const appDir = fileURLToPath(new URL('.', import.meta.url));
 const brotli = promisify(zlib.brotliCompress);
@@ -97,11 +98,20 @@ const firstScreenChunks = [
   {
     name: 'sign-in',
     priority: 30,
-    test: appModule(/^account\/(?:SignInSection|LoginForm|WelcomeSlider|AccountHead|SendEmailConfirmationDialog)\.vue|^account\/socialSignIn\.ts/),
+    test: appModule(
+      /^account\/(?:SignInSection|LoginForm|WelcomeSlider|AccountHead|SendEmailConfirmationDialog)\.vue|^account\/socialSignIn\.ts/,
+    ),
   },
   { name: 'dashboard', priority: 20, test: appModule(/^dashboard\/DashboardSection\.vue/) },
   { name: 'management', priority: 10, test: appModule(/^management\/HomePage\.vue/) },
 ];
+
+/**
+ * What index.html announces, so it loads beside the app's own file: the groups of every first
+ * screen and of the first visit (signed out), and the text face of those screens. A signed-in
+ * start still finds its dashboard after the router has run.
+ */
+const firstScreen = { groups: ['shell', 'first-page', 'sign-in'], fonts: [/roboto-basic-400-/] };
 
 // Build settings of the app (read from the environment at build time):
 //   VITE_API_BASE          the backend's base address, "/api/" when the server serves the app itself
@@ -116,7 +126,12 @@ export default defineConfig(({ command, mode }) => ({
   root: appDir,
   envDir: fileURLToPath(new URL('..', import.meta.url)),
   // The phone shells carry the files themselves: no compressed copies and no service worker there (mode "phone").
-  plugins: [vue({ template: { transformAssetUrls } }), quasar(), ...(mode === 'phone' ? [] : [webApp(), precompress()])],
+  plugins: [
+    vue({ template: { transformAssetUrls } }),
+    quasar(),
+    ...(mode === 'phone' ? [] : [webApp(), precompress()]),
+    announceFirstScreen(firstScreen),
+  ],
   // Only the build trims Quasar's stylesheet, so a class added while developing shows at once.
   css:
     command === 'build'

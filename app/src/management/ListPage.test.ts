@@ -8,7 +8,11 @@ import { installDevice } from '@/frame/device';
 import { fakeDevice } from '../../test/fakeDevice';
 import { fakeApi, mountPage, notificationsShown } from '../../test/helpers';
 import ListPage from './ListPage.vue';
-import { all, click, el, listBag, settle, text, type } from '../../test/management/testKit';
+import TavioMainLayout from '@/frame/layouts/TavioMainLayout.vue';
+import { routeRecord } from '@/frame/router/routes';
+import { router as appRouter } from '@/frame/router';
+import { routes as managementRoutes } from './routes';
+import { all, click, detailBag, el, listBag, settle, text, type } from '../../test/management/testKit';
 import type { MilkBag } from './types';
 
 const REASONS = [
@@ -337,5 +341,92 @@ describe("coming back from a bag's page", () => {
     await cardsDrawn();
     expect(codes()).toEqual([]);
     expect(loads().at(-1)?.input).toEqual({ sortBy: 1 });
+  });
+});
+
+describe("a bag's detail over the list", () => {
+  /** The management page and its bag pages as the app routes them, inside the main layout. */
+  async function mountInLayout() {
+    installDevice(fakeDevice().device);
+    const stock = Array.from({ length: 30 }, (_, i) => listBag({ id: i + 1, unique_code: `BAG${String(i + 1).padStart(3, '0')}` }));
+    const api = fakeApi({
+      'GET breastmilk/status_total/1': { total: 30 },
+      'GET breastmilk/status_total/0': { total: 0 },
+      'GET direct_milking/total': { total: 0 },
+      'GET breastmilk/status_data/1': () => ({ data: stock, totalData: stock.length }),
+      'GET archive_reason': REASONS,
+      'GET breastmilk/detail/4': detailBag({ id: 4, unique_code: 'BAG004' }),
+    });
+    const pages = managementRoutes.filter((r) => ['Management Page', 'Management Detail', 'Management Edit'].includes(r.name));
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [{ path: '/', component: TavioMainLayout, children: pages.map(routeRecord) }],
+    });
+    await router.push('/management');
+    mount(defineComponent({ setup: () => () => h(RouterView) }), {
+      attachTo: document.body,
+      global: { plugins: [[Quasar, { plugins: { Notify, Dialog, Loading } }], createPinia(), router] },
+    });
+    await cardsDrawn();
+    const calls = (path: string) => api.calls.filter((c) => c.path === path).length;
+    return { router, calls };
+  }
+
+  it('draws over the list, which stays as it was, and going back refreshes it behind without drawing it again', async () => {
+    const { router, calls } = await mountInLayout();
+    const list = el('list-chiller');
+    const card = el('bag-BAG004');
+    await click(el('bag-more', card!)!);
+    // the bag is asked for once its menu stands, and not asked again at the tap on "Detail"
+    await cardsDrawn();
+    expect(calls('breastmilk/detail/4')).toBe(1);
+    await click('menu-detail');
+    await settle();
+    expect(router.currentRoute.value.name).toBe('Management Detail');
+    expect(calls('breastmilk/detail/4')).toBe(1);
+    expect(el('page-over')?.contains(el('detail-unique'))).toBe(true);
+    expect(text('detail-unique')).toContain('BAG004');
+    // the list underneath is the very same, hidden from assistive technology while covered
+    expect(el('list-chiller')).toBe(list);
+    expect(el('bag-BAG004')).toBe(card);
+    expect(list!.closest('.page-under')!.getAttribute('aria-hidden')).toBe('true');
+
+    const loads = calls('breastmilk/status_data/1');
+    const counts = calls('breastmilk/status_total/0');
+    router.back();
+    await settle();
+    expect(router.currentRoute.value.name).toBe('Management Page');
+    expect(el('page-over')).toBeNull();
+    expect(el('list-chiller')).toBe(list);
+    expect(el('bag-BAG004')).toBe(card);
+    expect(list!.closest('.page-under')!.hasAttribute('aria-hidden')).toBe(false);
+    expect(calls('breastmilk/status_data/1')).toBe(loads + 1);
+    expect(calls('breastmilk/status_total/0')).toBe(counts + 1);
+    expect(Loading.isActive).toBe(false);
+  });
+
+  it('any other bag page still closes the list, and its way back draws the kept list', async () => {
+    const { router } = await mountInLayout();
+    const list = el('list-chiller');
+    await router.push({ name: 'Management Edit', params: { id: '4' } });
+    await settle();
+    expect(el('list-chiller')).toBeNull();
+    expect(el('page-over')).toBeNull();
+    router.back();
+    await cardsDrawn();
+    expect(el('list-chiller')).not.toBe(list);
+    expect(all('bag-code').length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['opening the detail from the list keeps the list where it was', 'Management Page', 'Management Detail', false],
+    ['the way back returns to the saved place', 'Management Detail', 'Management Page', { left: 0, top: 120 }],
+    ['a detail opened from elsewhere starts at the top', 'Dashboard Page', 'Management Detail', { top: 0 }],
+  ])('scrolling: %s', async (_case, from, to, expected) => {
+    const scroll = appRouter.options.scrollBehavior!;
+    const at = (name: string) =>
+      appRouter.resolve({ name: name as 'Management Page', params: name === 'Management Detail' ? { id: '4' } : {} });
+    const saved = to === 'Management Page' ? { left: 0, top: 120 } : null;
+    expect(await scroll(at(to), at(from), saved)).toEqual(expected);
   });
 });

@@ -1,4 +1,5 @@
 import { defineStore } from 'pinia';
+import { watch } from 'vue';
 import type { Router } from 'vue-router';
 import type { ListForm, ManagementTab, MilkBag } from './types';
 
@@ -84,3 +85,13 @@ export const useListReturn = defineStore('management-list-return', () => {
 
   return { keepIfOpeningBag, takeTab, takeList, forget };
 });
+
+/**
+ * Calls `refresh` each time the management page named `home` shows again after a page drawn over
+ * it (a bag's detail) closes: the page never closed, so what it shows is refreshed behind.
+ */
+export function onBackFromPageOver(router: Router, home: string, refresh: () => void): void {
+  watch(router.currentRoute, (to, from) => {
+    if (to.name === home && from.name !== home && from.meta.drawnOver === home) refresh();
+  });
+}

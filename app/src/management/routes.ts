@@ -49,6 +49,8 @@ export const routes = defineRoutes([
     name: 'Management Detail',
     title: 'Detail ASI',
     page: () => import('./DetailPage.vue'),
+    // opened from a card, the list stays underneath: tap and back are instant at thousands of bags
+    drawnOver: 'Management Page',
   },
   {
     layout: 'TavioLayout',

@@ -39,4 +39,27 @@ describe('a bag asked for ahead', () => {
     expect(page.state.value).toBe('failed');
     expect(api.calls.filter((c) => c.path === 'breastmilk/detail/8')).toHaveLength(1);
   });
+
+  it('the tap on a page reuses the answer asked as the menu opened, unless that one failed', async () => {
+    setActivePinia(createPinia());
+    let refuse = true;
+    const api = fakeApi({
+      'GET breastmilk/detail/9': () => {
+        if (refuse) throw { message: 'offline' };
+        return detailBag({ id: 9, unique_code: 'TAP999' });
+      },
+    });
+    const asked = () => api.calls.filter((c) => c.path === 'breastmilk/detail/9').length;
+    loadBagAhead(9);
+    await new Promise((r) => setTimeout(r, 0));
+    refuse = false;
+    loadBagAhead(9);
+    expect(asked()).toBe(2);
+    loadBagAhead(9);
+    expect(asked()).toBe(2);
+    const page = useBagDetail('9');
+    expect(await page.load()).toBe(true);
+    expect(page.bag.value.unique_code).toBe('TAP999');
+    expect(asked()).toBe(2);
+  });
 });

@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import { showPreloader } from '@/frame/CompositionLibrary';
+import { setPreloader, showPreloader } from '@/frame/CompositionLibrary';
 import { isNoAnswer } from '@/frame/api';
 import { keepCopy, keptCopy } from '@/frame/offlineCopies';
 import { milkApi } from './api';
@@ -9,29 +9,40 @@ export type BagLoad = 'loading' | 'done' | 'failed';
 
 /** How long a bag asked for ahead is good for its page. */
 const AHEAD_MS = 10_000;
-const ahead = new Map<string, { at: number; answer: Promise<MilkBagDetail> }>();
+interface Ahead {
+  at: number;
+  answer: Promise<MilkBagDetail>;
+  failed: boolean;
+}
+const ahead = new Map<string, Ahead>();
+
+const fresh = (kept: Ahead | undefined): kept is Ahead => !!kept && Date.now() - kept.at < AHEAD_MS;
 
 /**
- * Asks for a bag as she taps to open one of its pages: the answer is on its way while the list
- * closes and the page is drawn, instead of being asked for only once the page stands.
+ * Asks for a bag as she opens its menu, and again as she taps one of its pages unless the first
+ * answer is still fresh: it is there, or on its way, by the time the page stands, instead of being
+ * asked for only then.
  */
 export function loadBagAhead(id: Id): void {
-  const answer = milkApi.detail(id);
-  // a failure is the page's to show, when it takes the answer
-  answer.catch(() => undefined);
-  ahead.set(String(id), { at: Date.now(), answer });
+  const kept = ahead.get(String(id));
+  if (fresh(kept) && !kept.failed) return;
+  const entry: Ahead = { at: Date.now(), answer: milkApi.detail(id), failed: false };
+  // a failure is the page's to show, when it takes the answer; a later tap asks again
+  entry.answer.catch(() => (entry.failed = true));
+  ahead.set(String(id), entry);
 }
 
 /** The answer asked for ahead, taken once; a late one is not used. */
 function takeAhead(id: Id): Promise<MilkBagDetail> | null {
   const kept = ahead.get(String(id));
   ahead.delete(String(id));
-  return kept && Date.now() - kept.at < AHEAD_MS ? kept.answer : null;
+  return fresh(kept) ? kept.answer : null;
 }
 
 /**
  * One bag as the detail, move, edit and use pages show it, loaded under the overlay. Until it
- * arrives, and when it cannot be loaded, the rows stay empty; `state` tells the two apart.
+ * arrives, and when it cannot be loaded, the rows stay empty; `state` tells the two apart. An
+ * answer asked for ahead is usually there at once: its overlay shows only if it is slow to come.
  */
 export function useBagDetail(id: Id, opts: { keptWhenOffline?: boolean } = {}) {
   const bag = ref<MilkBagDetail>(emptyDetail());
@@ -42,9 +53,11 @@ export function useBagDetail(id: Id, opts: { keptWhenOffline?: boolean } = {}) {
   /** Resolves true once the bag is shown; a failed load shows nothing and leaves the page as it was. */
   async function load(): Promise<boolean> {
     state.value = 'loading';
-    showPreloader(true);
+    const asked = takeAhead(id);
+    const overlay = asked ? setPreloader : showPreloader;
+    overlay(true);
     try {
-      const answer = await (takeAhead(id) ?? milkApi.detail(id));
+      const answer = await (asked ?? milkApi.detail(id));
       bag.value = { ...emptyDetail(), ...answer };
       keptAt.value = null;
       state.value = 'done';
@@ -59,7 +72,7 @@ export function useBagDetail(id: Id, opts: { keptWhenOffline?: boolean } = {}) {
       state.value = 'failed';
       return false;
     } finally {
-      showPreloader(false);
+      overlay(false);
     }
   }
 

@@ -9,11 +9,11 @@ export const pageRoutes: Record<LayoutName, RouteRow[]> = joinRouteTables(tables
 const placeholder = () => import('../PlaceholderPage.vue');
 
 /** The router's record of one row; a route still to come opens the placeholder page. */
-export const routeRecord = ({ path, name, title, page }: RouteRow): RouteRecordRaw => ({
+export const routeRecord = ({ path, name, title, page, drawnOver }: RouteRow): RouteRecordRaw => ({
   path,
   name,
   component: page === STILL_TO_COME ? placeholder : page,
-  meta: { title },
+  meta: drawnOver ? { title, drawnOver } : { title },
 });
 
 export const routes: RouteRecordRaw[] = [

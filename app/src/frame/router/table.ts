@@ -28,6 +28,12 @@ export interface RouteRow {
   /** The header title; "" where the page titles itself from what it loads. */
   title: string;
   page: PageLoader | typeof STILL_TO_COME;
+  /**
+   * The route name of the page this one is drawn over when opened from it: that page stays as it
+   * was underneath (scrolled, with its state) and going back to it redraws nothing. Opened from
+   * anywhere else, the page opens as any other.
+   */
+  drawnOver?: string;
 }
 
 /**
@@ -49,6 +55,10 @@ export type RouteName = {
 }[keyof FeatureRouteTables];
 
 declare module 'vue-router' {
+  interface RouteMeta {
+    title?: string;
+    drawnOver?: string;
+  }
   interface TypesConfig {
     RouteNamedMap: { [N in RouteName]: RouteRecordInfo<N, string, RouteParamsRawGeneric, RouteParamsGeneric> };
   }
