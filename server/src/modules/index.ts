@@ -12,6 +12,7 @@ import beauty from './beauty/routes.js';
 import warranty from './warranty/routes.js';
 import articles from './articles/routes.js';
 import journeys from './journeys/routes.js';
+import family from './family/routes.js';
 
 /** Every domain of the API, each a folder with its routes, rules and queries. */
 export const modules: FastifyPluginAsync[] = [
@@ -28,4 +29,5 @@ export const modules: FastifyPluginAsync[] = [
   warranty,
   articles,
   dashboard,
+  family,
 ];
