@@ -1,5 +1,6 @@
 import { getSessionItem } from './session';
 import { buildSettings } from './settings';
+import { endsAccess, FAMILY_HEADER, pickedFamily } from './family';
 
 export type Params = Record<string, string | number | boolean | null | undefined>;
 export type Body = Record<string, unknown>;
@@ -19,6 +20,8 @@ export interface ApiOptions {
   fetch?: typeof fetch;
   /** The two session tokens, or null while signed out. */
   tokens?: () => { idToken: string | null; accessToken: string | null };
+  /** The family a caregiver's phone acts on, or null for the account's own. */
+  family?: () => number | null;
 }
 
 const isFile = (v: unknown): v is Blob => typeof Blob !== 'undefined' && v instanceof Blob;
@@ -69,6 +72,8 @@ export function createApi(opts: ApiOptions): ApiClient {
     // The server reads and shows her dates and times in the zone her phone is set to.
     const zone = deviceTimeZone();
     if (zone) headers['X-Time-Zone'] = zone;
+    const family = opts.family?.();
+    if (family) headers[FAMILY_HEADER] = String(family);
     let payload: BodyInit | undefined;
     if (body !== undefined) {
       const enc = encodeBody(body);
@@ -90,7 +95,11 @@ export function createApi(opts: ApiOptions): ApiClient {
         data = res.ok ? raw : { message: raw.slice(0, 300) };
       }
     }
-    if (!res.ok) throw data ?? { message: `Permintaan gagal (${res.status})` };
+    if (!res.ok) {
+      // the next request goes out as his own account again
+      if (res.status === 403) endsAccess(data);
+      throw data ?? { message: `Permintaan gagal (${res.status})` };
+    }
     return data as T;
   }
   return {
@@ -105,4 +114,5 @@ export function createApi(opts: ApiOptions): ApiClient {
 export const cjapi: ApiClient = createApi({
   baseUrl: buildSettings.apiBase,
   tokens: () => ({ idToken: getSessionItem('id_token'), accessToken: getSessionItem('access_token') }),
+  family: () => pickedFamily()?.ownerId ?? null,
 });

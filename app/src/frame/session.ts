@@ -33,4 +33,7 @@ export function storeSessionTokens(answer: { accessId: string; accessToken: stri
 export function clearSessionTokens(): void {
   removeSessionItem('id_token');
   removeSessionItem('access_token');
+  // the family a caregiver picked belongs to his sign-in
+  removeSessionItem('family_id');
+  removeSessionItem('family_name');
 }

@@ -95,6 +95,11 @@ export const ROUTE_RIGHTS: Record<string, Right> = {
   'POST /family/accept': 'self',
   'DELETE /family/membership/:ownerId': 'self',
   'PUT /family/reminders/:ownerId': 'self',
+  // the home page's shared content; acts on nobody's data but his own
+  'GET /home_slider': 'self',
+  'GET /popup': 'self',
+  'GET /article/feature': 'self',
+  'GET /profile/join-wa': 'self',
 
   'GET /product/type': 'family.see',
   'GET /archive_reason': 'family.see',
