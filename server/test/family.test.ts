@@ -3,6 +3,9 @@ import type { LightMyRequestResponse } from 'fastify';
 import { buildTestServer, createMother, expectStatus, type TestMother, type TestServer } from './helper.js';
 import { ACCESS_ENDED, NOT_ALLOWED, NOT_YOUR_BAG, ROUTE_RIGHTS } from '../src/core/family.js';
 import { INVITATION_TTL_MS, MAX_CAREGIVERS } from '../src/modules/family/routes.js';
+import { freshCode, insertBag, productTypes } from '../src/modules/milk/repository.js';
+import { calendarOf } from '../src/core/timezone.js';
+import { chillerExpiry } from '../src/modules/milk/rules.js';
 
 let s: TestServer;
 let mom: TestMother;
@@ -341,5 +344,59 @@ describe('two members at once', () => {
     const body = { productTypeId: type.id, pumpTime: `${date} ${time.slice(0, 5)}`, volume: 100, uniqueCode: type.uniqueCode };
     const answers = await Promise.all([call(mom, 'POST', 'breastmilk/insert', body), asDad('POST', 'breastmilk/insert', body)]);
     expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 422]);
+  });
+});
+
+describe("the family's milk reminders", () => {
+  const HOUR = 3_600_000;
+  async function phone(who: TestMother, token: string, zone: string) {
+    expectStatus(await s.app.inject({ method: 'POST', url: '/api/notification/register', payload: { token, protocol: 'FCM' } }), 200);
+    expectStatus(
+      await s.app.inject({
+        method: 'POST',
+        url: '/api/profile/set_notification_token',
+        headers: { ...who.headers, 'x-time-zone': zone },
+        payload: { token },
+      }),
+      200,
+    );
+  }
+
+  it('reach the mother and each caregiver who switched them on, in his own zone, and no removed one', async () => {
+    const nanny = await createMother(s.app, { name: 'Mbak Rini', babies: [] });
+    const grandma = await createMother(s.app, { name: 'Nenek', babies: [] });
+    for (const who of [dad, nanny, grandma]) await join(who);
+    await phone(mom, 'mom-phone', 'Asia/Jakarta');
+    await phone(dad, 'dad-phone', 'Asia/Jayapura');
+    await phone(nanny, 'nanny-phone', 'Asia/Jakarta');
+    await phone(grandma, 'grandma-phone', 'Asia/Jakarta');
+    expectStatus(await call(dad, 'PUT', `family/reminders/${mom.id}`, { reminders: 1 }), 200);
+    expectStatus(await call(grandma, 'PUT', `family/reminders/${mom.id}`, { reminders: 1 }), 200);
+    // the nanny never asked; grandma asked, then was removed
+    expectStatus(await call(mom, 'DELETE', `family/member/${grandma.id}`), 200);
+
+    const [type] = await productTypes(s.app.db);
+    const pumped = s.clock.nowMs() - 80 * HOUR;
+    const code = await freshCode(s.app.db);
+    await insertBag(s.app.db, {
+      user_id: mom.id,
+      product_type_id: type.id,
+      unique_code: code,
+      volume: 120,
+      remain_volume: 120,
+      status: 1,
+      pumped_at: pumped,
+      created_at: pumped,
+      updated_at: pumped,
+    });
+    await s.app.push.tick();
+    await s.app.push.tick(); // planned once
+    const rows = await s.app.db.selectFrom('push_messages').select(['token', 'body']).orderBy('token').execute();
+    expect(rows.map((r) => r.token)).toEqual(['dad-phone', 'mom-phone']);
+    // the same instant, written in each one's zone (Jayapura is two hours ahead of Jakarta)
+    const expiry = chillerExpiry(pumped);
+    expect(calendarOf('Asia/Jayapura').dateTime(expiry)).not.toBe(s.app.calendar.dateTime(expiry));
+    expect(rows.find((r) => r.token === 'mom-phone')!.body).toContain(s.app.calendar.dateTime(expiry));
+    expect(rows.find((r) => r.token === 'dad-phone')!.body).toContain(calendarOf('Asia/Jayapura').dateTime(expiry));
   });
 });
