@@ -78,6 +78,9 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       c.done();
       if (req.user.email && email === req.user.email.toLowerCase())
         throw badRequest({ email: 'Bunda tidak dapat mengundang email Bunda sendiri' });
+      if (!(await mayMail(app, 'family-invite', email, app.config.limits.resetMails))) {
+        throw badRequest({ email: 'Terlalu banyak undangan ke email ini, silakan coba lagi nanti' });
+      }
       const now = r.clock.nowMs();
       const code = readableCode(INVITATION_CODE_LENGTH);
       await inTransaction(r.db, async (tx) => {
@@ -104,9 +107,6 @@ export default async function routes(app: FastifyInstance): Promise<void> {
           .values({ owner_id: ownerId, email, code_hash: hashToken(code), created_at: now, expires_at: now + INVITATION_TTL_MS })
           .execute();
       });
-      if (!(await mayMail(app, 'family-invite', email, app.config.limits.resetMails))) {
-        throw badRequest({ email: 'Terlalu banyak undangan ke email ini, silakan coba lagi nanti' });
-      }
       const name = req.user.name || 'Bunda';
       const link = `${app.config.appUrl}/family/accept?code=${code}`;
       await app.mailer.send({
