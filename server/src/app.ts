@@ -196,7 +196,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await app.register(fastifyCors, {
     origin: (origin, cb) => cb(null, origin !== undefined && corsOrigins.has(origin.toLowerCase()) ? origin : false),
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Authorization', 'X-Id-Token', 'X-Time-Zone', 'Content-Type'],
+    allowedHeaders: ['Authorization', 'X-Id-Token', 'X-Time-Zone', 'X-Family-Id', 'Content-Type'],
     credentials: false,
     // a phone on a slow network asks again only every ten minutes
     maxAge: 600,

@@ -1,9 +1,14 @@
 import { cjapi } from '@/frame/api';
+import { pickedFamily } from '@/frame/family';
 import type { BabyOption, NewSession, ProcessStatus, ServerTimer, SessionTimes, ValidateMaxTimerReply } from './types';
 
 /** The backend calls of direct breastfeeding, typed. */
 export const breastfeedingApi = {
-  profile: () => cjapi.get<{ totalBaby: number }>('profile'),
+  // a caregiver's own profile has no babies: the family's are the ones he times
+  profile: () =>
+    pickedFamily()
+      ? cjapi.get<BabyOption[]>('baby/select').then((b) => ({ totalBaby: Array.isArray(b) ? b.length : 0 }))
+      : cjapi.get<{ totalBaby: number }>('profile'),
   babies: () => cjapi.get<BabyOption[]>('baby/select'),
   timers: () => cjapi.get<ServerTimer[]>('direct_milking/process/get_timer'),
   reportStatus: (timerNo: number, userBabyId: number | '', status: ProcessStatus) =>

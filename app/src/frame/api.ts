@@ -1,6 +1,7 @@
 import { getSessionItem } from './session';
 import { buildSettings } from './settings';
 import { sessionRefused, setReached } from './connection';
+import { endsAccess, FAMILY_HEADER, pickedFamily } from './family';
 
 export type Params = Record<string, string | number | boolean | null | undefined>;
 export type Body = Record<string, unknown>;
@@ -61,6 +62,8 @@ export interface ApiOptions {
   onReach?: (reached: boolean, method: string) => void;
   /** Told of a 401 to a request that carried her tokens, with the access token it carried. */
   onSessionRefused?: (accessToken: string | null) => void;
+  /** The family a caregiver's phone acts on, or null for the account's own. */
+  family?: () => number | null;
 }
 
 const isFile = (v: unknown): v is Blob => typeof Blob !== 'undefined' && v instanceof Blob;
@@ -111,6 +114,8 @@ export function createApi(opts: ApiOptions): ApiClient {
     // The server reads and shows her dates and times in the zone her phone is set to.
     const zone = deviceTimeZone();
     if (zone) headers['X-Time-Zone'] = zone;
+    const family = opts.family?.();
+    if (family) headers[FAMILY_HEADER] = String(family);
     let payload: BodyInit | undefined;
     if (body !== undefined) {
       const enc = encodeBody(body);
@@ -142,6 +147,8 @@ export function createApi(opts: ApiOptions): ApiClient {
     }
     if (!res.ok) {
       if (res.status === 401 && (tokens?.accessToken || tokens?.idToken)) opts.onSessionRefused?.(tokens.accessToken);
+      // the next request goes out as his own account again
+      if (res.status === 403) endsAccess(data);
       throw refusal(data, res.status);
     }
     return data as T;
@@ -161,4 +168,5 @@ export const cjapi: ApiClient = createApi({
   timeoutMs: buildSettings.apiTimeoutMs,
   onReach: setReached,
   onSessionRefused: sessionRefused,
+  family: () => pickedFamily()?.ownerId ?? null,
 });

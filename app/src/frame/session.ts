@@ -37,4 +37,7 @@ export function clearSessionTokens(): void {
   forgetCopies();
   removeSessionItem('id_token');
   removeSessionItem('access_token');
+  // the family a caregiver picked belongs to his sign-in
+  removeSessionItem('family_id');
+  removeSessionItem('family_name');
 }

@@ -26,6 +26,8 @@ export interface MilkBag {
 /** One bag as its own pages (use, move, detail, edit) give it. */
 export interface MilkBagDetail {
   id?: Id;
+  /** Who stored it. */
+  stored_by_name?: string | null;
   image: string;
   product_type_code: string;
   unique_code: string;
@@ -89,6 +91,8 @@ export interface Page<T> {
 /** A direct-breastfeeding session as the management page lists it. */
 export interface DirectMilkingSession {
   id: Id;
+  /** Who timed or entered it. */
+  actor_name?: string | null;
   totalTimeLabel: string;
   type: string;
   babyName: string;

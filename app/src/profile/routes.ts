@@ -51,6 +51,23 @@ export const routes = defineRoutes([
     title: 'General Setting',
     page: () => import('./ProfileGeneralPage.vue'),
   },
+  {
+    layout: 'TavioLayout',
+    order: 283,
+    path: '/profile/family',
+    name: 'Profile Family',
+    title: 'Keluarga & Pengasuh',
+    page: () => import('./FamilyPage.vue'),
+  },
+  // the link of an invitation mail
+  {
+    layout: 'TavioLayout',
+    order: 286,
+    path: '/family/accept',
+    name: 'Family Accept',
+    title: 'Keluarga & Pengasuh',
+    page: () => import('./FamilyPage.vue'),
+  },
   // Written relative to the layout's "/": it opens at the same address as a leading "/" would give.
   {
     layout: 'BeautyLayout',

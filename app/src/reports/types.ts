@@ -42,6 +42,8 @@ export interface HistoryEntry {
   content: string;
   date: string;
   time: string;
+  /** Who did it, when the server names someone. */
+  actor_name?: string | null;
 }
 
 export interface HistoryPage {

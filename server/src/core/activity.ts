@@ -10,6 +10,8 @@ export interface ActivityEntry {
   refType?: string;
   refId?: number;
   babyId?: number | null;
+  /** The account that did it when it is not the owner herself (a caregiver of her family). */
+  actorId?: number;
 }
 
 /** Writes one line of the mother's activity history; call it inside the change's own transaction. */
@@ -24,6 +26,7 @@ export async function recordActivity(db: Db, e: ActivityEntry): Promise<void> {
       ref_type: e.refType ?? null,
       ref_id: e.refId ?? null,
       baby_id: e.babyId ?? null,
+      actor_id: e.actorId ?? e.userId,
     })
     .execute();
 }

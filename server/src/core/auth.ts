@@ -5,6 +5,7 @@ import type { Db } from './db/index.js';
 import { preparedQuery } from './db/prepared.js';
 import type { SignedInUser } from './context.js';
 import { TIME_ZONE_HEADER, validTimeZone } from './timezone.js';
+import { resolveFamily } from './family.js';
 
 /** The id token travels beside the bearer access token in this header. */
 export const ID_TOKEN_HEADER = 'x-id-token';
@@ -88,6 +89,7 @@ export function signedIn(app: FastifyInstance, routes: (app: FastifyInstance) =>
         await scope.db.updateTable('users').set({ time_zone: zone }).where('id', '=', user.id).execute();
         user.timeZone = zone;
       }
+      await resolveFamily(scope.db, req);
     });
     await routes(scope);
   });

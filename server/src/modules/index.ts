@@ -13,6 +13,7 @@ import warranty from './warranty/routes.js';
 import articles from './articles/routes.js';
 import journeys from './journeys/routes.js';
 import staff from './staff/routes.js';
+import family from './family/routes.js';
 
 /** Every domain of the API, each a folder with its routes, rules and queries. */
 export const modules: FastifyPluginAsync[] = [
@@ -30,4 +31,5 @@ export const modules: FastifyPluginAsync[] = [
   articles,
   dashboard,
   staff,
+  family,
 ];

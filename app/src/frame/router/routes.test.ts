@@ -35,6 +35,8 @@ const ADDRESS_BOOK: Record<string, [string, string, string][]> = {
     ['/profile/anak/update/:id', 'Profile Update Baby', 'Ubah Data Bayi'],
     ['/profile/change_password', 'Profile Change Password', 'Ubah Kata Sandi'],
     ['/profile/general_setting', 'Profile General', 'General Setting'],
+    ['/profile/family', 'Profile Family', 'Keluarga & Pengasuh'],
+    ['/family/accept', 'Family Accept', 'Keluarga & Pengasuh'],
     ['/profile/setting_beauty', 'Profile Setting Tavio Beauty', 'Profile Setting'],
     ['/privacy_policy', 'Privacy & Policy', 'Kebijakan Privasi'],
     ['/delete_account', 'Delete Account', 'Delete Account'],

@@ -103,6 +103,8 @@ export interface ActivitiesTable {
   ref_type: string | null;
   ref_id: number | null;
   baby_id: number | null;
+  /** The account that did it (a caregiver of the family, or the mother herself); null on older lines. */
+  actor_id: Generated<number | null>;
 }
 
 export interface NotificationDevicesTable {
@@ -192,12 +194,15 @@ export interface MilkBagsTable {
   archive_reason: string | null;
   created_at: number;
   updated_at: number;
+  /** The account that stored it; null on bags stored before families. */
+  stored_by: Generated<number | null>;
 }
 
 export interface MilkUsesTable {
   id: Id;
   user_id: number;
   bag_id: number;
+  actor_id: Generated<number | null>;
   used_at: number;
   stored_back: number;
   rest_volume: number;
@@ -215,6 +220,7 @@ export interface MilkUsePortionsTable {
 export interface DirectMilkingSessionsTable {
   id: Id;
   user_id: number;
+  actor_id: Generated<number | null>;
   baby_id: number | null;
   baby_name: string;
   type: 'timer' | 'manual';

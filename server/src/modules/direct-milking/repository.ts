@@ -127,7 +127,7 @@ export async function sameSession(
     .executeTakeFirst();
 }
 
-export type NewSession = Omit<SessionRow, 'id' | 'created_at' | 'updated_at'>;
+export type NewSession = Omit<SessionRow, 'id' | 'created_at' | 'updated_at' | 'actor_id'> & { actor_id?: number | null };
 
 export async function insertSession(db: Db, s: NewSession, now: number): Promise<number> {
   const { id } = await db

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../../core/auth.js';
+import { actorNames } from '../../core/family.js';
 import { recordActivity } from '../../core/activity.js';
 import { Checker, idParam } from '../../core/checker.js';
 import { inTransaction, lockUser } from '../../core/db/index.js';
@@ -102,12 +103,12 @@ function refuseProcess(c: Checker): void {
 export default async function routes(app: FastifyInstance): Promise<void> {
   signedIn(app, (r) => {
     r.get('/direct_milking/process/get_timer', async (req) => {
-      await inTransaction(r.db, (tx) => stopOrphanTimers(tx, req.user.id));
-      return timerStates(r.db, req.calendar, req.user.id, r.clock.nowMs());
+      await inTransaction(r.db, (tx) => stopOrphanTimers(tx, req.family.ownerId));
+      return timerStates(r.db, req.calendar, req.family.ownerId, r.clock.nowMs());
     });
 
     r.post('/direct_milking/process/insert', { schema: S.process }, async (req) => {
-      const userId = req.user.id;
+      const userId = req.family.ownerId;
       const c = new Checker(req.body as Body);
       const timerNo = c.number('timerNo', { required: 'Nomor timer wajib diisi', integer: true, invalid: 'Nomor timer tidak valid' });
       if (c.ok && timerNo !== 1 && timerNo !== 2) c.fail('timerNo', 'Nomor timer harus 1 atau 2');
@@ -144,7 +145,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const c = new Checker(req.body as Body);
       const total = c.number('totalTime', { required: 'Total waktu wajib diisi', integer: true, min: 0, label: 'Total waktu' });
       c.done();
-      const maxMinute = await getNumberSetting(r.db, req.user.id, MAX_MINUTE_SETTING);
+      const maxMinute = await getNumberSetting(r.db, req.family.ownerId, MAX_MINUTE_SETTING);
       return {
         flag: withinMaximum(total, maxMinute) ? 1 : 0,
         timerCount: durationLabel(total),
@@ -154,7 +155,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     });
 
     r.post('/direct_milking/insert', { schema: S.insert }, async (req) => {
-      const userId = req.user.id;
+      const userId = req.family.ownerId;
       const cal = req.calendar;
       const c = new Checker(req.body as Body);
       const flag = c.text('flag', { required: 'Jenis sesi wajib diisi' });
@@ -193,6 +194,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
           tx,
           {
             user_id: userId,
+            actor_id: req.user.id,
             baby_id: baby.id,
             baby_name: baby.name,
             type,
@@ -212,6 +214,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         const how = type === 'timer' ? (limitFlag ? ', dicatat waktu maksimal' : '') : ' (catatan manual)';
         await recordActivity(tx, {
           userId,
+          actorId: req.user.id,
           kind: 'direct_milking.save',
           at: now,
           refType: 'direct_milking',
@@ -224,7 +227,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       return { id, message: 'Simpan Waktu Sukses' };
     });
 
-    r.get('/direct_milking/total', async (req) => ({ total: await countSessions(r.db, req.user.id) }));
+    r.get('/direct_milking/total', async (req) => ({ total: await countSessions(r.db, req.family.ownerId) }));
 
     r.get('/direct_milking', { schema: S.list }, async (req) => {
       const q = (req.query ?? {}) as Record<string, unknown>;
@@ -237,7 +240,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       if (!['', 'true', 'false', '1', '0'].includes(descRaw)) c.fail('desc', 'desc harus true atau false');
       const search = c.text('search', { max: 100, label: 'Pencarian' });
       c.done();
-      const { rows, totalData } = await listSessions(r.db, req.user.id, {
+      const { rows, totalData } = await listSessions(r.db, req.family.ownerId, {
         search,
         page,
         limit,
@@ -245,17 +248,21 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         desc: descRaw !== 'false' && descRaw !== '0',
       });
       const now = r.clock.nowMs();
-      return { data: rows.map((s) => listRow(req.calendar, s, now)), totalData };
+      const names = await actorNames(
+        r.db,
+        rows.map((s) => s.actor_id),
+      );
+      return { data: rows.map((s) => ({ ...listRow(req.calendar, s, now), actor_name: names.get(s.actor_id ?? 0) ?? null })), totalData };
     });
 
     r.get<{ Params: { id: string } }>('/direct_milking/detail_update/:id', { schema: S.id }, async (req) => {
-      const s = await findSession(r.db, req.user.id, idParam(req.params.id));
+      const s = await findSession(r.db, req.family.ownerId, idParam(req.params.id));
       if (!s) throw notFound('Data menyusui langsung tidak ditemukan');
       return { ...listRow(req.calendar, s, r.clock.nowMs()), ...localTimes(req.calendar, s) };
     });
 
     r.put<{ Params: { id: string } }>('/direct_milking/update/:id', { schema: S.update }, async (req) => {
-      const userId = req.user.id;
+      const userId = req.family.ownerId;
       const id = idParam(req.params.id);
       const s = await findSession(r.db, userId, id);
       if (!s) throw notFound('Data menyusui langsung tidak ditemukan');
@@ -271,6 +278,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         await correctSession(tx, userId, id, times, total, now);
         await recordActivity(tx, {
           userId,
+          actorId: req.user.id,
           kind: 'direct_milking.update',
           at: now,
           refType: 'direct_milking',
@@ -283,7 +291,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     });
 
     r.delete<{ Params: { id: string } }>('/direct_milking/delete/:id', { schema: S.id }, async (req) => {
-      const userId = req.user.id;
+      const userId = req.family.ownerId;
       const id = idParam(req.params.id);
       const s = await findSession(r.db, userId, id);
       if (!s) throw notFound('Data menyusui langsung tidak ditemukan');
@@ -292,6 +300,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         await deleteSession(tx, userId, id);
         await recordActivity(tx, {
           userId,
+          actorId: req.user.id,
           kind: 'direct_milking.delete',
           at: now,
           refType: 'direct_milking',

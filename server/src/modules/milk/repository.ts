@@ -47,6 +47,7 @@ export type BagRow = Pick<
   | 'freezer_type'
   | 'finished_at'
   | 'archived_at'
+  | 'stored_by'
 >;
 
 /** Length of the code a mother writes on a bag: short to copy, with room for hundreds of millions. */
@@ -67,6 +68,7 @@ const BAG_COLUMNS = [
   'freezer_type',
   'finished_at',
   'archived_at',
+  'stored_by',
 ] as const;
 
 const lowered = (column: string) => sql<string>`lower(${sql.ref(column)})`;
@@ -147,6 +149,8 @@ export interface NewBag {
   finished_at?: number | null;
   created_at: number;
   updated_at: number;
+  /** Who stored it; the mother when not named. */
+  stored_by?: number | null;
 }
 
 export async function insertBag(db: Db, bag: NewBag): Promise<number> {
@@ -398,7 +402,7 @@ const changedOne = (r: { numUpdatedRows: bigint }) => Number(r.numUpdatedRows) =
 
 export async function insertUse(
   db: Db,
-  use: { userId: number; bagId: number; usedAt: number; storedBack: boolean; restVolume: number; now: number },
+  use: { userId: number; actorId?: number; bagId: number; usedAt: number; storedBack: boolean; restVolume: number; now: number },
   portions: { babyId: number; name: string; volume: number }[],
 ): Promise<number> {
   // The use and what each baby drank are one record: written together or not at all.
@@ -407,6 +411,7 @@ export async function insertUse(
       .insertInto('milk_uses')
       .values({
         user_id: use.userId,
+        actor_id: use.actorId ?? use.userId,
         bag_id: use.bagId,
         used_at: use.usedAt,
         stored_back: use.storedBack ? 1 : 0,

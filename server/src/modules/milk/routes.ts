@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import { signedIn } from '../../core/auth.js';
+import { actorNames } from '../../core/family.js';
 import { idParam } from '../../core/checker.js';
 import { badRequest, notFound } from '../../core/errors.js';
 import { Body as BodyOf, Field, Params, Query, Text } from '../../core/schemas.js';
@@ -91,7 +92,13 @@ const S = {
 export default async function routes(app: FastifyInstance): Promise<void> {
   signedIn(app, (r) => {
     /** The stock as this request sees it: her calendar and the server's now. */
-    const stock = (req: FastifyRequest): StockContext => ({ db: r.db, calendar: req.calendar, now: r.clock.nowMs() });
+    const stock = (req: FastifyRequest): StockContext => ({
+      db: r.db,
+      calendar: req.calendar,
+      now: r.clock.nowMs(),
+      actorId: req.user.id,
+      family: req.family,
+    });
 
     r.get('/product/type', async () =>
       (await productTypes(r.db)).map((t) => ({ id: t.id, code: t.code, name: t.name, description: t.description, image: t.image })),
@@ -105,14 +112,14 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         code: type.code,
         name: type.name,
         image: type.image,
-        uniqueCode: await issueCode(r.db, req.user.id, type.id, r.clock.nowMs()),
+        uniqueCode: await issueCode(r.db, req.family.ownerId, type.id, r.clock.nowMs()),
       };
     });
 
-    r.post('/breastmilk/insert', { schema: S.store }, async (req) => storeBag(stock(req), req.user.id, req.body as Body));
+    r.post('/breastmilk/insert', { schema: S.store }, async (req) => storeBag(stock(req), req.family.ownerId, req.body as Body));
 
     r.get<{ Params: { place: string } }>('/breastmilk/status_total/:place', { schema: S.place }, async (req) => ({
-      total: await countInPlace(r.db, req.user.id, place(req.params.place)),
+      total: await countInPlace(r.db, req.family.ownerId, place(req.params.place)),
     }));
 
     r.get<{ Params: { place: string }; Querystring: { sortBy?: string } }>(
@@ -122,7 +129,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         const where = place(req.params.place);
         const sortBy = String(req.query.sortBy ?? '').trim() || '1';
         if (!Object.hasOwn(SORT_ORDERS, sortBy)) throw badRequest({ sortBy: 'Urutan tidak dikenal' });
-        const data = await listInPlace(r.db, req.calendar, req.user.id, where, sortBy, r.clock.nowMs());
+        const data = await listInPlace(r.db, req.calendar, req.family.ownerId, where, sortBy, r.clock.nowMs());
         return { data, totalData: data.length };
       },
     );
@@ -130,9 +137,9 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     r.get('/breastmilk/stock_outlook', async (req) => {
       const now = r.clock.nowMs();
       const [bags, uses, freezerType] = await Promise.all([
-        stockBags(r.db, req.user.id),
-        usesSince(r.db, req.user.id, now - SUPPLY_WINDOW_DAYS * DAY),
-        freezerTypeSetting(r.db, req.user.id),
+        stockBags(r.db, req.family.ownerId),
+        usesSince(r.db, req.family.ownerId, now - SUPPLY_WINDOW_DAYS * DAY),
+        freezerTypeSetting(r.db, req.family.ownerId),
       ]);
       const supply = supplyOf(req.calendar, bags, uses, now);
       return {
@@ -146,9 +153,10 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     });
 
     r.get<{ Params: { id: string } }>('/breastmilk/detail/:id', { schema: S.id }, async (req) => {
-      const bag = await ownBag(r.db, req.user.id, idParam(req.params.id, 'Kantong ASI'));
+      const bag = await ownBag(r.db, req.family.ownerId, idParam(req.params.id, 'Kantong ASI'));
       if (!bag) throw notFound('Kantong ASI tidak ditemukan');
-      return bagDetail(r.db, req.calendar, bag, r.clock.nowMs());
+      const [detail, names] = await Promise.all([bagDetail(r.db, req.calendar, bag, r.clock.nowMs()), actorNames(r.db, [bag.stored_by])]);
+      return { ...detail, stored_by_name: names.get(bag.stored_by ?? 0) ?? null };
     });
 
     r.get<{ Params: { uniqueCode: string } }>(
@@ -157,32 +165,34 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       async (req) => {
         // Copied by hand from the bag: blanks and dashes are not part of any code.
         const code = String(req.params.uniqueCode ?? '').replace(/[\s-]/g, '');
-        const bag = code ? await ownBagByCode(r.db, req.user.id, code) : undefined;
+        const bag = code ? await ownBagByCode(r.db, req.family.ownerId, code) : undefined;
         if (!bag) throw notFound('Kode Unik tidak ditemukan');
         if (bag.archived_at !== null) throw badRequest('Kantong ASI dengan Kode Unik ini sudah dihapus');
         if (bag.status === 2) throw badRequest('Kantong ASI dengan Kode Unik ini sudah dipakai');
-        if (bagState(req.calendar, bag, r.clock.nowMs(), await reminderHours(r.db, req.user.id)).expired) {
+        if (bagState(req.calendar, bag, r.clock.nowMs(), await reminderHours(r.db, req.family.ownerId)).expired) {
           throw badRequest('Kantong ASI dengan Kode Unik ini sudah kadaluarsa');
         }
         return { id: bag.id, unique_code: bag.unique_code };
       },
     );
 
-    r.post('/breastmilk/check_status', { schema: S.change }, async (req) => checkChange(stock(req), req.user.id, req.body as Body));
-    r.post('/breastmilk/change_status', { schema: S.change }, async (req) => applyChange(stock(req), req.user.id, req.body as Body));
+    r.post('/breastmilk/check_status', { schema: S.change }, async (req) => checkChange(stock(req), req.family.ownerId, req.body as Body));
+    r.post('/breastmilk/change_status', { schema: S.change }, async (req) => applyChange(stock(req), req.family.ownerId, req.body as Body));
 
     r.put<{ Params: { id: string } }>('/breastmilk/archive/:id', { schema: S.archive }, async (req) =>
-      archiveBag(stock(req), req.user.id, idParam(req.params.id, 'Kantong ASI'), req.body as Body),
+      archiveBag(stock(req), req.family.ownerId, idParam(req.params.id, 'Kantong ASI'), req.body as Body),
     );
-    r.put('/breastmilk/bulk_move', { schema: S.bulkMove }, async (req) => bulkMove(stock(req), req.user.id, req.body as Body));
-    r.put('/breastmilk/bulk_archive', { schema: S.bulkArchive }, async (req) => bulkArchive(stock(req), req.user.id, req.body as Body));
+    r.put('/breastmilk/bulk_move', { schema: S.bulkMove }, async (req) => bulkMove(stock(req), req.family.ownerId, req.body as Body));
+    r.put('/breastmilk/bulk_archive', { schema: S.bulkArchive }, async (req) =>
+      bulkArchive(stock(req), req.family.ownerId, req.body as Body),
+    );
     r.get('/archive_reason', async () => archiveReasons(r.db));
 
     r.put<{ Params: { id: string } }>('/breastmilk/update/:id', { schema: S.update }, async (req) =>
-      updateBag(stock(req), req.user.id, idParam(req.params.id, 'Kantong ASI'), req.body as Body),
+      updateBag(stock(req), req.family.ownerId, idParam(req.params.id, 'Kantong ASI'), req.body as Body),
     );
     r.put<{ Params: { id: string } }>('/breastmilk/overwrite/:id', { schema: S.overwrite }, async (req) =>
-      overwriteBag(stock(req), req.user.id, idParam(req.params.id, 'Kantong ASI'), req.body as Body),
+      overwriteBag(stock(req), req.family.ownerId, idParam(req.params.id, 'Kantong ASI'), req.body as Body),
     );
   });
 }

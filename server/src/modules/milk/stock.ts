@@ -2,7 +2,8 @@ import { recordActivity } from '../../core/activity.js';
 import type { Calendar } from '../../core/calendar.js';
 import { Checker, isId } from '../../core/checker.js';
 import { inTransaction, isUniqueViolation, lockUser, type Db } from '../../core/db/index.js';
-import { badRequest, notFound } from '../../core/errors.js';
+import { badRequest, forbidden, notFound } from '../../core/errors.js';
+import { mayEditBag, NOT_YOUR_BAG, type ActingFamily } from '../../core/family.js';
 import { ownBaby } from '../profile/repository.js';
 import {
   archiveBagRow,
@@ -57,6 +58,17 @@ export interface StockContext {
   db: Db;
   calendar: Calendar;
   now: number;
+  /** The account that acts (a caregiver of her family or the mother herself); the mother when not named. */
+  actorId?: number;
+  /** The acting member's place in the family; the mother when not named. */
+  family?: ActingFamily;
+}
+
+const actorOf = (ctx: StockContext, userId: number) => ctx.actorId ?? userId;
+
+/** A caregiver corrects and archives only the bags he stored himself. */
+function editable(ctx: StockContext, userId: number, bag: BagRow): void {
+  if (!mayEditBag(ctx.family ?? { ownerId: userId, kind: 'ibu' }, actorOf(ctx, userId), bag.stored_by)) throw forbidden(NOT_YOUR_BAG);
 }
 
 /** Runs a change in one transaction that holds the mother's row. */
@@ -157,6 +169,7 @@ export async function storeBag(ctx: StockContext, userId: number, body: Body): P
       if (!(await markCodeUsed(t.db, canonical, now))) throw badRequest({ uniqueCode: CODE_USED });
       const id = await insertBag(t.db, {
         user_id: userId,
+        stored_by: actorOf(ctx, userId),
         product_type_id: type!.id,
         unique_code: canonical,
         volume,
@@ -168,6 +181,7 @@ export async function storeBag(ctx: StockContext, userId: number, body: Body): P
       });
       await recordActivity(t.db, {
         userId,
+        actorId: actorOf(t, userId),
         kind: 'milk.store',
         at: now,
         refType: 'milk_bag',
@@ -298,11 +312,16 @@ export async function applyChange(ctx: StockContext, userId: number, body: Body)
       const rest = bag.remain_volume - plan.total;
       const keep = plan.storeBack && rest > 0;
       written(keep ? await keepRemainder(db, bag, rest, now) : await finishBag(db, bag, rest, at, now));
-      await insertUse(db, { userId, bagId: bag.id, usedAt: at, storedBack: keep, restVolume: rest, now }, plan.portions);
+      await insertUse(
+        db,
+        { userId, actorId: actorOf(t, userId), bagId: bag.id, usedAt: at, storedBack: keep, restVolume: rest, now },
+        plan.portions,
+      );
       for (const p of plan.portions) {
         if (p.volume > 0) {
           await recordActivity(db, {
             userId,
+            actorId: actorOf(t, userId),
             kind: 'milk.use',
             at,
             refType: 'milk_bag',
@@ -315,6 +334,7 @@ export async function applyChange(ctx: StockContext, userId: number, body: Body)
       if (keep) {
         await recordActivity(db, {
           userId,
+          actorId: actorOf(t, userId),
           kind: 'milk.store_back',
           at,
           refType: 'milk_bag',
@@ -326,6 +346,7 @@ export async function applyChange(ctx: StockContext, userId: number, body: Body)
       if (rest > 0) {
         await recordActivity(db, {
           userId,
+          actorId: actorOf(t, userId),
           kind: 'milk.discard',
           at,
           refType: 'milk_bag',
@@ -345,6 +366,7 @@ async function moveBag(ctx: StockContext, userId: number, bag: BagRow, target: 0
   written(await moveBagTo(ctx.db, bag, target, at, ctx.now, await freezerTypeSetting(ctx.db, userId)));
   await recordActivity(ctx.db, {
     userId,
+    actorId: actorOf(ctx, userId),
     kind: 'milk.move',
     at,
     refType: 'milk_bag',
@@ -431,6 +453,7 @@ async function archiveOne(ctx: StockContext, userId: number, bag: BagRow, r: Rea
   written(await archiveBagRow(ctx.db, bag, r.reasonId, r.reason, ctx.now));
   await recordActivity(ctx.db, {
     userId,
+    actorId: actorOf(ctx, userId),
     kind: 'milk.archive',
     at: ctx.now,
     refType: 'milk_bag',
@@ -442,6 +465,7 @@ async function archiveOne(ctx: StockContext, userId: number, bag: BagRow, r: Rea
 export async function archiveBag(ctx: StockContext, userId: number, id: number, body: Body): Promise<{ message: string }> {
   return change(ctx, userId, async (t) => {
     const bag = await stockBag(t, userId, id);
+    editable(t, userId, bag);
     const c = new Checker(body);
     const r = await readReason(t, c);
     c.done();
@@ -456,6 +480,7 @@ export async function bulkArchive(ctx: StockContext, userId: number, body: Body)
     const bags = await readBulk(t, c, userId);
     const r = await readReason(t, c);
     c.done();
+    for (const bag of bags!) editable(t, userId, bag);
     for (const bag of bags!) await archiveOne(t, userId, bag, r);
     return { message: 'Kantong ASI berhasil dihapus' };
   });
@@ -480,6 +505,7 @@ function correctedVolumes(c: Checker, bag: BagRow): { volume: number; remain: nu
 export async function updateBag(ctx: StockContext, userId: number, id: number, body: Body): Promise<{ message: string }> {
   return change(ctx, userId, async (t) => {
     const bag = await stockBag(t, userId, id);
+    editable(t, userId, bag);
     const c = new Checker(body);
     const v = correctedVolumes(c, bag);
     const status = c.number('status', { required: 'Status wajib diisi', integer: true, label: 'Status' });
@@ -489,6 +515,7 @@ export async function updateBag(ctx: StockContext, userId: number, id: number, b
     written(await correctBag(t.db, bag, { volume: v!.volume, remain: v!.remain }, now));
     await recordActivity(t.db, {
       userId,
+      actorId: actorOf(t, userId),
       kind: 'milk.update',
       at: now,
       refType: 'milk_bag',
@@ -503,6 +530,7 @@ export async function updateBag(ctx: StockContext, userId: number, id: number, b
 export async function overwriteBag(ctx: StockContext, userId: number, id: number, body: Body): Promise<{ message: string }> {
   return change(ctx, userId, async (t) => {
     const bag = await stockBag(t, userId, id);
+    editable(t, userId, bag);
     const c = new Checker(body);
     const v = correctedVolumes(c, bag);
     const place = placeOf(bag);
@@ -534,6 +562,7 @@ export async function overwriteBag(ctx: StockContext, userId: number, id: number
     if (chillerAt !== null && chillerAt !== bag.chiller_at) changes.push(`waktu pindah ke Chiller menjadi ${when(t, chillerAt)}`);
     await recordActivity(t.db, {
       userId,
+      actorId: actorOf(t, userId),
       kind: 'milk.update',
       at: now,
       refType: 'milk_bag',

@@ -146,7 +146,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       return profileRecord(r.db, userId);
     });
 
-    r.get('/baby/select', async (req) => babyOptions(r.db, req.user.id));
+    r.get('/baby/select', async (req) => babyOptions(r.db, req.family.ownerId));
 
     r.post('/baby/insert', { schema: S.babyInsert, ...r.uploads.route(1) }, async (req) => {
       const userId = req.user.id;

@@ -115,6 +115,26 @@ export interface UsageCandidate {
 }
 
 /** The zones the mothers' phones named, each once. */
+/** The caregivers of these mothers who asked for their family's milk reminders, by mother, with their zones. */
+export async function reminderCaregivers(
+  db: Db,
+  ownerIds: number[],
+): Promise<Map<number, { member_id: number; time_zone: string | null }[]>> {
+  const out = new Map<number, { member_id: number; time_zone: string | null }[]>();
+  for (const part of chunks(ownerIds)) {
+    const rows = await db
+      .selectFrom('family_members as m')
+      .innerJoin('users as u', 'u.id', 'm.member_id')
+      .select(['m.owner_id', 'm.member_id', 'u.time_zone'])
+      .where('m.owner_id', 'in', part)
+      .where('m.reminders', '=', 1)
+      .where('u.deleted_at', 'is', null)
+      .execute();
+    for (const r of rows) out.set(r.owner_id, [...(out.get(r.owner_id) ?? []), { member_id: r.member_id, time_zone: r.time_zone }]);
+  }
+  return out;
+}
+
 export async function userZones(db: Db): Promise<(string | null)[]> {
   return (await db.selectFrom('users').select('time_zone').distinct().execute()).map((r) => r.time_zone);
 }

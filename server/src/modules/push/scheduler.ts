@@ -14,6 +14,7 @@ import {
   reminderHourValues,
   usageCandidates,
   userZones,
+  reminderCaregivers,
   type BagCandidate,
   type Plan,
 } from './repository.js';
@@ -112,6 +113,8 @@ export class PushService {
     const maxHours = Math.max(reminderHoursOf(undefined), ...values.map(reminderHoursOf));
     const ranges = candidateRanges(calendar, now, maxHours);
     const plans: Plan[] = [];
+    // the same message in another member's calendar, for the caregivers who asked for it
+    const retext = new Map<Plan, (cal: Calendar) => Plan['text']>();
     const cal = (c: BagCandidate) => calendarOfUser(c, calendar);
     if (maxHours > 0) {
       const searches: [0 | 1 | 5, 'pumped_at' | 'chiller_at', Range, FreezerType | undefined][] = [
@@ -127,14 +130,16 @@ export class PushService {
           if (freezerType && !freezerMaybeDue(c.pumped_at, now, hours, freezerType)) continue;
           const { due, expiresAt } = expiryReminderDue(cal(c), c, now, hours);
           if (!due) continue;
-          plans.push({
+          const plan: Plan = {
             userId: c.user_id,
             kind: 'bag-expiry',
             refId: c.id,
             variant: String(place),
             text: bagExpiryText(cal(c), c, expiresAt),
             ref: { kind: 'bag', id: c.id, state: String(place) },
-          });
+          };
+          plans.push(plan);
+          retext.set(plan, (other) => bagExpiryText(other, c, expiresAt));
         }
       }
     }
@@ -143,16 +148,36 @@ export class PushService {
       if (!due) continue;
       // Thawed milk that is usable and already near its expiry gets one message, which names both.
       for (const p of plans) if (p.refId === c.id && p.kind === 'bag-expiry') p.silent = true;
-      plans.push({
+      const plan: Plan = {
         userId: c.user_id,
         kind: 'bag-usable',
         refId: c.id,
         variant: '',
         text: bagUsableText(cal(c), c, usableAt, expiresAt),
         ref: { kind: 'bag', id: c.id, state: '5' },
-      });
+      };
+      plans.push(plan);
+      retext.set(plan, (other) => bagUsableText(other, c, usableAt, expiresAt));
     }
-    return this.write(plans, now);
+    return this.write([...plans, ...(await this.forCaregivers(plans, retext))], now);
+  }
+
+  /**
+   * The mother's milk reminders once more for each caregiver of her family who switched them on,
+   * in his own zone; a membership that ended has no row, so a removed caregiver gets none.
+   */
+  private async forCaregivers(plans: Plan[], retext: Map<Plan, (cal: Calendar) => Plan['text']>): Promise<Plan[]> {
+    const owners = [...new Set(plans.map((p) => p.userId as number))];
+    const members = await reminderCaregivers(this.deps.db, owners);
+    const out: Plan[] = [];
+    for (const p of plans) {
+      for (const m of members.get(p.userId as number) ?? []) {
+        const text = retext.get(p)!(calendarOfUser(m, this.deps.calendar));
+        // a notice of its own per caregiver, so each is planned and sent once
+        out.push({ ...p, userId: m.member_id, variant: `${p.variant}|${m.member_id}`, text });
+      }
+    }
+    return out;
   }
 
   /** Reminders at the usage times of her running challenges, when "Notifikasi pakai produk" is on. */

@@ -70,21 +70,32 @@ export async function quoteTexts(db: Db): Promise<string[]> {
   return rows.map((r) => r.text);
 }
 
-export async function activityCount(db: Db, userId: number): Promise<number> {
+/** Only the lines whose kind starts with one of these (all lines when not given). */
+export type ActivityKinds = readonly string[] | undefined;
+
+export async function activityCount(db: Db, userId: number, kinds?: ActivityKinds): Promise<number> {
   const row = await db
     .selectFrom('activities')
     .select(db.fn.countAll<number>().as('n'))
     .where('user_id', '=', userId)
+    .$if(kinds !== undefined, (q) => q.where((eb) => eb.or(kinds!.map((k) => eb('kind', 'like', `${k}%`)))))
     .executeTakeFirstOrThrow();
   return Number(row.n);
 }
 
 /** One page of her history lines, newest first; lines of the same instant by id, so pages never overlap. */
-export async function activityPage(db: Db, userId: number, offset: number, limit: number): Promise<{ text: string; at: number }[]> {
+export async function activityPage(
+  db: Db,
+  userId: number,
+  offset: number,
+  limit: number,
+  kinds?: ActivityKinds,
+): Promise<{ text: string; at: number; actor_id: number | null }[]> {
   return db
     .selectFrom('activities')
-    .select(['text', 'at'])
+    .select(['text', 'at', 'actor_id'])
     .where('user_id', '=', userId)
+    .$if(kinds !== undefined, (q) => q.where((eb) => eb.or(kinds!.map((k) => eb('kind', 'like', `${k}%`)))))
     .orderBy('at', 'desc')
     .orderBy('id', 'desc')
     .limit(limit)
