@@ -184,7 +184,8 @@ test('offline her last known stock shows read-only with its time; store, use and
   await page.getByTestId(`bag-${first}`).getByTestId('bag-more').click();
   for (const item of ['menu-move', 'menu-edit', 'menu-archive']) await expect(page.getByTestId(item)).toBeDisabled();
   await page.getByTestId('menu-detail').click();
-  await expect(page.getByTestId('kept-stock')).toHaveText(/^Terakhir diperbarui /);
+  // the detail is drawn over the list, which keeps its own notice under it
+  await expect(page.getByTestId('page-over').getByTestId('kept-stock')).toHaveText(/^Terakhir diperbarui /);
   await expect(page.getByTestId('detail-unique')).toContainText(first);
   await expect(page.getByTestId('detail-volume')).toHaveText(volume!);
   await page.goBack();

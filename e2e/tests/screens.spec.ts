@@ -191,12 +191,21 @@ for (const size of SIZES) {
         await expect(page.locator('[data-testid="list-chiller"], [data-testid="list-freezer"]')).toHaveCount(tab ? 1 : 0);
         await expect
           .poll(() =>
-            page.evaluate(() => {
-              // the page scrolls in the window or in its body, as the layout has it
-              window.scrollTo(0, document.documentElement.scrollHeight);
-              document.body.scrollTop = document.body.scrollHeight;
+            page.evaluate(async () => {
+              // the page scrolls in the window or in its body, as the layout has it; it must still
+              // be at its end a moment later, once the list has drawn (and perhaps refreshed) its cards
+              const toEnd = () => {
+                window.scrollTo(0, document.documentElement.scrollHeight);
+                document.body.scrollTop = document.body.scrollHeight;
+              };
               const atEnd = (e: Element) => Math.ceil(e.scrollTop + e.clientHeight) >= e.scrollHeight;
-              return atEnd(document.scrollingElement ?? document.documentElement) && atEnd(document.body);
+              const scrolled = () => atEnd(document.scrollingElement ?? document.documentElement) && atEnd(document.body);
+              toEnd();
+              await new Promise((r) => setTimeout(r, 300));
+              if (!scrolled()) return false;
+              const y = scrollY + document.body.scrollTop;
+              await new Promise((r) => setTimeout(r, 300));
+              return scrolled() && scrollY + document.body.scrollTop === y;
             }),
           )
           .toBe(true);

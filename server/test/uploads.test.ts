@@ -86,7 +86,8 @@ describe('a picture that states more pixels than may be opened', () => {
     };
     const card = { productId: '1', number: 'SN-001', name: 'Bunda Uji', address: 'Jl. Mawar 1, Bandung', buyDate: '2026-12-01' };
     const approved = (await post('warranty/insert', card, [png('image'), png('receiptImage')])).id;
-    expect((await runOperator(s.app, operatorCommands, ['warranty:approve', String(approved)])).code).toBe(0);
+    expect((await runOperator(s.app, operatorCommands, ['staff:create', 'peninjau@tavio.id', 'admin', 'reviewer'])).code).toBe(0);
+    expect((await runOperator(s.app, operatorCommands, ['warranty:approve', String(approved), '--as', 'peninjau@tavio.id'])).code).toBe(0);
     const pending = (await post('warranty/insert', { ...card, number: 'SN-002' }, [png('image'), png('receiptImage')])).id;
     const claim = (
       await post('warranty/claim/insert', { warrantyId: String(approved), description: 'Pompa tidak menyala' }, [png('image')])

@@ -93,7 +93,7 @@ export function settingProblem(key: string, value: string): string | null {
 /** Changes one service setting as a staff member, checked against the table, with its value before and after in the trail. */
 export async function changeAppSetting(app: FastifyInstance, actor: StaffActor, key: string, value: string) {
   const problem = settingProblem(key, value);
-  if (problem) throw badRequest({ value: problem });
+  if (problem) throw badRequest(SERVICE_SETTINGS.some((s) => s.key === key) ? { value: problem } : { key: problem });
   await inTransaction(app.db, async (tx) => {
     const before = (await appSettings(tx)).find((s) => s.key === key) ?? null;
     await setAppSetting(tx, key, value);
