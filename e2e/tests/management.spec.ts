@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from '../fixtures';
+import { test, expect, apiGet } from '../fixtures';
 
 async function openManagement(page: Page) {
   await page.getByTestId('tab-bar').getByText('Manajemen ASI', { exact: true }).click();
@@ -38,7 +38,9 @@ const STOCK_JOURNEY =
 async function stockJourney({ page, signIn }: { page: Page; signIn: (page: Page) => Promise<void> }) {
   await signIn(page);
   await openManagement(page);
-  const before = Number(await page.getByTestId('count-chiller').textContent());
+  // her count as the server has it, and the page showing it, before she stores one more
+  const before = (await apiGet<{ total: number }>(page, 'breastmilk/status_total/1')).total;
+  await expect(page.getByTestId('count-chiller')).toHaveText(String(before));
 
   await openFab(page);
   await page.getByTestId('fab-store').click();
