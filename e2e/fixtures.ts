@@ -13,15 +13,26 @@ export const DEMO = { email: 'bunda@tavio.id', password: 'TavioDemo2026', name: 
 
 /** Calls the backend with the session the app keeps in the browser. */
 export async function apiGet<T>(page: Page, path: string): Promise<T> {
-  return page.evaluate(async (p) => {
-    const res = await fetch(`/api/${p}`, {
-      headers: {
-        authorization: `Bearer ${localStorage.getItem('tavio_mobile_access_token')}`,
-        'x-id-token': localStorage.getItem('tavio_mobile_id_token') ?? '',
-      },
-    });
-    return res.json();
-  }, path) as Promise<T>;
+  return apiCall<T>(page, 'GET', path);
+}
+
+/** Any call to the backend with the session the app keeps in the browser; its JSON answer. */
+export async function apiCall<T>(page: Page, method: string, path: string, body?: unknown): Promise<T> {
+  return page.evaluate(
+    async ({ method, path, body }) => {
+      const res = await fetch(`/api/${path}`, {
+        method,
+        headers: {
+          authorization: `Bearer ${localStorage.getItem('tavio_mobile_access_token')}`,
+          'x-id-token': localStorage.getItem('tavio_mobile_id_token') ?? '',
+          ...(body ? { 'content-type': 'application/json' } : {}),
+        },
+        body: body ? JSON.stringify(body) : undefined,
+      });
+      return res.json();
+    },
+    { method, path, body },
+  ) as Promise<T>;
 }
 
 interface RunningServer {

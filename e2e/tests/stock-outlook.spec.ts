@@ -1,25 +1,6 @@
 import fs from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test, expect } from '../fixtures';
-
-/** Calls the backend with the session the app keeps in the browser. */
-async function api<T>(page: Page, method: string, path: string, body?: unknown): Promise<T> {
-  return page.evaluate(
-    async ({ method, path, body }) => {
-      const res = await fetch(`/api/${path}`, {
-        method,
-        headers: {
-          authorization: `Bearer ${localStorage.getItem('tavio_mobile_access_token')}`,
-          'x-id-token': localStorage.getItem('tavio_mobile_id_token') ?? '',
-          ...(body ? { 'content-type': 'application/json' } : {}),
-        },
-        body: body ? JSON.stringify(body) : undefined,
-      });
-      return res.json();
-    },
-    { method, path, body },
-  ) as Promise<T>;
-}
+import { test, expect, apiCall as api } from '../fixtures';
 
 async function openManagement(page: Page) {
   await page.getByTestId('tab-bar').getByText('Manajemen ASI', { exact: true }).click();
