@@ -20,7 +20,7 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
-          include: ['server/test/**/*.test.ts', 'server/src/**/*.test.ts'],
+          include: ['server/test/**/*.test.ts', 'server/src/**/*.test.ts', 'contract/src/**/*.test.ts'],
           exclude: [...configDefaults.exclude, 'server/test/phone-shells.test.ts'],
           pool: 'forks',
           // certificates are drawn as real PDF and JPEG files, which takes seconds on a busy machine

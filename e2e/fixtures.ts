@@ -91,6 +91,8 @@ async function startServer(
       ADMIN_DIST: process.env.E2E_ADMIN_DIST ?? '',
       DEMO_DATA: '1',
       TEST_CONTROL: '1',
+      // an answer carrying a member its schema does not name fails the journey
+      CHECK_ANSWERS: '1',
       TIME_ZONE: 'Asia/Jakarta',
       LOG_LEVEL: 'warn',
       ...extraEnv,

@@ -25,9 +25,10 @@ function run(label, cmd, args, env = {}) {
 
 const checks = [
   ['type-check app', bin('vue-tsc'), ['--noEmit', '-p', 'app/tsconfig.json']],
+  ['type-check back office', bin('vue-tsc'), ['--noEmit', '-p', 'admin/tsconfig.json']],
   ['type-check server', bin('tsc'), ['--noEmit', '-p', 'server/tsconfig.json']],
   ['type-check browser tests', bin('tsc'), ['--noEmit', '-p', 'e2e/tsconfig.json']],
-  ['lint', bin('eslint'), ['app', 'server', 'e2e', 'scripts']],
+  ['lint', bin('eslint'), ['contract', 'app', 'admin', 'server', 'e2e', 'scripts']],
 ];
 for (const [label, cmd, args] of checks) {
   if (run(label, cmd, args)) passed++;

@@ -18,6 +18,8 @@ import { securityHeaders } from './core/security.js';
 import { lazyValidators } from './core/validators.js';
 import { registerMultipart } from './core/multipart.js';
 import { refuseNulCharacters } from './core/schemas.js';
+import { annotationKeywords, checkAnswers, formValues, validationMessages, type ValidationIssue } from './core/contract.js';
+import { registerApiDocument } from './core/apiDocument.js';
 import { registerLimits } from './core/limits.js';
 import { modules } from './modules/index.js';
 import testControl, { TEST_CONTROL_WARNING } from './core/test-control.js';
@@ -83,41 +85,6 @@ const CLIENT_ERROR_MESSAGES: Record<number, string> = {
   415: 'Jenis data tidak didukung',
 };
 
-interface ValidationIssue {
-  keyword?: string;
-  instancePath?: string;
-  params?: { missingProperty?: string; limit?: number; type?: string | string[] };
-}
-
-/**
- * A refusal by a route's schema, worded as the app shows field errors: one Indonesian message per
- * input, named as the input is ("baby.0.name" for a member of a list), "message" for the whole body.
- */
-export function validationMessages(issues: ValidationIssue[]): Record<string, string> {
-  const byField = new Map<string, ValidationIssue[]>();
-  for (const v of issues) {
-    const path = v.params?.missingProperty ?? (v.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.');
-    const field = path || 'message';
-    byField.set(field, [...(byField.get(field) ?? []), v]);
-  }
-  const body: Record<string, string> = {};
-  for (const [field, list] of byField) {
-    const label = field === 'message' ? 'Data' : field;
-    const find = (k: string) => list.find((v) => v.keyword === k);
-    const wantsNumber =
-      list.some((v) => v.keyword === 'type' && ['integer', 'number'].includes(String(v.params?.type))) &&
-      !list.some((v) => v.params?.type === 'string');
-    if (find('required')) body[field] = `${label} wajib diisi`;
-    else if (find('maxLength')) body[field] = `${label} maksimal ${find('maxLength')!.params?.limit} karakter`;
-    else if (find('maxItems')) body[field] = `${label} maksimal ${find('maxItems')!.params?.limit} isian`;
-    else if (find('maximum')) body[field] = `${label} maksimal ${find('maximum')!.params?.limit}`;
-    else if (find('minimum')) body[field] = `${label} minimal ${find('minimum')!.params?.limit}`;
-    else if (wantsNumber) body[field] = `${label} harus berupa angka`;
-    else body[field] = `${label} tidak valid`;
-  }
-  return body;
-}
-
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const config = loadConfig(process.env, opts.config);
   const clock = opts.clock ?? new Clock();
@@ -137,7 +104,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     logController: new RequestLog(),
     bodyLimit: 2 * 1024 * 1024,
     // A list where one value belongs is refused, not quietly cut to its first member.
-    ajv: { customOptions: { coerceTypes: true } },
+    // Every broken rule of a form at once, each with the schema that carries its message.
+    ajv: { customOptions: { coerceTypes: true, allErrors: true, verbose: true }, plugins: [annotationKeywords] },
     schemaController: { compilersFactory: { buildValidator: lazyValidators } },
     trustProxy: process.env.TRUST_PROXY === '1', // only behind a proxy of ours may it name the caller's address
   });
@@ -246,7 +214,10 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await registerLimits(app);
 
   await registerMultipart(app, config.uploadMaxBytes);
+  app.addHook('preValidation', formValues);
   app.addHook('preValidation', refuseNulCharacters);
+  if (config.checkAnswers) checkAnswers(app);
+  await registerApiDocument(app);
 
   await app.register(
     async (api) => {

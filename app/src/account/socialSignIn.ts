@@ -1,3 +1,4 @@
+import type { AnswerOf, auth } from '@tavio/contract';
 import { cjapi } from '@/frame/api';
 import { device } from '@/frame/device';
 import { getBaseUrl, setPreloader, showNotificationMessage, showPreloader, submitWithOverlay } from '@/frame/CompositionLibrary';
@@ -5,7 +6,7 @@ import { getSessionItem, storeSessionTokens } from '@/frame/session';
 import { useGlobalStore } from '@/frame/stores/global';
 import { buildSettings } from '@/frame/settings';
 // the server keeps the one list of credential members; the phone scrubs with the same list
-import { withoutCredentials } from '../../../server/src/core/credentials';
+import { withoutCredentials } from '@tavio/contract/credentials';
 
 export type MediaType = 'google' | 'facebook' | 'apple';
 
@@ -77,7 +78,7 @@ export async function finishSocialSignIn(
 ): Promise<boolean> {
   const signedIn = await submitWithOverlay(
     async () => {
-      const answer = await cjapi.post<{ accessId: string; accessToken: string }>('login/social_media', {
+      const answer = await cjapi.post<AnswerOf<typeof auth.socialLogin>>('login/social_media', {
         id: profile.id,
         firstName: profile.firstname,
         lastName: profile.lastname,

@@ -1,7 +1,7 @@
 import type { LocationQuery, RouteLocationRaw } from 'vue-router';
 import type { ArticlePrefix, LikeAnswer } from './api';
 import { namedRoute, type RouteName } from '@/frame/router/table';
-import { isWebAddress } from '../../../server/src/core/webAddress';
+import { isWebAddress } from '@tavio/contract/webAddress';
 
 /** How the two article sets differ on the article page. */
 export interface ArticleSetConfig {

@@ -1,3 +1,4 @@
+import type { auth, Static } from '@tavio/contract';
 import { device } from './device';
 import { forgetCopies } from './offlineCopies';
 
@@ -26,7 +27,7 @@ export function checkTokenSession(): boolean {
 }
 
 /** Keeps the tokens of a sign-in answer. */
-export function storeSessionTokens(answer: { accessId: string; accessToken: string }): void {
+export function storeSessionTokens(answer: Static<typeof auth.Session>): void {
   // what another session kept for offline use is not hers
   forgetCopies();
   setSessionItem('id_token', answer.accessId);

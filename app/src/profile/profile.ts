@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import { isHttpsAddress } from '../../../server/src/core/webAddress';
+import { isHttpsAddress } from '@tavio/contract/webAddress';
 import type { Router } from 'vue-router';
 import { showNotificationMessage } from '@/frame/CompositionLibrary';
 import { device } from '@/frame/device';

@@ -2,7 +2,7 @@ import { ref } from 'vue';
 import { useRouter } from 'vue-router';
 import { showNotificationMessage } from '@/frame/CompositionLibrary';
 import { device } from '@/frame/device';
-import { isWebAddress } from '../../../server/src/core/webAddress';
+import { isWebAddress } from '@tavio/contract/webAddress';
 import { rewardsApi } from './api';
 import type { Category, CatalogueVoucher, CoinMovement, OwnedVoucher } from './types';
 

@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue';
-import { isHttpsAddress } from '../../../server/src/core/webAddress';
+import { isHttpsAddress } from '@tavio/contract/webAddress';
 import { warrantyApi } from './api';
 import type { WarrantyCard } from './types';
 import { pageCount } from './warranty';

@@ -26,6 +26,10 @@ export interface Config {
   mailFrom: string;
   /** Lets tests move the server clock through an HTTP control; never on in production. */
   testControl: boolean;
+  /** Checks every answer against its route's schema before it is written (tests); off in use. */
+  checkAnswers: boolean;
+  /** Serves a browsable page of the API's document at /api/docs. */
+  apiDocs: boolean;
   logLevel: string;
   google: { clientIds: string[]; jwksUrl: string; issuers: string[] };
   apple: { clientIds: string[]; jwksUrl: string; issuer: string };
@@ -208,6 +212,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     smtpUrl: env.SMTP_URL || null,
     mailFrom: env.MAIL_FROM ?? 'Tavio Laktora <no-reply@tavio.id>',
     testControl: bool(env.TEST_CONTROL, false),
+    checkAnswers: bool(env.CHECK_ANSWERS, env.NODE_ENV === 'test'),
+    apiDocs: bool(env.API_DOCS, false),
     logLevel: logLevel(env.LOG_LEVEL),
     google: {
       clientIds: list(env.GOOGLE_CLIENT_IDS),

@@ -1,5 +1,5 @@
 import type { Calendar } from '../../core/calendar.js';
-import { isWebAddress } from '../../core/webAddress.js';
+import { isWebAddress } from '@tavio/contract/webAddress';
 import type { ArticleSet, Moderation } from './tables.js';
 
 /** The two sets and the path prefix each is reached under. */

@@ -1,4 +1,4 @@
-import { isHttpsAddress } from '../../core/webAddress.js';
+import { isHttpsAddress } from '@tavio/contract/webAddress';
 import { webAddress } from '../rewards/rules.js';
 
 export interface SlideFacts {

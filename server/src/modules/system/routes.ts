@@ -4,7 +4,7 @@ import { findSession, signedIn } from '../../core/auth.js';
 import { badRequest } from '../../core/errors.js';
 import { Body, Field, Flag } from '../../core/schemas.js';
 import { perAddress } from '../../core/limits.js';
-import { withoutCredentials } from '../../core/credentials.js';
+import { withoutCredentials } from '@tavio/contract/credentials';
 import { httpsButtons, needsUpdate } from './rules.js';
 import {
   appSetting,

@@ -1,4 +1,4 @@
-import { isHttpsAddress } from '../../core/webAddress.js';
+import { isHttpsAddress } from '@tavio/contract/webAddress';
 /** True when the installed version is older than the least version the service still accepts. */
 export function needsUpdate(installed: string, minimum: string): boolean {
   if (!minimum) return false;

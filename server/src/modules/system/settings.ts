@@ -4,7 +4,7 @@ import { badRequest } from '../../core/errors.js';
 import type { StaffActor } from '../staff/accounts.js';
 import { recordAudit } from '../staff/audit.js';
 import { appSettings, setAppSetting } from './repository.js';
-import { isHttpsAddress } from '../../core/webAddress.js';
+import { isHttpsAddress } from '@tavio/contract/webAddress';
 import { isId } from '../../core/checker.js';
 import { BUTTON_ADDRESSES } from './rules.js';
 

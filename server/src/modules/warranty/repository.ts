@@ -1,4 +1,4 @@
-import { isHttpsAddress } from '../../core/webAddress.js';
+import { isHttpsAddress } from '@tavio/contract/webAddress';
 import { sql } from 'kysely';
 import { appSetting } from '../system/repository.js';
 import './tables.js';

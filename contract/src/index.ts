@@ -1,0 +1,4 @@
+// What the app and the server agree on. Each module names the routes of one part of the app:
+// the rules of what it sends and the shape of what it gets back.
+export * from './rules.js';
+export * as auth from './auth.js';
