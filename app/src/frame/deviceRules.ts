@@ -1,3 +1,4 @@
+import type { AnswerOf, Static, system } from '@tavio/contract';
 import type { RouteLocationRaw } from 'vue-router';
 import type { PlatformInfo, PushMessage } from './device';
 
@@ -8,15 +9,11 @@ export function appVersion(p: PlatformInfo): string {
   return '';
 }
 
-export interface UpdateButton {
+/** A button of an update dialog: the service's pop-up ("open", "close"), or the app's own "reload" of a new web build. */
+export type UpdateButton = Omit<Static<typeof system.UpdateButton>, 'action' | 'label'> & {
   label?: string;
-  /** "open" opens the store address; anything else only closes the dialog. */
-  action?: string;
-  url?: string;
-  androidUrl?: string;
-  iosUrl?: string;
-  [k: string]: unknown;
-}
+  action?: Static<typeof system.UpdateButton>['action'] | 'reload';
+};
 
 export interface UpdateDialogData {
   title: string;
@@ -25,14 +22,9 @@ export interface UpdateDialogData {
 }
 
 /** The update dialog to open for a version-check answer, or null when none is asked for. */
-export function updateDialogFor(answer: unknown): UpdateDialogData | null {
-  const a = answer as { needUpdate?: unknown; data?: { popUpFlag?: unknown; title?: unknown; content?: unknown; button?: unknown } } | null;
-  if (!a || Number(a.needUpdate) !== 1 || Number(a.data?.popUpFlag) !== 1) return null;
-  return {
-    title: String(a.data?.title ?? ''),
-    content: String(a.data?.content ?? ''),
-    buttonData: Array.isArray(a.data?.button) ? (a.data!.button as UpdateButton[]) : [],
-  };
+export function updateDialogFor(answer: AnswerOf<typeof system.mobileControl> | null): UpdateDialogData | null {
+  if (!answer || answer.needUpdate !== 1 || answer.data.popUpFlag !== 1) return null;
+  return { title: answer.data.title, content: answer.data.content, buttonData: answer.data.button };
 }
 
 /** The push protocol of the phone's operating system. */

@@ -170,15 +170,19 @@ describe('phone rules', () => {
     expect(appVersion({ isMobile: false, isAndroid: false, isIos: false })).toBe('');
   });
 
-  it.each<[string, unknown, boolean]>([
-    ['needUpdate 1, popUpFlag 0', { needUpdate: 1, data: { popUpFlag: 0, title: 't' } }, false],
-    ['needUpdate 0, popUpFlag 1', { needUpdate: 0, data: { popUpFlag: 1 } }, false],
-    ['both 1', { needUpdate: 1, data: { popUpFlag: 1, title: 'Baru', content: 'Isi', button: [{ label: 'OK' }] } }, true],
+  const popUp = (needUpdate: 0 | 1, popUpFlag: 0 | 1) => ({
+    needUpdate,
+    data: { popUpFlag, title: 'Baru', content: 'Isi', button: [{ label: 'OK', action: 'close' as const }] },
+  });
+  it.each<[string, Parameters<typeof updateDialogFor>[0], boolean]>([
+    ['needUpdate 1, popUpFlag 0', popUp(1, 0), false],
+    ['needUpdate 0, popUpFlag 1', popUp(0, 1), false],
+    ['both 1', popUp(1, 1), true],
     ['no answer', null, false],
   ])('version check %s', (_n, answer, opens) => {
     const d = updateDialogFor(answer);
     expect(d !== null).toBe(opens);
-    if (d) expect(d).toEqual({ title: 'Baru', content: 'Isi', buttonData: [{ label: 'OK' }] });
+    if (d) expect(d).toEqual({ title: 'Baru', content: 'Isi', buttonData: [{ label: 'OK', action: 'close' }] });
   });
 
   it.each([

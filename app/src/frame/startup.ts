@@ -1,3 +1,4 @@
+import type { AnswerOf, system } from '@tavio/contract';
 import type { Router } from 'vue-router';
 import { cjapi } from './api';
 import { device } from './device';
@@ -45,7 +46,7 @@ export function runStartSequence(router: Router, dialogs: RootDialogs): void {
 export function checkVersion(dialogs: RootDialogs): void {
   const p = device().platform;
   cjapi
-    .post('mobile_control', { isMobile: p.isMobile, isAndroid: p.isAndroid, isIos: p.isIos, version: appVersion(p) })
+    .post<AnswerOf<typeof system.mobileControl>>('mobile_control', { isMobile: p.isMobile, isAndroid: p.isAndroid, isIos: p.isIos, version: appVersion(p) })
     .then((answer) => {
       const data = updateDialogFor(answer);
       if (data) dialogs.openUpdate(data);
