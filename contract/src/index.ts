@@ -3,3 +3,5 @@
 export * from './rules.js';
 export * as auth from './auth.js';
 export * as system from './system.js';
+export * as testControl from './testControl.js';
+export * as family from './family.js';

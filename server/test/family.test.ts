@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LightMyRequestResponse } from 'fastify';
 import { buildTestServer, createMother, expectStatus, type TestMother, type TestServer } from './helper.js';
 import { ACCESS_ENDED, NOT_ALLOWED, NOT_YOUR_BAG, ROUTE_RIGHTS } from '../src/core/family.js';
-import { INVITATION_TTL_MS, MAX_CAREGIVERS } from '../src/modules/family/routes.js';
+import { INVITATION_TTL_MS, MAX_CAREGIVERS } from '../src/modules/family/service.js';
 import { freshCode, insertBag, productTypes } from '../src/modules/milk/repository.js';
 import { calendarOf } from '../src/core/timezone.js';
 import { chillerExpiry } from '../src/modules/milk/rules.js';

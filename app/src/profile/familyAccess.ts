@@ -1,34 +1,23 @@
+import type { AnswerOf, family, Static } from '@tavio/contract';
 import { reactive, ref } from 'vue';
 import { cjapi } from '@/frame/api';
 import { showNotificationMessage, submitWithOverlay } from '@/frame/CompositionLibrary';
 import { pickedFamily, pickFamily, type PickedFamily } from '@/frame/family';
 
-export interface FamilyMember {
-  id: number;
-  name: string;
-  email: string | null;
-  joined: string;
-}
-export interface FamilyInvitation {
-  id: number;
-  email: string;
-  expires: string;
-}
-export interface Membership {
-  ownerId: number;
-  name: string;
-  reminders: boolean;
-}
+export type FamilyMember = Static<typeof family.Member>;
+export type FamilyInvitation = Static<typeof family.Invitation>;
+export type Membership = Static<typeof family.Membership>;
 
 export const familyApi = {
-  family: () => cjapi.get<{ members: FamilyMember[]; invitations: FamilyInvitation[]; max: number }>('family'),
-  invite: (email: string) => cjapi.post<{ message: string }>('family/invite', { email }),
-  withdraw: (id: number) => cjapi.delete<{ message: string }>(`family/invitation/${id}`),
-  remove: (memberId: number) => cjapi.delete<{ message: string }>(`family/member/${memberId}`),
-  memberships: () => cjapi.get<{ data: Membership[] }>('family/memberships'),
-  accept: (code: string) => cjapi.post<{ message: string; ownerId: number; name: string }>('family/accept', { code }),
-  leave: (ownerId: number) => cjapi.delete<{ message: string }>(`family/membership/${ownerId}`),
-  reminders: (ownerId: number, on: boolean) => cjapi.put<{ message: string }>(`family/reminders/${ownerId}`, { reminders: on ? 1 : 0 }),
+  family: () => cjapi.get<AnswerOf<typeof family.family>>('family'),
+  invite: (email: string) => cjapi.post<AnswerOf<typeof family.invite>>('family/invite', { email }),
+  withdraw: (id: number) => cjapi.delete<AnswerOf<typeof family.withdraw>>(`family/invitation/${id}`),
+  remove: (memberId: number) => cjapi.delete<AnswerOf<typeof family.removeMember>>(`family/member/${memberId}`),
+  memberships: () => cjapi.get<AnswerOf<typeof family.memberships>>('family/memberships'),
+  accept: (code: string) => cjapi.post<AnswerOf<typeof family.accept>>('family/accept', { code }),
+  leave: (ownerId: number) => cjapi.delete<AnswerOf<typeof family.leave>>(`family/membership/${ownerId}`),
+  reminders: (ownerId: number, on: boolean) =>
+    cjapi.put<AnswerOf<typeof family.reminders>>(`family/reminders/${ownerId}`, { reminders: on ? 1 : 0 }),
 };
 
 /**

@@ -96,7 +96,7 @@ function messageOf(v: ValidationIssue, label: string): string {
  * input, named as the input is ("baby.0.name" for a member of a list), "message" for the whole body.
  * The message is the one the field's rule carries, else a plain one naming the field.
  */
-export function validationMessages(issues: ValidationIssue[]): Record<string, string> {
+export function validationMessages(issues: ValidationIssue[], context?: string): Record<string, string> {
   const byField = new Map<string, ValidationIssue[]>();
   for (const v of issues) {
     const path = [v.instancePath?.replace(/^\//, '').replace(/\//g, '.'), v.params?.missingProperty].filter(Boolean).join('.');
@@ -111,6 +111,8 @@ export function validationMessages(issues: ValidationIssue[]): Record<string, st
     const label = first.keyword === 'required' ? field : (first.parentSchema?.title ?? (field === 'message' ? 'Data' : field));
     body[field] = messageOf(first, label);
   }
+  // A wrong path names no input of hers: the page says what it could not find.
+  if (context === 'params') return { message: Object.values(body)[0] ?? 'Alamat tidak valid' };
   return body;
 }
 

@@ -1,10 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { Type } from '@sinclair/typebox';
+import { testControl as control } from '@tavio/contract';
 import { badRequest, notFound } from './errors.js';
-import { Body, Query, Text } from './schemas.js';
-
-const clockSchema = { body: Body({ at: Text(100), advanceMs: Type.Optional(Type.Number()), reset: Type.Optional(Type.Boolean()) }) };
-const outboxSchema = { querystring: Query({ to: Text(254) }) };
+import { typed } from './contract.js';
 
 /** The routes TEST_CONTROL opens, as the start warning names them. */
 export const TEST_ROUTES = ['POST /api/__test/clock', 'GET /api/__test/outbox'];
@@ -31,16 +28,16 @@ export default async function testControl(app: FastifyInstance): Promise<void> {
     const proxied = req.headers['x-forwarded-for'] !== undefined || req.headers.forwarded !== undefined;
     if (proxied || !isLoopback(req.socket.remoteAddress) || !isLoopback(req.ip)) throw notFound('Alamat tidak ditemukan');
   });
-  app.post('/__test/clock', { schema: clockSchema }, async (req) => {
-    const body = (req.body ?? {}) as { at?: string; advanceMs?: number; reset?: boolean };
+  const api = typed(app);
+  api.post('/__test/clock', { schema: control.clock }, async (req) => {
+    const body = req.body;
     if (body.reset) app.clock.reset();
     else if (body.at) app.clock.set(body.at);
     else if (typeof body.advanceMs === 'number') app.clock.advance(body.advanceMs);
     else throw badRequest('at, advanceMs or reset is required');
     return { now: app.clock.now().toISOString() };
   });
-  app.get('/__test/outbox', { schema: outboxSchema }, async (req) => {
-    const to = String((req.query as { to?: string }).to ?? '');
-    return (await app.mailer.latestTo(to)) ?? null;
+  api.get('/__test/outbox', { schema: control.outbox }, async (req) => {
+    return (await app.mailer.latestTo(req.query.to ?? '')) ?? null;
   });
 }

@@ -104,3 +104,43 @@ export async function endFamily(db: Db, ownerId: number): Promise<void> {
   await db.deleteFrom('family_members').where('owner_id', '=', ownerId).execute();
   await db.deleteFrom('family_invitations').where('owner_id', '=', ownerId).execute();
 }
+
+/** Withdraws one of her open invitations; false when there is none by that id. */
+export async function withdrawInvitation(db: Db, ownerId: number, id: number, now: number): Promise<boolean> {
+  const done = await db
+    .updateTable('family_invitations')
+    .set({ withdrawn_at: now })
+    .where('id', '=', id)
+    .where('owner_id', '=', ownerId)
+    .where('used_at', 'is', null)
+    .where('withdrawn_at', 'is', null)
+    .executeTakeFirst();
+  return Number(done.numUpdatedRows) === 1;
+}
+
+/** Withdraws earlier invitations (a new one to the same address replaces them). */
+export async function withdrawInvitations(db: Db, ids: number[], now: number): Promise<void> {
+  if (ids.length) await db.updateTable('family_invitations').set({ withdrawn_at: now }).where('id', 'in', ids).execute();
+}
+
+export async function insertInvitation(db: Db, v: { ownerId: number; email: string; codeHash: string; now: number; ttlMs: number }): Promise<void> {
+  await db
+    .insertInto('family_invitations')
+    .values({ owner_id: v.ownerId, email: v.email, code_hash: v.codeHash, created_at: v.now, expires_at: v.now + v.ttlMs })
+    .execute();
+}
+
+export async function insertMember(db: Db, ownerId: number, memberId: number, now: number): Promise<void> {
+  await db.insertInto('family_members').values({ owner_id: ownerId, member_id: memberId, joined_at: now }).execute();
+}
+
+/** Whether a family's reminders reach one caregiver; false when he is no member of it. */
+export async function setMemberReminders(db: Db, ownerId: number, memberId: number, on: number): Promise<boolean> {
+  const done = await db
+    .updateTable('family_members')
+    .set({ reminders: on })
+    .where('owner_id', '=', ownerId)
+    .where('member_id', '=', memberId)
+    .executeTakeFirst();
+  return Number(done.numUpdatedRows) === 1;
+}
