@@ -1,19 +1,13 @@
+import type { Static, staff } from '@tavio/contract';
 import { reactive } from 'vue';
 
 /** The signed-in staff member as the console knows her; the token lives only as long as the browser tab. */
-export interface Me {
-  id: number;
-  email: string;
-  name: string;
-  roles: Role[];
-  mustChangePassword: boolean;
-  totpEnabled: boolean;
-}
-export type Role = 'admin' | 'reviewer' | 'moderator' | 'editor';
+export type Me = Static<typeof staff.Me>;
+export type Role = staff.StaffRole;
 
 const TOKEN_KEY = 'tavio.staff.token';
 
-export const session = reactive<{ me: Me | null; counts: { cards?: number; claims?: number; reports?: number } }>({ me: null, counts: {} });
+export const session = reactive<{ me: Me | null; counts: Static<typeof staff.Counts> }>({ me: null, counts: {} });
 
 export class ApiError extends Error {
   constructor(

@@ -1,17 +1,8 @@
+import type { AnswerOf, Static, staff } from '@tavio/contract';
 import { api } from './api';
 
-export interface QueueItem {
-  kind: 'card' | 'claim';
-  id: number;
-  title: string;
-  serial: string;
-  motherName: string;
-  sentAt: string;
-}
-export interface Queue {
-  counts: { cards: number; claims: number };
-  items: QueueItem[];
-}
+export type QueueItem = Static<typeof staff.QueueItem>;
+export type Queue = AnswerOf<typeof staff.reviewQueue>;
 
 /** The waiting item after the one on screen (or the first other one), for the "next" shortcut. */
 export async function nextInQueue(current: { kind: string; id: number }): Promise<QueueItem | null> {

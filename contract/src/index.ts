@@ -5,3 +5,4 @@ export * as auth from './auth.js';
 export * as system from './system.js';
 export * as testControl from './testControl.js';
 export * as family from './family.js';
+export * as staff from './staff.js';

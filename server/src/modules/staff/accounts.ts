@@ -309,7 +309,7 @@ export async function confirmTotp(app: FastifyInstance, s: StaffSession, code: u
     await tx.updateTable('staff').set({ totp_enabled: 1 }).where('id', '=', s.id).execute();
     await recordAudit(tx, s, now, { kind: 'staff.totp', refType: 'staff', refId: s.id, after: { totpEnabled: true } });
   });
-  return { totpEnabled: true };
+  return { totpEnabled: true as const };
 }
 
 /**
