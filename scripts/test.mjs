@@ -24,6 +24,8 @@ function run(label, cmd, args, env = {}) {
 }
 
 const checks = [
+  // the shared package stands on its own: nothing of the app's or the server's in it
+  ['type-check contract', bin('tsc'), ['-p', 'contract/tsconfig.json']],
   ['type-check app', bin('vue-tsc'), ['--noEmit', '-p', 'app/tsconfig.json']],
   ['type-check back office', bin('vue-tsc'), ['--noEmit', '-p', 'admin/tsconfig.json']],
   ['type-check server', bin('tsc'), ['--noEmit', '-p', 'server/tsconfig.json']],
