@@ -324,10 +324,23 @@ export async function updateSetting(db: Db, userId: number, id: number, value: '
 // ------------------------------------------------------------------------------------------------
 // Shipped content
 
-/** Writes whatever of the shipped catalogue is missing; what exists stays as it is. */
+/**
+ * Writes whatever of the shipped catalogue was never written; what exists stays as it is. The
+ * categories and products are written once each, recorded in beauty_seeds, so that a product an
+ * editor removed is not brought back by the next start.
+ */
 export async function ensureBeautyCatalogue(db: Db, now: number): Promise<void> {
   await inTransaction(db, async (tx) => {
+    const seeded = new Set((await tx.selectFrom('beauty_seeds').select('seed_key').execute()).map((r) => r.seed_key));
+    const mark = (key: string) =>
+      tx
+        .insertInto('beauty_seeds')
+        .values({ seed_key: key, seeded_at: now })
+        .onConflict((oc) => oc.column('seed_key').doNothing())
+        .execute();
     for (const [i, c] of CATEGORIES.entries()) {
+      if (seeded.has(`category:${c.key}`)) continue;
+      await mark(`category:${c.key}`);
       await tx
         .insertInto('beauty_categories')
         .values({ key: c.key, label: c.label, category_type: c.type, position: i })
@@ -336,8 +349,10 @@ export async function ensureBeautyCatalogue(db: Db, now: number): Promise<void> 
     }
     const categories = new Map((await tx.selectFrom('beauty_categories').select(['id', 'key']).execute()).map((r) => [r.key, r.id]));
     for (const [i, p] of PRODUCTS.entries()) {
+      if (seeded.has(`product:${p.key}`)) continue;
       const categoryId = categories.get(p.category);
       if (!categoryId) continue; // an operator removed the category: the product is not brought back either
+      await mark(`product:${p.key}`);
       const row = await tx
         .insertInto('beauty_products')
         .values({

@@ -21,17 +21,27 @@ export async function productsOf(db: Db, categoryId: number) {
     .selectFrom('warranty_products')
     .select(['id', 'title', 'image'])
     .where('category_id', '=', categoryId)
+    .where('active', '=', 1)
     .orderBy('position')
     .orderBy('id')
     .execute();
 }
 
 export async function findProduct(db: Db, id: number) {
-  return db.selectFrom('warranty_products').select(['id', 'title', 'image', 'warranty_months']).where('id', '=', id).executeTakeFirst();
+  return db
+    .selectFrom('warranty_products')
+    .select(['id', 'title', 'image', 'warranty_months', 'active'])
+    .where('id', '=', id)
+    .executeTakeFirst();
 }
 
 export async function productByBarcode(db: Db, barcode: string) {
-  return db.selectFrom('warranty_products').select(['id', 'title', 'image']).where('barcode', '=', barcode).executeTakeFirst();
+  return db
+    .selectFrom('warranty_products')
+    .select(['id', 'title', 'image'])
+    .where('barcode', '=', barcode)
+    .where('active', '=', 1)
+    .executeTakeFirst();
 }
 
 export async function helpUrl(db: Db): Promise<string> {
