@@ -354,6 +354,33 @@ describe('what was agreed stays', () => {
     expect(expectStatus(await desk(editor, 'DELETE', `catalogue/beauty/products/${product}`), 422).message).toMatch(/Nonaktifkan/);
   });
 
+  it('editors saving the same challenge at once leave one whole set of terms, not a mix', async () => {
+    const product = await seededBeauty('krim-perut');
+    const editors = [editor, ...(await Promise.all([1, 2, 3, 4, 5].map(() => createStaffMember(s.app, ['editor']))))];
+    const terms = (n: number) => ({
+      days: 20 + n,
+      slotDays: [1, 10 + n],
+      rewardCoins: n,
+      usages: [{ title: `Pakai ${n}`, times: ['07:00'] }],
+      active: 1,
+    });
+    const answers = await Promise.all(editors.map((who, n) => desk(who, 'POST', `challenges/${product}`, terms(n))));
+    expect(answers.map((a) => a.statusCode)).toEqual(editors.map(() => 200));
+    const list = expectStatus(await desk(editor, 'GET', 'challenges'), 200).data as {
+      id: number;
+      days: number;
+      slotDays: number[];
+      usages: unknown[];
+    }[];
+    const shown = list.find((c) => c.id === product)!;
+    const n = shown.days - 20;
+    expect(shown).toMatchObject({ slotDays: [1, 10 + n], usages: [{ title: `Pakai ${n}`, times: ['07:00'] }] });
+    // each save's trail row shows the terms the save before it left
+    const rows = (await trail('catalogue.challenge_update')).filter((r) => r.ref_id === product);
+    const befores = rows.slice(1).map((r) => JSON.parse(r.before_json!).days);
+    expect(befores).toEqual(rows.slice(0, -1).map((r) => JSON.parse(r.after_json!).days));
+  });
+
   it('terms are checked: photo days within the challenge and each once, usage times of the day', async () => {
     const product = await seededBeauty('lulur-rempah');
     const base = { days: 10, slotDays: [1, 5], rewardCoins: 10, usages: [], active: 1 };

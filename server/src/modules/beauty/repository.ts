@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { inTransaction, likePattern, lockUser, type Db } from '../../core/db/index.js';
+import { engineOf, inTransaction, likePattern, lockUser, type Db, type Tx } from '../../core/db/index.js';
 import { badRequest, notFound } from '../../core/errors.js';
 import { CATEGORIES, CONTENTS, PRODUCTS, QUESTIONNAIRES, SLIDES } from './catalogue.js';
 import { joinRefusal, type AnswerPoints, type ChosenAnswer, type OutcomeRank, type QuestionKey, type SortColumn } from './rules.js';
@@ -89,6 +89,17 @@ export async function productDetail(db: Db, id: number) {
 // Journeys
 
 /**
+ * Holds a product's row for the rest of the transaction on PostgreSQL: `update` while an editor
+ * writes its terms anew, `share` while a join copies them, so a join never takes half of an edit
+ * and two edits never both write their rows. The embedded database runs one write at a time.
+ */
+export async function holdProduct(tx: Tx, productId: number, mode: 'update' | 'share'): Promise<void> {
+  if (engineOf(tx) !== 'postgres') return;
+  if (mode === 'update') await sql`SELECT id FROM beauty_products WHERE id = ${productId} FOR UPDATE`.execute(tx);
+  else await sql`SELECT id FROM beauty_products WHERE id = ${productId} FOR SHARE`.execute(tx);
+}
+
+/**
  * Starts her challenge of a product: one transaction, her row held so that two taps (or two
  * phones) cannot both pass the checks; the photo slots and usage times are copied from the
  * product so that later changes of the catalogue leave a running challenge as it was promised.
@@ -96,6 +107,7 @@ export async function productDetail(db: Db, id: number) {
 export async function joinJourney(db: Db, j: { userId: number; productId: number; today: string; now: number }): Promise<number> {
   return inTransaction(db, async (tx) => {
     await lockUser(tx, j.userId);
+    await holdProduct(tx, j.productId, 'share');
     const product = await tx
       .selectFrom('beauty_products')
       .select(['id', 'active', 'challenge_days', 'reward_kind', 'reward_coins', 'reward_voucher_id'])

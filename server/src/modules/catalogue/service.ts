@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { inTransaction, isUniqueViolation } from '../../core/db/index.js';
+import { inTransaction, isUniqueViolation, type Tx } from '../../core/db/index.js';
 import { badRequest, notFound } from '../../core/errors.js';
 import type { UploadedFile } from '../../core/uploads.js';
 import { isHttpsAddress } from '../../core/webAddress.js';
@@ -10,6 +10,7 @@ import * as repo from './repository.js';
 import type { CatalogueKind } from './repository.js';
 import type { BeautyCategoryBody, BeautyProductBody, CategoryBody, ChallengeBody, WarrantyProductBody } from './desk-schemas.js';
 import { markupToText, textToMarkup } from './markup.js';
+import { holdProduct } from '../beauty/repository.js';
 
 /**
  * The catalogue desk: editors keep the warranty products and Bloom's Room with their challenges.
@@ -85,17 +86,45 @@ export async function saveCategory(
   });
 }
 
-export async function deleteCategory(app: FastifyInstance, actor: StaffActor, kind: CatalogueKind, id: number) {
+/**
+ * Removes one record in one transaction with its audit row: `find` reads what it was, `remove`
+ * deletes it only while nothing holds on to it (deciding in its own statement), else `held` is the refusal.
+ */
+async function removeRecord<T>(
+  app: FastifyInstance,
+  actor: StaffActor,
+  r: {
+    id: number;
+    refType: string;
+    missing: string;
+    held: string;
+    done: string;
+    find: (tx: Tx) => Promise<T | null | undefined>;
+    remove: (tx: Tx) => Promise<boolean>;
+  },
+) {
   return inTransaction(app.db, async (tx) => {
-    const before = await repo.findCategory(tx, kind, id);
-    if (!before) throw notFound('Kategori tidak ditemukan');
-    const emptied = await repo.deleteEmptyCategory(tx, kind, id).catch((err: unknown) => {
+    const before = await r.find(tx);
+    if (!before) throw notFound(r.missing);
+    const removed = await r.remove(tx).catch((err: unknown) => {
       if (isForeignKeyViolation(err)) return false;
       throw err;
     });
-    if (!emptied) throw badRequest({ message: 'Kategori ini masih berisi produk. Pindahkan atau hapus produknya dulu.' });
-    await recordAudit(tx, actor, app.clock.nowMs(), { kind: `catalogue.${LABEL[kind]}_delete`, refType: LABEL[kind], refId: id, before });
-    return { id, message: 'Kategori dihapus' };
+    if (!removed) throw badRequest({ message: r.held });
+    await recordAudit(tx, actor, app.clock.nowMs(), { kind: `catalogue.${r.refType}_delete`, refType: r.refType, refId: r.id, before });
+    return { id: r.id, message: r.done };
+  });
+}
+
+export function deleteCategory(app: FastifyInstance, actor: StaffActor, kind: CatalogueKind, id: number) {
+  return removeRecord(app, actor, {
+    id,
+    refType: LABEL[kind],
+    missing: 'Kategori tidak ditemukan',
+    held: 'Kategori ini masih berisi produk. Pindahkan atau hapus produknya dulu.',
+    done: 'Kategori dihapus',
+    find: (tx) => repo.findCategory(tx, kind, id),
+    remove: (tx) => repo.deleteEmptyCategory(tx, kind, id),
   });
 }
 
@@ -170,23 +199,15 @@ export async function saveWarrantyProduct(
   );
 }
 
-export async function deleteWarrantyProduct(app: FastifyInstance, actor: StaffActor, id: number) {
-  return inTransaction(app.db, async (tx) => {
-    const [before] = await repo.warrantyProducts(tx, id);
-    if (!before) throw notFound('Produk tidak ditemukan');
-    const removed = await repo.deleteUnusedWarrantyProduct(tx, id).catch((err: unknown) => {
-      if (isForeignKeyViolation(err)) return false;
-      throw err;
-    });
-    if (!removed)
-      throw badRequest({ message: 'Produk ini sudah terdaftar di kartu garansi bunda. Nonaktifkan saja agar tidak bisa dipilih lagi.' });
-    await recordAudit(tx, actor, app.clock.nowMs(), {
-      kind: 'catalogue.warranty_product_delete',
-      refType: 'warranty_product',
-      refId: id,
-      before,
-    });
-    return { id, message: 'Produk dihapus' };
+export function deleteWarrantyProduct(app: FastifyInstance, actor: StaffActor, id: number) {
+  return removeRecord(app, actor, {
+    id,
+    refType: 'warranty_product',
+    missing: 'Produk tidak ditemukan',
+    held: 'Produk ini sudah terdaftar di kartu garansi bunda. Nonaktifkan saja agar tidak bisa dipilih lagi.',
+    done: 'Produk dihapus',
+    find: async (tx) => (await repo.warrantyProducts(tx, id))[0],
+    remove: (tx) => repo.deleteUnusedWarrantyProduct(tx, id),
   });
 }
 
@@ -314,6 +335,7 @@ export async function saveBeautyProduct(
     };
     return inTransaction(app.db, async (tx) => {
       let savedId: number;
+      let previous = before;
       try {
         if (id === null) {
           savedId = await repo.insertBeautyProduct(tx, {
@@ -328,6 +350,10 @@ export async function saveBeautyProduct(
           });
         } else {
           savedId = id;
+          await holdProduct(tx, id, 'update');
+          // what it was when this change began, for the trail, after any change that came first
+          previous = await beautyRecord(tx, id);
+          if (!previous) throw notFound('Produk tidak ditemukan');
           await repo.updateBeautyProduct(tx, id, values);
         }
       } catch (err) {
@@ -340,7 +366,7 @@ export async function saveBeautyProduct(
         kind: `catalogue.beauty_product_${id === null ? 'create' : 'update'}`,
         refType: 'beauty_product',
         refId: savedId,
-        before: before ?? undefined,
+        before: previous ?? undefined,
         after,
       });
       return after!;
@@ -348,22 +374,15 @@ export async function saveBeautyProduct(
   });
 }
 
-export async function deleteBeautyProduct(app: FastifyInstance, actor: StaffActor, id: number) {
-  return inTransaction(app.db, async (tx) => {
-    const before = await beautyRecord(tx, id);
-    if (!before) throw notFound('Produk tidak ditemukan');
-    const removed = await repo.deleteUnjoinedBeautyProduct(tx, id).catch((err: unknown) => {
-      if (isForeignKeyViolation(err)) return false;
-      throw err;
-    });
-    if (!removed) throw badRequest({ message: 'Challenge produk ini sudah pernah diikuti bunda. Nonaktifkan saja challenge-nya.' });
-    await recordAudit(tx, actor, app.clock.nowMs(), {
-      kind: 'catalogue.beauty_product_delete',
-      refType: 'beauty_product',
-      refId: id,
-      before,
-    });
-    return { id, message: 'Produk dihapus' };
+export function deleteBeautyProduct(app: FastifyInstance, actor: StaffActor, id: number) {
+  return removeRecord(app, actor, {
+    id,
+    refType: 'beauty_product',
+    missing: 'Produk tidak ditemukan',
+    held: 'Challenge produk ini sudah pernah diikuti bunda. Nonaktifkan saja challenge-nya.',
+    done: 'Produk dihapus',
+    find: (tx) => beautyRecord(tx, id),
+    remove: (tx) => repo.deleteUnjoinedBeautyProduct(tx, id),
   });
 }
 
@@ -410,6 +429,7 @@ export async function saveChallenge(app: FastifyInstance, actor: StaffActor, id:
   if (problems) throw badRequest(problems);
   const slotDays = [...body.slotDays].sort((a, b) => a - b);
   return inTransaction(app.db, async (tx) => {
+    await holdProduct(tx, id, 'update');
     const [before] = await challengeRecords(tx, id);
     if (!before) throw notFound('Challenge tidak ditemukan');
     await repo.replaceTerms(tx, id, {
