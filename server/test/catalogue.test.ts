@@ -421,6 +421,13 @@ describe("what the mothers' app shows", () => {
     );
     expect(expectStatus(await app(m, 'product/select/2'), 200)).toEqual([]);
     expectStatus(await app(m, 'warranty/find_barcode', { barcode: '8991234500042' }), 404);
+    // its category has nothing left to choose, so she is not offered it
+    expect((expectStatus(await app(m, 'product/category/select'), 200) as { label: string }[]).map((c) => c.label)).not.toContain(
+      'Pompa ASI Manual',
+    );
+    const empty = expectStatus(await desk(editor, 'POST', 'catalogue/beauty/categories', { name: 'Rambut', categoryType: 'beauty' }), 200);
+    const chips = expectStatus(await app(m, 'cj/product/journey/category/select'), 200) as { value: string }[];
+    expect(chips.map((c) => c.value)).not.toContain(String(empty.id));
 
     const serum = await seededBeauty('serum-cerah');
     const detail = expectStatus(await desk(editor, 'GET', `catalogue/beauty/products/${serum}`), 200);

@@ -23,8 +23,17 @@ export async function readContent(db: Db, key: string) {
   return db.selectFrom('beauty_contents').select(['photo', 'text1', 'text2']).where('key', '=', key).executeTakeFirst();
 }
 
+/** The sections with a product on offer; an empty one would show an empty list. */
 export async function listCategories(db: Db) {
-  return db.selectFrom('beauty_categories').select(['id', 'label']).orderBy('position').orderBy('id').execute();
+  return db
+    .selectFrom('beauty_categories as c')
+    .select(['c.id', 'c.label'])
+    .where((eb) =>
+      eb.exists(eb.selectFrom('beauty_products as p').select('p.id').whereRef('p.category_id', '=', 'c.id').where('p.active', '=', 1)),
+    )
+    .orderBy('c.position')
+    .orderBy('c.id')
+    .execute();
 }
 
 export interface ProductQuery {
