@@ -23,7 +23,7 @@ for (const database of ['embedded', 'postgres'] as const) {
   test.describe(`on the ${database} database`, () => {
     test.use({ database });
 
-    test("an editor changes a Bloom's Room product and its challenge; the mother's app shows both after a reload", async ({
+    test("an editor changes a Bloom's Room product, its challenge and a warranty product; the mother's app shows them after a reload", async ({
       browser,
       server,
       page,
@@ -70,6 +70,19 @@ for (const database of ['embedded', 'postgres'] as const) {
         weekRemaining: 'Sisa 2 minggu lagi',
         progress: [{}, {}],
       });
+
+      // the warranty desk: a bar code another product has is refused under its field, with that product named
+      await desk.getByTestId('nav-catalogue-warranty').click();
+      await desk.getByTestId('warranty-product-2').getByTestId('warranty-edit').click();
+      await desk.getByTestId('warranty-barcode').fill('8991234500011');
+      await desk.getByTestId('warranty-title').fill('Tavio Pompa ASI Elektrik Double Plus');
+      await desk.getByTestId('warranty-save').click();
+      await expect(desk.getByText('Barcode ini sudah dipakai untuk Tavio Pompa ASI Elektrik Single')).toBeVisible();
+      await desk.getByTestId('warranty-barcode').fill('8991234500028');
+      await desk.getByTestId('warranty-save').click();
+      await expect(desk.getByTestId('warranty-product-2')).toContainText('Tavio Pompa ASI Elektrik Double Plus');
+      const pumps = await apiGet<{ title: string }[]>(page, 'product/select/1');
+      expect(pumps.map((p) => p.title)).toContain('Tavio Pompa ASI Elektrik Double Plus');
     });
   });
 }
