@@ -2,6 +2,8 @@ import { createApp } from 'vue';
 import { Quasar, Notify, Dialog } from 'quasar';
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
+// the icons Quasar's own controls draw (select arrows, notification marks), from the package's font
+import '@quasar/extras/material-icons/material-icons.css';
 import 'quasar/dist/quasar.css';
 import App from './App.vue';
 import { router } from './router';

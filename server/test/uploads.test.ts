@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runOperator } from '../src/core/operator.js';
 import { operatorCommands } from '../src/modules/operators.js';
 import { buildTestServer, createMother, expectStatus, multipartBody, TINY_PNG, type TestMother, type TestServer } from './helper.js';
+import { createStaffMember } from './staff-helper.js';
 
 // Pictures from outside: a small file may state a huge picture, and a stranger may send a huge
 // body. Neither may hold up anyone else or fill the memory.
@@ -172,6 +173,7 @@ describe('a picture that states more pixels than may be opened', () => {
         fields: { description: 'Lagi' },
         pictures: ['image'],
       },
+      ...(await catalogueDeskCases()),
       {
         route: 'POST /api/cj/journey/submit_image',
         url: '/api/cj/journey/submit_image',
@@ -180,6 +182,49 @@ describe('a picture that states more pixels than may be opened', () => {
         pictures: ['photo'],
       },
     ];
+  }
+
+  /** The catalogue desk's product forms, sent by an editor. */
+  async function catalogueDeskCases() {
+    const editor = (await createStaffMember(s.app, ['editor'])).headers;
+    const warranty = { categoryId: '1', title: 'Tavio Botol', barcode: '8990000000999', warrantyMonths: '12' };
+    const beauty = {
+      categoryId: '1',
+      title: 'Masker',
+      smallDescription: '',
+      description: '',
+      composition: '',
+      productType: 'beauty',
+      usageSchedule: '',
+      shopUrl: '',
+      'media[]': 'new:0',
+    };
+    return [
+      {
+        route: 'POST /api/staff/catalogue/warranty/products',
+        url: '/api/staff/catalogue/warranty/products',
+        fields: warranty,
+        pictures: ['image'],
+      },
+      {
+        route: 'POST /api/staff/catalogue/warranty/products/:id',
+        url: '/api/staff/catalogue/warranty/products/1',
+        fields: warranty,
+        pictures: ['image'],
+      },
+      {
+        route: 'POST /api/staff/catalogue/beauty/products',
+        url: '/api/staff/catalogue/beauty/products',
+        fields: beauty,
+        pictures: ['pictures'],
+      },
+      {
+        route: 'POST /api/staff/catalogue/beauty/products/:id',
+        url: '/api/staff/catalogue/beauty/products/1',
+        fields: beauty,
+        pictures: ['pictures'],
+      },
+    ].map((c) => ({ ...c, headers: editor }));
   }
 
   it('is refused by every upload route in under 50 ms, while another client is answered in under 50 ms', async () => {

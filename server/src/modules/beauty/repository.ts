@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { inTransaction, likePattern, lockUser, type Db } from '../../core/db/index.js';
+import { engineOf, inTransaction, likePattern, lockUser, type Db, type Tx } from '../../core/db/index.js';
 import { badRequest, notFound } from '../../core/errors.js';
 import { CATEGORIES, CONTENTS, PRODUCTS, QUESTIONNAIRES, SLIDES } from './catalogue.js';
 import { joinRefusal, type AnswerPoints, type ChosenAnswer, type OutcomeRank, type QuestionKey, type SortColumn } from './rules.js';
@@ -23,8 +23,17 @@ export async function readContent(db: Db, key: string) {
   return db.selectFrom('beauty_contents').select(['photo', 'text1', 'text2']).where('key', '=', key).executeTakeFirst();
 }
 
+/** The sections with a product on offer; an empty one would show an empty list. */
 export async function listCategories(db: Db) {
-  return db.selectFrom('beauty_categories').select(['id', 'label']).orderBy('position').orderBy('id').execute();
+  return db
+    .selectFrom('beauty_categories as c')
+    .select(['c.id', 'c.label'])
+    .where((eb) =>
+      eb.exists(eb.selectFrom('beauty_products as p').select('p.id').whereRef('p.category_id', '=', 'c.id').where('p.active', '=', 1)),
+    )
+    .orderBy('c.position')
+    .orderBy('c.id')
+    .execute();
 }
 
 export interface ProductQuery {
@@ -89,6 +98,17 @@ export async function productDetail(db: Db, id: number) {
 // Journeys
 
 /**
+ * Holds a product's row for the rest of the transaction on PostgreSQL: `update` while an editor
+ * writes its terms anew, `share` while a join copies them, so a join never takes half of an edit
+ * and two edits never both write their rows. The embedded database runs one write at a time.
+ */
+export async function holdProduct(tx: Tx, productId: number, mode: 'update' | 'share'): Promise<void> {
+  if (engineOf(tx) !== 'postgres') return;
+  if (mode === 'update') await sql`SELECT id FROM beauty_products WHERE id = ${productId} FOR UPDATE`.execute(tx);
+  else await sql`SELECT id FROM beauty_products WHERE id = ${productId} FOR SHARE`.execute(tx);
+}
+
+/**
  * Starts her challenge of a product: one transaction, her row held so that two taps (or two
  * phones) cannot both pass the checks; the photo slots and usage times are copied from the
  * product so that later changes of the catalogue leave a running challenge as it was promised.
@@ -96,6 +116,7 @@ export async function productDetail(db: Db, id: number) {
 export async function joinJourney(db: Db, j: { userId: number; productId: number; today: string; now: number }): Promise<number> {
   return inTransaction(db, async (tx) => {
     await lockUser(tx, j.userId);
+    await holdProduct(tx, j.productId, 'share');
     const product = await tx
       .selectFrom('beauty_products')
       .select(['id', 'active', 'challenge_days', 'reward_kind', 'reward_coins', 'reward_voucher_id'])
@@ -324,10 +345,23 @@ export async function updateSetting(db: Db, userId: number, id: number, value: '
 // ------------------------------------------------------------------------------------------------
 // Shipped content
 
-/** Writes whatever of the shipped catalogue is missing; what exists stays as it is. */
+/**
+ * Writes whatever of the shipped catalogue was never written; what exists stays as it is. The
+ * categories and products are written once each, recorded in beauty_seeds, so that a product an
+ * editor removed is not brought back by the next start.
+ */
 export async function ensureBeautyCatalogue(db: Db, now: number): Promise<void> {
   await inTransaction(db, async (tx) => {
+    const seeded = new Set((await tx.selectFrom('beauty_seeds').select('seed_key').execute()).map((r) => r.seed_key));
+    const mark = (key: string) =>
+      tx
+        .insertInto('beauty_seeds')
+        .values({ seed_key: key, seeded_at: now })
+        .onConflict((oc) => oc.column('seed_key').doNothing())
+        .execute();
     for (const [i, c] of CATEGORIES.entries()) {
+      if (seeded.has(`category:${c.key}`)) continue;
+      await mark(`category:${c.key}`);
       await tx
         .insertInto('beauty_categories')
         .values({ key: c.key, label: c.label, category_type: c.type, position: i })
@@ -336,8 +370,10 @@ export async function ensureBeautyCatalogue(db: Db, now: number): Promise<void> 
     }
     const categories = new Map((await tx.selectFrom('beauty_categories').select(['id', 'key']).execute()).map((r) => [r.key, r.id]));
     for (const [i, p] of PRODUCTS.entries()) {
+      if (seeded.has(`product:${p.key}`)) continue;
       const categoryId = categories.get(p.category);
       if (!categoryId) continue; // an operator removed the category: the product is not brought back either
+      await mark(`product:${p.key}`);
       const row = await tx
         .insertInto('beauty_products')
         .values({

@@ -143,6 +143,11 @@ export interface BeautyUserSettingsTable {
   value: Generated<string>;
 }
 
+export interface BeautySeedsTable {
+  seed_key: string;
+  seeded_at: number;
+}
+
 export interface JourneysTable {
   id: Id;
   user_id: number;
@@ -204,6 +209,7 @@ declare module '../../core/db/schema.js' {
     beauty_outcome_products: BeautyOutcomeProductsTable;
     beauty_results: BeautyResultsTable;
     beauty_user_settings: BeautyUserSettingsTable;
+    beauty_seeds: BeautySeedsTable;
     journeys: JourneysTable;
     journey_photo_slots: JourneyPhotoSlotsTable;
     journey_usages: JourneyUsagesTable;

@@ -140,6 +140,8 @@ export async function saveCard(
   else {
     const id = Number(c.text('productId'));
     product = isId(id) ? await repo.findProduct(db, id) : undefined;
+    // a product taken out of the catalogue stays on the cards that have it, but is not chosen anew
+    if (product && !product.active && product.id !== existing?.product_id) product = undefined;
     if (!product) c.fail('productId', 'Produk tidak ditemukan');
   }
   const dateProblem = purchaseDateProblem(buyDate, today, product?.warranty_months ?? null);

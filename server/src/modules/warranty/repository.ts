@@ -12,8 +12,17 @@ export type ClaimRow = Selectable<WarrantyClaimsTable>;
 
 // ---- catalogue ------------------------------------------------------------------------------
 
+/** The categories she can choose from: those with a product in the catalogue. */
 export async function categories(db: Db) {
-  return db.selectFrom('warranty_categories').select(['id', 'name']).orderBy('position').orderBy('id').execute();
+  return db
+    .selectFrom('warranty_categories as c')
+    .select(['c.id', 'c.name'])
+    .where((eb) =>
+      eb.exists(eb.selectFrom('warranty_products as p').select('p.id').whereRef('p.category_id', '=', 'c.id').where('p.active', '=', 1)),
+    )
+    .orderBy('c.position')
+    .orderBy('c.id')
+    .execute();
 }
 
 export async function productsOf(db: Db, categoryId: number) {
@@ -21,17 +30,27 @@ export async function productsOf(db: Db, categoryId: number) {
     .selectFrom('warranty_products')
     .select(['id', 'title', 'image'])
     .where('category_id', '=', categoryId)
+    .where('active', '=', 1)
     .orderBy('position')
     .orderBy('id')
     .execute();
 }
 
 export async function findProduct(db: Db, id: number) {
-  return db.selectFrom('warranty_products').select(['id', 'title', 'image', 'warranty_months']).where('id', '=', id).executeTakeFirst();
+  return db
+    .selectFrom('warranty_products')
+    .select(['id', 'title', 'image', 'warranty_months', 'active'])
+    .where('id', '=', id)
+    .executeTakeFirst();
 }
 
 export async function productByBarcode(db: Db, barcode: string) {
-  return db.selectFrom('warranty_products').select(['id', 'title', 'image']).where('barcode', '=', barcode).executeTakeFirst();
+  return db
+    .selectFrom('warranty_products')
+    .select(['id', 'title', 'image'])
+    .where('barcode', '=', barcode)
+    .where('active', '=', 1)
+    .executeTakeFirst();
 }
 
 export async function helpUrl(db: Db): Promise<string> {

@@ -14,6 +14,7 @@ export interface WarrantyProductsTable {
   barcode: string;
   warranty_months: number;
   position: Generated<number>;
+  active: Generated<number>;
 }
 
 export interface WarrantyCardsTable {
