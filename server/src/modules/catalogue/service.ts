@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { inTransaction, isUniqueViolation, type Tx } from '../../core/db/index.js';
 import { badRequest, notFound } from '../../core/errors.js';
 import type { UploadedFile } from '../../core/uploads.js';
-import { isHttpsAddress } from '../../core/webAddress.js';
+import { isHttpsAddress } from '@tavio/contract/webAddress';
 import type { StaffActor } from '../staff/accounts.js';
 import { recordAudit } from '../staff/audit.js';
 import * as repo from './repository.js';
