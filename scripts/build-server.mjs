@@ -56,6 +56,8 @@ await build({
     // only some starts use them: the PostgreSQL driver, and the mail library once SMTP is set
     'pg',
     'nodemailer',
+    // the page model that cleans article bodies, loaded on an editor's first save
+    'jsdom',
   ],
   // The bundled CommonJS packages call require() for Node's own modules.
   banner: { js: "import { createRequire as __tavioRequire } from 'node:module'; const require = __tavioRequire(import.meta.url);" },

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runOperator } from '../src/core/operator.js';
 import { operatorCommands } from '../src/modules/operators.js';
 import { buildTestServer, createMother, expectStatus, multipartBody, TINY_PNG, type TestMother, type TestServer } from './helper.js';
+import { createStaffMember } from './staff-helper.js';
 
 // Pictures from outside: a small file may state a huge picture, and a stranger may send a huge
 // body. Neither may hold up anyone else or fill the memory.
@@ -177,6 +178,13 @@ describe('a picture that states more pixels than may be opened', () => {
         url: '/api/cj/journey/submit_image',
         headers: h,
         fields: { id: String(journey.progress[0].id), flag: 'insert' },
+        pictures: ['photo'],
+      },
+      {
+        route: 'POST /api/staff/articles/cover',
+        url: '/api/staff/articles/cover',
+        headers: (await createStaffMember(s.app, ['editor'])).headers,
+        fields: {},
         pictures: ['photo'],
       },
     ];

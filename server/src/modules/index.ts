@@ -14,6 +14,7 @@ import articles from './articles/routes.js';
 import journeys from './journeys/routes.js';
 import staff from './staff/routes.js';
 import family from './family/routes.js';
+import articleDesk from './articles/desk-routes.js';
 
 /** Every domain of the API, each a folder with its routes, rules and queries. */
 export const modules: FastifyPluginAsync[] = [
@@ -32,4 +33,5 @@ export const modules: FastifyPluginAsync[] = [
   dashboard,
   staff,
   family,
+  articleDesk,
 ];

@@ -1,0 +1,305 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildTestServer, createMother, expectStatus, multipartBody, TINY_PNG, type TestMother, type TestServer } from './helper.js';
+import { createStaffMember, type TestStaff } from './staff-helper.js';
+import { ARTICLE_CONTENT } from '../src/modules/articles/content.js';
+import { seedContent } from '../src/modules/articles/repository.js';
+
+let s: TestServer;
+let editor: TestStaff;
+let m: TestMother;
+
+const MINUTE = 60_000;
+
+beforeEach(async () => {
+  s = await buildTestServer();
+  editor = await createStaffMember(s.app, ['editor']);
+  m = await createMother(s.app, { name: 'Bunda Ani' });
+});
+afterEach(() => s.close());
+
+type Method = 'GET' | 'POST' | 'DELETE';
+const desk = (method: Method, url: string, payload?: object, who: { headers: Record<string, string> } | null = editor) =>
+  s.app.inject({ method, url: `/api/staff/${url}`, headers: who?.headers ?? {}, ...(payload ? { payload } : {}) });
+const mother = (url: string, method: Method = 'GET', payload?: object) =>
+  s.app.inject({ method, url: `/api/${url}`, headers: m.headers, ...(payload ? { payload } : {}) });
+
+async function generalCategory(): Promise<number> {
+  const list = expectStatus(await desk('GET', 'article-categories?set=general'), 200).data as { id: number }[];
+  return list[0]!.id;
+}
+
+const draft = (over: Record<string, unknown> = {}) => ({
+  set: 'general',
+  title: 'Menyimpan ASI di Perjalanan',
+  categoryId: null,
+  content: '<p>Bawa <b>cooler bag</b> dengan es batu.</p>',
+  photo: '',
+  links: [],
+  publishAt: new Date(s.clock.nowMs()).toISOString(),
+  published: true,
+  featured: false,
+  ...over,
+});
+/** The same fields for an update, which cannot move an article to the other set. */
+const asUpdate = (body: Record<string, unknown>) => Object.fromEntries(Object.entries(body).filter(([k]) => k !== 'set'));
+
+async function create(over: Record<string, unknown> = {}) {
+  return expectStatus(await desk('POST', 'articles', draft(over)), 200) as { id: number; publicId: string; content: string; state: string };
+}
+
+const mothersList = async () => (expectStatus(await mother('article?page=1&limit=50'), 200).data as { id: string }[]).map((a) => a.id);
+
+describe('the article desk', () => {
+  it('every route takes an editor: others are refused before anything changes', async () => {
+    const others: [string, { headers: Record<string, string> } | null, number][] = [
+      ['no session', null, 401],
+      ['mother', m, 401],
+      ['admin', await createStaffMember(s.app, ['admin']), 403],
+      ['reviewer', await createStaffMember(s.app, ['reviewer']), 403],
+      ['moderator', await createStaffMember(s.app, ['moderator']), 403],
+    ];
+    const a = await create();
+    const cat = await generalCategory();
+    const routes: [Method, string, object?][] = [
+      ['GET', 'articles'],
+      ['GET', `articles/${a.id}`],
+      ['POST', 'articles', draft()],
+      ['POST', `articles/${a.id}`, asUpdate(draft({ title: 'Diganti' }))],
+      ['POST', `articles/${a.id}/unpublish`, {}],
+      ['DELETE', `articles/${a.id}`],
+      ['POST', 'articles/cover', {}],
+      ['GET', 'article-categories'],
+      ['POST', 'article-categories', { set: 'general', title: 'Baru' }],
+      ['POST', `article-categories/${cat}`, { title: 'Diganti' }],
+      ['POST', 'article-categories/order', { set: 'general', ids: [cat] }],
+    ];
+    const trail = async () =>
+      Number(
+        (
+          await s.app.db
+            .selectFrom('staff_audit')
+            .select((e) => e.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    const before = await trail();
+    const wrong: string[] = [];
+    for (const [method, url, body] of routes)
+      for (const [name, who, status] of others) {
+        const res = await desk(method, url, body, who);
+        if (res.statusCode !== status) wrong.push(`${method} ${url} as ${name}: ${res.statusCode}`);
+      }
+    expect(wrong).toEqual([]);
+    expect(await trail()).toBe(before);
+    // and the article is as the editor left it
+    expect(expectStatus(await desk('GET', `articles/${a.id}`), 200).title).toBe('Menyimpan ASI di Perjalanan');
+  });
+
+  it('each change writes one row of the trail with before and after; a refused change writes none', async () => {
+    const cat = await generalCategory();
+    const auditRows = () => s.app.db.selectFrom('staff_audit').selectAll().orderBy('id').execute();
+    const start = (await auditRows()).length;
+    const a = await create({ categoryId: cat });
+    const steps: [string, () => Promise<unknown>, string, (before: any, after: any) => void][] = [
+      [
+        'create',
+        async () => undefined,
+        'article_desk.create',
+        (b, x) => expect([b, x.title, x.publicId]).toEqual([null, draft().title, a.publicId]),
+      ],
+      [
+        'update',
+        async () => expectStatus(await desk('POST', `articles/${a.id}`, asUpdate(draft({ title: 'Judul Baru', categoryId: cat }))), 200),
+        'article_desk.update',
+        (b, x) => expect([b.title, x.title]).toEqual([draft().title, 'Judul Baru']),
+      ],
+      [
+        'unpublish',
+        async () => expectStatus(await desk('POST', `articles/${a.id}/unpublish`, {}), 200),
+        'article_desk.unpublish',
+        (b, x) => expect([b, x]).toEqual([{ published: true }, { published: false }]),
+      ],
+      [
+        'category add',
+        async () => expectStatus(await desk('POST', 'article-categories', { set: 'beauty', title: 'Perawatan Wajah' }), 200),
+        'article_category.create',
+        (b, x) => expect([b, x.title, x.set]).toEqual([null, 'Perawatan Wajah', 'beauty']),
+      ],
+      [
+        'category rename',
+        async () => expectStatus(await desk('POST', `article-categories/${cat}`, { title: 'Menyusui Nyaman' }), 200),
+        'article_category.update',
+        (b, x) => expect([b.title, x.title]).toEqual(['Menyusui', 'Menyusui Nyaman']),
+      ],
+      [
+        'category order',
+        async () => {
+          const ids = (expectStatus(await desk('GET', 'article-categories?set=general'), 200).data as { id: number }[]).map((c) => c.id);
+          return expectStatus(await desk('POST', 'article-categories/order', { set: 'general', ids: [...ids].reverse() }), 200);
+        },
+        'article_category.order',
+        (b, x) => expect(x.ids).toEqual([...b.ids].reverse()),
+      ],
+      [
+        'delete',
+        async () => expectStatus(await desk('DELETE', `articles/${a.id}`), 200),
+        'article_desk.delete',
+        (b, x) => expect([b.title, x]).toEqual(['Judul Baru', null]),
+      ],
+    ];
+    let seen = start;
+    for (const [name, run, kind, check] of steps) {
+      await run();
+      const rows = await auditRows();
+      expect(rows.length, name).toBe(seen + 1);
+      const row = rows.at(-1)!;
+      expect([row.kind, row.staff_id, row.source], name).toEqual([kind, editor.id, 'console']);
+      check(JSON.parse(row.before_json ?? 'null'), JSON.parse(row.after_json ?? 'null'));
+      seen = rows.length;
+    }
+    // refused: a link that is not https, a category of the other set, an order missing one
+    const beautyCat = (expectStatus(await desk('GET', 'article-categories?set=beauty'), 200).data as { id: number }[])[0]!.id;
+    const refused: [object, string, string][] = [
+      [draft({ links: [{ label: 'Beli', url: 'http://tavio.id/toko' }] }), 'links.0.url', 'Tautan harus alamat https'],
+      [draft({ links: [{ label: 'Beli', url: 'javascript:alert(1)' }] }), 'links.0.url', 'Tautan harus alamat https'],
+      [draft({ categoryId: beautyCat }), 'categoryId', 'Kategori tidak ditemukan'],
+      [draft({ title: '   ' }), 'title', 'Judul wajib diisi'],
+      [draft({ content: '<p> </p><script>x</script>' }), 'content', 'Isi artikel wajib diisi sebelum terbit'],
+      [draft({ publishAt: 'besok pagi' }), 'publishAt', 'Waktu terbit tidak valid'],
+      [draft({ photo: 'javascript:alert(1)' }), 'photo', 'Sampul harus gambar yang diunggah atau alamat https'],
+    ];
+    for (const [body, field, message] of refused) expect(expectStatus(await desk('POST', 'articles', body), 422)[field]).toBe(message);
+    expect(expectStatus(await desk('POST', 'article-categories/order', { set: 'general', ids: [cat] }), 422).ids).toMatch(
+      /setiap kategori/,
+    );
+    expect(expectStatus(await desk('POST', 'article-categories', { set: 'general', title: 'menyusui nyaman' }), 422).title).toBe(
+      'Kategori dengan nama ini sudah ada',
+    );
+    expect((await auditRows()).length).toBe(seen);
+  });
+
+  it('stores hostile bodies clean, and the app is handed only the clean body', async () => {
+    const cases: [string, string, string][] = [
+      ['script', '<p>Halo</p><script>alert(1)</script>', '<p>Halo</p>'],
+      ['event handler', '<p onclick="alert(1)" onmouseover="x()">Halo</p>', '<p>Halo</p>'],
+      ['picture with onerror', '<p>a<img src="x" onerror="alert(1)"></p>', '<p>a</p>'],
+      ['javascript: link', '<p><a href="javascript:alert(1)">klik</a></p>', '<p><a>klik</a></p>'],
+      ['javascript: link in disguise', '<p><a href=" JaVaScRiPt:alert(1)">klik</a></p>', '<p><a>klik</a></p>'],
+      ['data: link', '<p><a href="data:text/html,<script>alert(1)</script>">klik</a></p>', '<p><a>klik</a></p>'],
+      ['iframe', '<p>a</p><iframe src="https://jahat.example"></iframe>', '<p>a</p>'],
+      ['object and embed', '<object data="x.swf"></object><embed src="x.swf"><p>b</p>', '<p>b</p>'],
+      ['style attribute', '<p style="background:url(javascript:alert(1));width:expression(alert(1))">c</p>', '<p>c</p>'],
+      ['style element', '<style>p{behavior:url(x.htc)}</style><p>d</p>', '<p>d</p>'],
+      ['svg with script', '<svg onload="alert(1)"><script>alert(1)</script></svg><p>e</p>', '<p>e</p>'],
+      ['form', '<form action="https://jahat.example"><input name="pw"><button>kirim</button></form><p>f</p>', 'kirim<p>f</p>'],
+      ['meta refresh', '<meta http-equiv="refresh" content="0;url=https://jahat.example"><p>g</p>', '<p>g</p>'],
+      ['class and data attributes', '<p class="x" data-x="1" id="y">h</p>', '<p>h</p>'],
+      [
+        'https link and allowed marks kept',
+        '<h3>Judul</h3><p><b>tebal</b> <a href="https://tavio.id">tautan</a></p>',
+        '<h3>Judul</h3><p><b>tebal</b> <a href="https://tavio.id">tautan</a></p>',
+      ],
+    ];
+    const stored: string[] = [];
+    for (const [name, body, clean] of cases) {
+      const a = await create({ title: name, content: `${body}<p>isi</p>` });
+      expect(a.content, name).toBe(`${clean}<p>isi</p>`);
+      const row = await s.app.db.selectFrom('articles').select('content').where('id', '=', a.id).executeTakeFirstOrThrow();
+      expect(row.content, name).toBe(`${clean}<p>isi</p>`);
+      expect(expectStatus(await mother(`article/detail/${a.publicId}`), 200).content, name).toBe(row.content);
+      stored.push(row.content);
+    }
+    expect(stored.join('')).not.toMatch(/script|onerror|onclick|onload|javascript:|iframe|style|expression|<img|<svg/i);
+  });
+
+  it('a scheduled article shows to mothers once the clock passes its instant, under the public id of its first save', async () => {
+    const at = s.clock.nowMs() + 10 * MINUTE;
+    const a = await create({ publishAt: new Date(at).toISOString(), featured: true, categoryId: await generalCategory() });
+    expect(a.state).toBe('scheduled');
+    expect(a.publicId).toMatch(/^A[0-9a-f]{13}$/);
+    const shown = async () => ({
+      list: (await mothersList()).includes(a.publicId),
+      detail: (await mother(`article/detail/${a.publicId}`)).statusCode,
+      dashboard: JSON.stringify(expectStatus(await mother('article/feature'), 200)).includes(a.publicId),
+    });
+    expect(await shown()).toEqual({ list: false, detail: 404, dashboard: false });
+    s.clock.set(at - 1);
+    expect((await shown()).list).toBe(false);
+    s.clock.set(at);
+    expect(await shown()).toEqual({ list: true, detail: 200, dashboard: true });
+    // editing keeps the public id, whatever it changes
+    const edited = expectStatus(
+      await desk('POST', `articles/${a.id}`, asUpdate(draft({ title: 'Lain', featured: true, publishAt: new Date(at).toISOString() }))),
+      200,
+    );
+    expect(edited.publicId).toBe(a.publicId);
+    // the desk's filters
+    const ids = async (q: string) => (expectStatus(await desk('GET', `articles?${q}`), 200).data as { id: number }[]).map((x) => x.id);
+    expect(await ids('state=published&featured=true&set=general')).toContain(a.id);
+    expect(await ids('state=draft')).not.toContain(a.id);
+    expect(await ids('set=beauty')).not.toContain(a.id);
+    expect(await ids('search=lain')).toEqual([a.id]);
+    expectStatus(await desk('POST', `articles/${a.id}/unpublish`, {}), 200);
+    expect(await shown()).toEqual({ list: false, detail: 404, dashboard: false });
+    expect(await ids('state=draft')).toContain(a.id);
+  });
+
+  it('a deleted article is gone from the lists and links, with its comments and replies', async () => {
+    const a = await create();
+    const comment = expectStatus(
+      await mother('article/comment_insert', 'POST', { articleId: a.publicId, content: 'Terima kasih' }),
+      200,
+    ).id;
+    expectStatus(await mother('article/subcomment_insert', 'POST', { articleCommentId: comment, content: 'Sama-sama' }), 200);
+    expect((await mothersList()).includes(a.publicId)).toBe(true);
+    expectStatus(await desk('DELETE', `articles/${a.id}`), 200);
+    expect((await mothersList()).includes(a.publicId)).toBe(false);
+    expectStatus(await mother(`article/detail/${a.publicId}`), 404);
+    const left = await s.app.db.selectFrom('article_comments').select('id').where('article_id', '=', a.id).execute();
+    expect(left).toEqual([]);
+    expectStatus(await desk('GET', `articles/${a.id}`), 404);
+    expectStatus(await desk('DELETE', `articles/${a.id}`), 404);
+  });
+
+  it('the shipped articles are rows editors change, and seeding again brings back none of what they changed or deleted', async () => {
+    const shipped = (expectStatus(await desk('GET', 'articles?set=general'), 200).data as { id: number; publicId: string }[]).slice(0, 2);
+    const [changed, removed] = shipped as [{ id: number; publicId: string }, { id: number; publicId: string }];
+    const current = expectStatus(await desk('GET', `articles/${changed.id}`), 200);
+    expectStatus(
+      await desk('POST', `articles/${changed.id}`, {
+        ...asUpdate(draft()),
+        title: 'Judul dari editor',
+        categoryId: current.categoryId,
+        links: current.links,
+      }),
+      200,
+    );
+    expectStatus(await desk('DELETE', `articles/${removed.id}`), 200);
+    await seedContent(s.app.db, ARTICLE_CONTENT, s.clock.nowMs());
+    expect(expectStatus(await mother(`article/detail/${changed.publicId}`), 200).title).toBe('Judul dari editor');
+    expectStatus(await mother(`article/detail/${removed.publicId}`), 404);
+  });
+
+  it('takes a cover through the picture pipeline', async () => {
+    const form = multipartBody({}, [{ field: 'photo', filename: 'sampul.png', type: 'image/png', data: TINY_PNG }]);
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/staff/articles/cover',
+      headers: { ...editor.headers, ...form.headers },
+      payload: form.payload,
+    });
+    const { photo } = expectStatus(res, 200);
+    expect(photo).toMatch(/^\/uploads\/[0-9a-f]{32}\.(png|jpg|webp)$/);
+    const a = await create({ photo });
+    expect(expectStatus(await mother(`article/detail/${a.publicId}`), 200).photo).toBe(photo);
+    const text = multipartBody({}, [{ field: 'photo', filename: 'x.png', type: 'image/png', data: Buffer.from('bukan gambar') }]);
+    const bad = await s.app.inject({
+      method: 'POST',
+      url: '/api/staff/articles/cover',
+      headers: { ...editor.headers, ...text.headers },
+      payload: text.payload,
+    });
+    expect(expectStatus(bad, 422).photo).toBe('File harus berupa gambar JPG, PNG atau WebP');
+    expect(expectStatus(await desk('POST', 'articles/cover', {}), 422).photo).toBe('Pilih gambar sampul');
+  });
+});
