@@ -3,6 +3,7 @@ import { buildTestServer, createMother, expectStatus, multipartBody, TINY_PNG, t
 import { createStaffMember, type TestStaff } from './staff-helper.js';
 import { ARTICLE_CONTENT } from '../src/modules/articles/content.js';
 import { seedContent } from '../src/modules/articles/repository.js';
+import { HOSTILE_BODIES } from './fixtures/hostile-bodies.js';
 
 let s: TestServer;
 let editor: TestStaff;
@@ -179,29 +180,8 @@ describe('the article desk', () => {
   });
 
   it('stores hostile bodies clean, and the app is handed only the clean body', async () => {
-    const cases: [string, string, string][] = [
-      ['script', '<p>Halo</p><script>alert(1)</script>', '<p>Halo</p>'],
-      ['event handler', '<p onclick="alert(1)" onmouseover="x()">Halo</p>', '<p>Halo</p>'],
-      ['picture with onerror', '<p>a<img src="x" onerror="alert(1)"></p>', '<p>a</p>'],
-      ['javascript: link', '<p><a href="javascript:alert(1)">klik</a></p>', '<p><a>klik</a></p>'],
-      ['javascript: link in disguise', '<p><a href=" JaVaScRiPt:alert(1)">klik</a></p>', '<p><a>klik</a></p>'],
-      ['data: link', '<p><a href="data:text/html,<script>alert(1)</script>">klik</a></p>', '<p><a>klik</a></p>'],
-      ['iframe', '<p>a</p><iframe src="https://jahat.example"></iframe>', '<p>a</p>'],
-      ['object and embed', '<object data="x.swf"></object><embed src="x.swf"><p>b</p>', '<p>b</p>'],
-      ['style attribute', '<p style="background:url(javascript:alert(1));width:expression(alert(1))">c</p>', '<p>c</p>'],
-      ['style element', '<style>p{behavior:url(x.htc)}</style><p>d</p>', '<p>d</p>'],
-      ['svg with script', '<svg onload="alert(1)"><script>alert(1)</script></svg><p>e</p>', '<p>e</p>'],
-      ['form', '<form action="https://jahat.example"><input name="pw"><button>kirim</button></form><p>f</p>', 'kirim<p>f</p>'],
-      ['meta refresh', '<meta http-equiv="refresh" content="0;url=https://jahat.example"><p>g</p>', '<p>g</p>'],
-      ['class and data attributes', '<p class="x" data-x="1" id="y">h</p>', '<p>h</p>'],
-      [
-        'https link and allowed marks kept',
-        '<h3>Judul</h3><p><b>tebal</b> <a href="https://tavio.id">tautan</a></p>',
-        '<h3>Judul</h3><p><b>tebal</b> <a href="https://tavio.id">tautan</a></p>',
-      ],
-    ];
     const stored: string[] = [];
-    for (const [name, body, clean] of cases) {
+    for (const [name, body, clean] of HOSTILE_BODIES) {
       const a = await create({ title: name, content: `${body}<p>isi</p>` });
       expect(a.content, name).toBe(`${clean}<p>isi</p>`);
       const row = await s.app.db.selectFrom('articles').select('content').where('id', '=', a.id).executeTakeFirstOrThrow();
