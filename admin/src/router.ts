@@ -27,6 +27,15 @@ const routes: RouteRecordRaw[] = [
       { path: 'staff', name: 'staff', component: () => import('./pages/StaffPage.vue'), meta: { role: 'admin' } },
       { path: 'settings', name: 'settings', component: () => import('./pages/SettingsPage.vue'), meta: { role: 'admin' } },
       { path: 'audit', name: 'audit', component: () => import('./pages/AuditPage.vue'), meta: { role: 'admin' } },
+      { path: 'articles', name: 'articles', component: () => import('./pages/ArticlesPage.vue'), meta: { role: 'editor' } },
+      { path: 'articles/new', name: 'article-new', component: () => import('./pages/ArticleEditorPage.vue'), meta: { role: 'editor' } },
+      { path: 'articles/:id(\\d+)', name: 'article', component: () => import('./pages/ArticleEditorPage.vue'), meta: { role: 'editor' } },
+      {
+        path: 'article-categories',
+        name: 'article-categories',
+        component: () => import('./pages/ArticleCategoriesPage.vue'),
+        meta: { role: 'editor' },
+      },
       { path: 'account', name: 'account', component: () => import('./pages/AccountPage.vue') },
     ],
   },
@@ -40,6 +49,7 @@ export function homeOf(): string {
   if (roles.includes('reviewer')) return '/review';
   if (roles.includes('moderator')) return '/moderation';
   if (roles.includes('admin')) return '/staff';
+  if (roles.includes('editor')) return '/articles';
   return '/account';
 }
 
