@@ -3,6 +3,8 @@ import { Quasar, Notify, Dialog } from 'quasar';
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import 'quasar/dist/quasar.css';
+// the console's icons (the article editor's toolbar, the lists' actions) from the packaged font
+import '@quasar/extras/material-icons/material-icons.css';
 import App from './App.vue';
 import { router } from './router';
 import { whenSignedOut } from './api';
