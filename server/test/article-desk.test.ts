@@ -260,6 +260,27 @@ describe('the article desk', () => {
     expectStatus(await mother(`article/detail/${removed.publicId}`), 404);
   });
 
+  it('two editors adding the same category at once make one, and two orders at once each leave a whole order', async () => {
+    const other = await createStaffMember(s.app, ['editor']);
+    const adds = await Promise.all(
+      [editor, other].map((who) => desk('POST', 'article-categories', { set: 'beauty', title: 'Rambut Sehat' }, who)),
+    );
+    expect(adds.map((r) => r.statusCode).sort()).toEqual([200, 422]);
+    const beauty = async () =>
+      expectStatus(await desk('GET', 'article-categories?set=beauty'), 200).data as { id: number; title: string; position: number }[];
+    expect((await beauty()).filter((c) => c.title === 'Rambut Sehat')).toHaveLength(1);
+    const ids = (await beauty()).map((c) => c.id);
+    const orders = await Promise.all(
+      [[...ids].reverse(), [...ids.slice(1), ids[0]!]].map((order, i) =>
+        desk('POST', 'article-categories/order', { set: 'beauty', ids: order }, i ? other : editor),
+      ),
+    );
+    expect(orders.map((r) => r.statusCode)).toEqual([200, 200]);
+    const after = await beauty();
+    expect(after.map((c) => c.position)).toEqual(after.map((_, i) => i));
+    expect([...after.map((c) => c.id)].sort()).toEqual([...ids].sort());
+  });
+
   it('takes a cover through the picture pipeline', async () => {
     const form = multipartBody({}, [{ field: 'photo', filename: 'sampul.png', type: 'image/png', data: TINY_PNG }]);
     const res = await s.app.inject({
