@@ -15,7 +15,7 @@ describe('the article form', () => {
       expect(instantOf(date!, time!), `${date} ${time}`).toBeNull();
   });
 
-  it('names each problem under its input, and sends the set only on the first save', () => {
+  it('names each problem under its input, sends the set only on the first save and the version it overwrites on later ones', () => {
     const f = { ...emptyForm('beauty', Date.parse('2026-12-25T07:05:00Z')), title: 'Judul' };
     f.links = [
       { label: 'Beli', url: 'https://tavio.id/toko' },
@@ -31,8 +31,10 @@ describe('the article form', () => {
       title: 'Judul wajib diisi',
       publishAt: 'Tanggal dan jam terbit tidak valid',
     });
-    expect(requestOf(f, true)).toMatchObject({ set: 'beauty', publishAt: '2026-12-25T07:05:00.000Z' });
-    expect(requestOf(f, false)).not.toHaveProperty('set');
+    expect(requestOf(f, null)).toMatchObject({ set: 'beauty', publishAt: '2026-12-25T07:05:00.000Z' });
+    const later = requestOf(f, { updatedAt: '2026-12-25T07:06:00.000Z' });
+    expect(later).not.toHaveProperty('set');
+    expect(later).toMatchObject({ updatedAt: '2026-12-25T07:06:00.000Z' });
   });
 
   it('dates the preview as the phone does, moves categories one place, and keeps body links to https and mail', () => {

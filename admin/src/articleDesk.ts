@@ -115,8 +115,11 @@ export function formProblems(f: ArticleForm): Record<string, string> {
   return out;
 }
 
-/** The body of a save: the set only on the first one, as it never changes after. */
-export function requestOf(f: ArticleForm, first: boolean) {
+/**
+ * The body of a save: the set only on the first one, as it never changes after; later ones name
+ * the version they were written over.
+ */
+export function requestOf(f: ArticleForm, saved: { updatedAt: string } | null) {
   const body = {
     title: f.title,
     categoryId: f.categoryId,
@@ -127,7 +130,7 @@ export function requestOf(f: ArticleForm, first: boolean) {
     published: f.published,
     featured: f.featured,
   };
-  return first ? { set: f.set, ...body } : body;
+  return saved ? { ...body, updatedAt: saved.updatedAt } : { set: f.set, ...body };
 }
 
 const MONTHS = ['Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni', 'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember'];

@@ -260,6 +260,20 @@ describe('the article desk', () => {
     expectStatus(await mother(`article/detail/${removed.publicId}`), 404);
   });
 
+  it("a save over another editor's newer version is refused, and hers stays", async () => {
+    const a = expectStatus(await desk('GET', `articles/${(await create()).id}`), 200);
+    s.clock.set(s.clock.nowMs() + 1000);
+    const theirs = expectStatus(
+      await desk('POST', `articles/${a.id}`, { ...asUpdate(draft({ title: 'Versi Rani' })), updatedAt: a.updatedAt }),
+      200,
+    );
+    s.clock.set(s.clock.nowMs() + 1000);
+    const stale = await desk('POST', `articles/${a.id}`, { ...asUpdate(draft({ title: 'Versi Sari' })), updatedAt: a.updatedAt });
+    expect(expectStatus(stale, 409).message).toMatch(/diubah oleh editor lain/);
+    expect(expectStatus(await desk('GET', `articles/${a.id}`), 200).title).toBe('Versi Rani');
+    expectStatus(await desk('POST', `articles/${a.id}`, { ...asUpdate(draft({ title: 'Versi Sari' })), updatedAt: theirs.updatedAt }), 200);
+  });
+
   it('two editors adding the same category at once make one, and two orders at once each leave a whole order', async () => {
     const other = await createStaffMember(s.app, ['editor']);
     const adds = await Promise.all(

@@ -39,8 +39,14 @@ const articleFields = {
 };
 
 export const ArticleCreateBody = Type.Object({ set: ArticleSetSchema, ...articleFields }, { additionalProperties: false });
-/** The set is chosen once: the article's shared links name it. */
-export const ArticleUpdateBody = Type.Object(articleFields, { additionalProperties: false });
+/**
+ * The set is chosen once: the article's shared links name it. `updatedAt` is the version the
+ * editor opened, so a save over another editor's newer one is refused instead of undoing it.
+ */
+export const ArticleUpdateBody = Type.Object(
+  { ...articleFields, updatedAt: Type.Optional(Type.String({ maxLength: 40 })) },
+  { additionalProperties: false },
+);
 export const EmptyBody = Type.Object({}, { additionalProperties: false });
 
 export type ArticleInput = Static<typeof ArticleUpdateBody>;

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { Clock } from '../../core/clock.js';
 import { inTransaction, type Db, type Tx } from '../../core/db/index.js';
-import { badRequest, notFound } from '../../core/errors.js';
+import { badRequest, notFound, Refusal } from '../../core/errors.js';
 import type { UploadedFile, Uploads } from '../../core/uploads.js';
 import { isHttpsAddress } from '../../core/webAddress.js';
 import type { StaffActor } from '../staff/accounts.js';
@@ -173,11 +173,17 @@ export async function createDeskArticle(
   });
 }
 
+const changedMeanwhile = () =>
+  new Refusal(409, {
+    message: 'Artikel ini baru saja diubah oleh editor lain. Muat ulang halaman untuk melihat perubahannya, lalu simpan lagi.',
+  });
+
 export async function updateDeskArticle(ctx: DeskContext, actor: StaffActor, id: number, input: ArticleInput): Promise<ArticleAnswerT> {
   const now = ctx.clock.nowMs();
   const content = await cleanArticleBody(input.content);
   return inTransaction(ctx.db, async (tx) => {
     const before = await record(tx, id, now, true);
+    if (input.updatedAt !== undefined && input.updatedAt !== before.updatedAt) throw changedMeanwhile();
     const { values, links } = await valuesOf(tx, before.set, input, content);
     await updateArticleRow(tx, id, values, now);
     await writeArticleLinks(tx, id, links);
