@@ -83,6 +83,14 @@ for (const database of ['embedded', 'postgres'] as const) {
       await expect(editor.getByText(TITLE)).toBeVisible();
       await editor.getByTestId('filter-search').fill('Bepergian');
       await expect(editor.locator('[data-testid^="article-state-"]')).toHaveText(['Terbit']);
+
+      // a category of her own for the beauty set, at its end
+      await editor.getByTestId('to-categories').click();
+      await editor.getByTestId('category-new-beauty').fill('Perawatan Rambut');
+      await editor.getByTestId('category-add-beauty').click();
+      await expect(editor.getByTestId('categories-beauty').locator('[data-testid^="category-title-"]').last()).toHaveValue(
+        'Perawatan Rambut',
+      );
     });
   });
 }
