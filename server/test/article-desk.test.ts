@@ -167,7 +167,9 @@ describe('the article desk', () => {
       [draft({ title: '   ' }), 'title', 'Judul wajib diisi'],
       [draft({ content: '<p> </p><script>x</script>' }), 'content', 'Isi artikel wajib diisi sebelum terbit'],
       [draft({ publishAt: 'besok pagi' }), 'publishAt', 'Waktu terbit tidak valid'],
-      [draft({ photo: 'javascript:alert(1)' }), 'photo', 'Sampul harus gambar yang diunggah atau alamat https'],
+      ...['javascript:alert(1)', 'http://tavio.id/a.jpg', '/api/staff/me', '/uploads/../tavio.db'].map(
+        (photo): [object, string, string] => [draft({ photo }), 'photo', 'Sampul harus gambar yang diunggah atau alamat https'],
+      ),
     ];
     for (const [body, field, message] of refused) expect(expectStatus(await desk('POST', 'articles', body), 422)[field]).toBe(message);
     expect(expectStatus(await desk('POST', 'article-categories/order', { set: 'general', ids: [cat] }), 422).ids).toMatch(

@@ -90,6 +90,11 @@ export function deskArticleRecord(ctx: DeskContext, id: number): Promise<Article
   return record(ctx.db, id, ctx.clock.nowMs());
 }
 
+/** A cover an editor may name: one uploaded here, one of the app's own pictures, or a secure web address. */
+export function isCoverAddress(url: string): boolean {
+  return isHttpsAddress(url) || (isPictureAddress(url) && /^\/(?:uploads|img)\//.test(url) && !url.includes('..'));
+}
+
 /** A public id like the shipped ones: "A" and 13 hexadecimal digits. */
 export function newArticlePublicId(): string {
   return `A${crypto.randomBytes(7).toString('hex').slice(0, 13)}`;
@@ -111,7 +116,7 @@ async function valuesOf(
     if (!category || category.article_set !== set) problems.categoryId = NOT_FOUND_CATEGORY;
   }
   const photo = input.photo.trim();
-  if (photo && !isPictureAddress(photo)) problems.photo = 'Sampul harus gambar yang diunggah atau alamat https';
+  if (photo && !isCoverAddress(photo)) problems.photo = 'Sampul harus gambar yang diunggah atau alamat https';
   const publishAt = Date.parse(input.publishAt);
   if (!Number.isFinite(publishAt) || publishAt < EARLIEST || publishAt >= LATEST) problems.publishAt = 'Waktu terbit tidak valid';
   const links = input.links.map((l) => ({ label: l.label.trim(), url: l.url.trim() }));
