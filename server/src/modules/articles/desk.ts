@@ -27,7 +27,7 @@ import {
   type DeskCategoryRow,
   type DeskFilter,
 } from './repository.js';
-import { isPictureAddress, NOT_FOUND_ARTICLE } from './rules.js';
+import { NOT_FOUND_ARTICLE } from './rules.js';
 import type { ArticleSet } from './tables.js';
 
 /**
@@ -92,7 +92,8 @@ export function deskArticleRecord(ctx: DeskContext, id: number): Promise<Article
 
 /** A cover an editor may name: one uploaded here, one of the app's own pictures, or a secure web address. */
 export function isCoverAddress(url: string): boolean {
-  return isHttpsAddress(url) || (isPictureAddress(url) && /^\/(?:uploads|img)\//.test(url) && !url.includes('..'));
+  const own = /^\/(?:uploads|img)\/[A-Za-z0-9/_.-]+$/.test(url) && !url.includes('..');
+  return own || isHttpsAddress(url);
 }
 
 /** A public id like the shipped ones: "A" and 13 hexadecimal digits. */
