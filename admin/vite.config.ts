@@ -17,7 +17,16 @@ export default defineConfig(({ command }) => ({
   // the same trimming of Quasar's stylesheet as the app's, by what the console's sources use
   css:
     command === 'build'
-      ? { postcss: { plugins: [trimQuasarCss(adminDir, fileURLToPath(new URL('../node_modules/quasar', import.meta.url)))] } }
+      ? {
+          postcss: {
+            plugins: [
+              trimQuasarCss(adminDir, fileURLToPath(new URL('../node_modules/quasar', import.meta.url)), [
+                // the article preview draws the app's own sheet
+                fileURLToPath(new URL('../app/src/articles/ArticleSheet.vue', import.meta.url)),
+              ]),
+            ],
+          },
+        }
       : {},
   build: {
     outDir: process.env.ADMIN_BUILD_DIR ?? fileURLToPath(new URL('../dist/admin', import.meta.url)),

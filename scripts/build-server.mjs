@@ -58,6 +58,8 @@ await build({
     'nodemailer',
     // the API's browsable page (API_DOCS=1) serves its files from its own package folder
     '@fastify/swagger-ui',
+    // the page model that cleans article bodies, loaded on an editor's first save
+    'jsdom',
   ],
   // The bundled CommonJS packages call require() for Node's own modules.
   banner: { js: "import { createRequire as __tavioRequire } from 'node:module'; const require = __tavioRequire(import.meta.url);" },

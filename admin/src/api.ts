@@ -43,12 +43,21 @@ export function whenSignedOut(fn: () => void) {
 
 /** Sends JSON, or a form with pictures as it is (FormData: the browser names its own content type). */
 export async function api<T = unknown>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: object | FormData): Promise<T> {
+  if (body instanceof FormData) return send<T>(method, path, body, {});
+  return send<T>(method, path, body ? JSON.stringify(body) : undefined, body ? { 'content-type': 'application/json' } : {});
+}
+
+/** A form with pictures (a cover, a banner), answered as `api` answers. */
+export function apiUpload<T = unknown>(path: string, form: FormData): Promise<T> {
+  return send<T>('POST', path, form, {});
+}
+
+async function send<T>(method: 'GET' | 'POST' | 'DELETE', path: string, body: BodyInit | undefined, headers: Record<string, string>): Promise<T> {
   const t = token.get();
-  const form = body instanceof FormData;
   const res = await fetch(`/api/staff/${path}`, {
     method,
-    headers: { ...(t ? { authorization: `Bearer ${t}` } : {}), ...(body && !form ? { 'content-type': 'application/json' } : {}) },
-    body: form ? body : body ? JSON.stringify(body) : undefined,
+    headers: { ...(t ? { authorization: `Bearer ${t}` } : {}), ...headers },
+    body,
   });
   const data = (await res.json().catch(() => ({}))) as Record<string, unknown>;
   if (res.status === 401 && path !== 'sign-in') {

@@ -5,6 +5,8 @@ import '@fontsource/roboto/500.css';
 // the icons Quasar's own controls draw (select arrows, notification marks), from the package's font
 import '@quasar/extras/material-icons/material-icons.css';
 import 'quasar/dist/quasar.css';
+// the console's icons (the article editor's toolbar, the lists' actions) from the packaged font
+import '@quasar/extras/material-icons/material-icons.css';
 import App from './App.vue';
 import { router } from './router';
 import { whenSignedOut } from './api';

@@ -40,6 +40,15 @@ const routes: RouteRecordRaw[] = [
         meta: { role: 'editor' },
       },
       { path: 'challenges', name: 'challenges', component: () => import('./pages/ChallengesPage.vue'), meta: { role: 'editor' } },
+      { path: 'articles', name: 'articles', component: () => import('./pages/ArticlesPage.vue'), meta: { role: 'editor' } },
+      { path: 'articles/new', name: 'article-new', component: () => import('./pages/ArticleEditorPage.vue'), meta: { role: 'editor' } },
+      { path: 'articles/:id(\\d+)', name: 'article', component: () => import('./pages/ArticleEditorPage.vue'), meta: { role: 'editor' } },
+      {
+        path: 'article-categories',
+        name: 'article-categories',
+        component: () => import('./pages/ArticleCategoriesPage.vue'),
+        meta: { role: 'editor' },
+      },
       { path: 'account', name: 'account', component: () => import('./pages/AccountPage.vue') },
     ],
   },
@@ -53,6 +62,7 @@ export function homeOf(): string {
   if (roles.includes('reviewer')) return '/review';
   if (roles.includes('moderator')) return '/moderation';
   if (roles.includes('admin')) return '/staff';
+  if (roles.includes('editor')) return '/articles';
   return '/account';
 }
 

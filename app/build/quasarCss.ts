@@ -95,10 +95,11 @@ const kebabToPascal = (s: string) => s.replace(/(^|-)([a-z])/g, (_m, _d, c: stri
  * What the app uses: the words of its sources, and the Quasar source files reached from the
  * components, directives and plugins it names (followed through their imports).
  */
-export function appUsage(appDir: string, quasarDir: string): Usage {
-  const sources = filesUnder(path.join(appDir, 'src'), (f) => /\.(vue|ts|css|html)$/.test(f) && !/\.test\.ts$/.test(f)).map((f) =>
-    fs.readFileSync(f, 'utf8'),
-  );
+export function appUsage(appDir: string, quasarDir: string, alsoFiles: string[] = []): Usage {
+  const sources = [
+    ...filesUnder(path.join(appDir, 'src'), (f) => /\.(vue|ts|css|html)$/.test(f) && !/\.test\.ts$/.test(f)),
+    ...alsoFiles,
+  ].map((f) => fs.readFileSync(f, 'utf8'));
   sources.push(fs.readFileSync(path.join(appDir, 'index.html'), 'utf8'));
   const importMap: Record<string, string> = JSON.parse(fs.readFileSync(path.join(quasarDir, 'dist/transforms/import-map.json'), 'utf8'));
   const names = new Set<string>(['Quasar']);
@@ -122,8 +123,11 @@ export function appUsage(appDir: string, quasarDir: string): Usage {
   return usageFrom([...sources, ...[...seen].map((f) => fs.readFileSync(f, 'utf8'))]);
 }
 
-/** The PostCSS step of the build that trims Quasar's stylesheet (and no other). */
-export function trimQuasarCss(appDir: string, quasarDir: string): PostcssPlugin {
+/**
+ * The PostCSS step of the build that trims Quasar's stylesheet (and no other). `alsoFiles` are
+ * sources from outside `appDir` that the build draws too (the console's preview of the app's pages).
+ */
+export function trimQuasarCss(appDir: string, quasarDir: string, alsoFiles: string[] = []): PostcssPlugin {
   let usage: Usage | undefined;
   // the bundler names the stylesheet by its real path, also where node_modules is a link
   const quasarDist = fs.realpathSync(path.join(quasarDir, 'dist'));
@@ -132,7 +136,7 @@ export function trimQuasarCss(appDir: string, quasarDir: string): PostcssPlugin 
     Once(root) {
       const from = root.source?.input.file ?? '';
       if (!from.startsWith(quasarDist)) return;
-      usage ??= appUsage(appDir, quasarDir);
+      usage ??= appUsage(appDir, quasarDir, alsoFiles);
       trimRoot(root, usage);
     },
   };

@@ -181,6 +181,13 @@ describe('a picture that states more pixels than may be opened', () => {
         fields: { id: String(journey.progress[0].id), flag: 'insert' },
         pictures: ['photo'],
       },
+      {
+        route: 'POST /api/staff/articles/cover',
+        url: '/api/staff/articles/cover',
+        headers: (await createStaffMember(s.app, ['editor'])).headers,
+        fields: {},
+        pictures: ['photo'],
+      },
     ];
   }
 

@@ -15,6 +15,7 @@ import journeys from './journeys/routes.js';
 import staff from './staff/routes.js';
 import family from './family/routes.js';
 import catalogue from './catalogue/routes.js';
+import articleDesk from './articles/desk-routes.js';
 
 /** Every domain of the API, each a folder with its routes, rules and queries. */
 export const modules: FastifyPluginAsync[] = [
@@ -34,4 +35,5 @@ export const modules: FastifyPluginAsync[] = [
   staff,
   family,
   catalogue,
+  articleDesk,
 ];

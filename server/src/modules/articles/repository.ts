@@ -586,3 +586,193 @@ export async function seedContent(db: Db, categories: SeedCategory[], now: numbe
     }
   });
 }
+
+// ---------------------------------------------------------------------------------------------
+// The editors' desk of the staff console
+
+export type ArticleState = 'published' | 'scheduled' | 'draft';
+
+export interface DeskFilter {
+  now: number;
+  set?: ArticleSet;
+  categoryId?: number;
+  state?: ArticleState;
+  featured?: boolean;
+  search?: string;
+}
+
+/** The most articles one list of the desk shows; a filter narrows it down. */
+export const DESK_LIST_MAX = 500;
+
+const deskColumns = [
+  'a.id',
+  'a.public_id',
+  'a.article_set',
+  'a.category_id',
+  'c.title as category_title',
+  'a.title',
+  'a.photo',
+  'a.publish_at',
+  'a.published',
+  'a.featured',
+  'a.created_at',
+  'a.updated_at',
+  sql<number>`(SELECT COUNT(*) FROM article_comments ac WHERE ac.article_id = a.id)`.as('comments'),
+] as const;
+
+/** Every article of the filter, drafts and scheduled ones too, the latest publish instant first. */
+export async function deskArticles(db: Db, f: DeskFilter) {
+  let q = db.selectFrom('articles as a').leftJoin('article_categories as c', 'c.id', 'a.category_id').select(deskColumns);
+  if (f.set) q = q.where('a.article_set', '=', f.set);
+  if (f.categoryId) q = q.where('a.category_id', '=', f.categoryId);
+  if (f.featured !== undefined) q = q.where('a.featured', '=', f.featured ? 1 : 0);
+  if (f.state === 'draft') q = q.where('a.published', '=', 0);
+  if (f.state === 'published') q = q.where('a.published', '=', 1).where('a.publish_at', '<=', f.now);
+  if (f.state === 'scheduled') q = q.where('a.published', '=', 1).where('a.publish_at', '>', f.now);
+  if (f.search) q = q.where(sql<boolean>`lower(a.title) LIKE ${likePattern(f.search.toLowerCase())} ESCAPE '\\'`);
+  const rows = await q.orderBy('a.publish_at', 'desc').orderBy('a.id', 'desc').limit(DESK_LIST_MAX).execute();
+  return rows.map((r) => ({ ...r, comments: Number(r.comments) }));
+}
+
+export type DeskArticleRow = Awaited<ReturnType<typeof deskArticles>>[number];
+
+/** One article for the desk with its link buttons; on PostgreSQL its row is held for the rest of the transaction. */
+export async function deskArticle(db: Db, id: number, hold = false) {
+  if (hold && engineOf(db) === 'postgres') await sql`SELECT id FROM articles WHERE id = ${id} FOR UPDATE`.execute(db);
+  const row = await db
+    .selectFrom('articles as a')
+    .leftJoin('article_categories as c', 'c.id', 'a.category_id')
+    .select([...deskColumns, 'a.content'])
+    .where('a.id', '=', id)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  const links = await db
+    .selectFrom('article_links')
+    .select(['label', 'url'])
+    .where('article_id', '=', id)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+  return { ...row, comments: Number(row.comments), links };
+}
+
+export interface ArticleValues {
+  category_id: number | null;
+  title: string;
+  content: string;
+  photo: string;
+  publish_at: number;
+  published: number;
+  featured: number;
+}
+
+/** A new article under a public id of its own; undefined when that id is taken already. */
+export async function insertArticle(
+  tx: Tx,
+  v: ArticleValues & { public_id: string; article_set: ArticleSet },
+  now: number,
+): Promise<number | undefined> {
+  const row = await tx
+    .insertInto('articles')
+    .values({ ...v, created_at: now, updated_at: now })
+    .onConflict((oc) => oc.column('public_id').doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return row?.id;
+}
+
+export async function updateArticleRow(tx: Tx, id: number, v: Partial<ArticleValues>, now: number): Promise<void> {
+  await tx
+    .updateTable('articles')
+    .set({ ...v, updated_at: now })
+    .where('id', '=', id)
+    .execute();
+}
+
+/**
+ * Writes an article's link buttons in their order. A button keeps its row (and the clicks counted
+ * on it) where one stays in its place; those past the new end go.
+ */
+export async function writeArticleLinks(tx: Tx, articleId: number, links: { label: string; url: string }[]): Promise<void> {
+  const old = await tx
+    .selectFrom('article_links')
+    .select('id')
+    .where('article_id', '=', articleId)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+  for (const [i, l] of links.entries()) {
+    const kept = old[i];
+    if (kept) await tx.updateTable('article_links').set({ label: l.label, url: l.url, position: i }).where('id', '=', kept.id).execute();
+    else await tx.insertInto('article_links').values({ article_id: articleId, label: l.label, url: l.url, position: i }).execute();
+  }
+  const gone = old.slice(links.length).map((o) => o.id);
+  if (gone.length) await tx.deleteFrom('article_links').where('id', 'in', gone).execute();
+}
+
+/** Removes an article; its links, likes, shares, comments and their replies, likes and reports go with it. */
+export async function deleteArticleRow(tx: Tx, id: number): Promise<void> {
+  // the replies first: they hang on comments of the article, not on the article itself
+  await tx.deleteFrom('article_comments').where('article_id', '=', id).where('parent_id', 'is not', null).execute();
+  await tx.deleteFrom('article_comments').where('article_id', '=', id).execute();
+  await tx.deleteFrom('articles').where('id', '=', id).execute();
+}
+
+export async function publicIdTaken(db: Db, publicId: string): Promise<boolean> {
+  return !!(await db.selectFrom('articles').select('id').where('public_id', '=', publicId).executeTakeFirst());
+}
+
+// Categories of the desk
+
+/**
+ * Holds the categories of a set for the rest of the transaction (PostgreSQL; the embedded database
+ * writes one transaction at a time), so two editors adding or ordering at once take turns.
+ */
+export async function holdCategories(tx: Tx, set: ArticleSet): Promise<void> {
+  if (engineOf(tx) !== 'postgres') return;
+  await sql`SELECT pg_advisory_xact_lock(hashtext(${`article_categories:${set}`}))`.execute(tx);
+}
+
+export async function deskCategories(db: Db, set?: ArticleSet) {
+  let q = db
+    .selectFrom('article_categories as c')
+    .select([
+      'c.id',
+      'c.article_set',
+      'c.title',
+      'c.position',
+      'c.featured',
+      sql<number>`(SELECT COUNT(*) FROM articles a WHERE a.category_id = c.id)`.as('articles'),
+    ]);
+  if (set) q = q.where('c.article_set', '=', set);
+  const rows = await q.orderBy('c.article_set').orderBy('c.position').orderBy('c.id').execute();
+  return rows.map((r) => ({ ...r, articles: Number(r.articles) }));
+}
+
+export type DeskCategoryRow = Awaited<ReturnType<typeof deskCategories>>[number];
+
+export async function deskCategory(db: Db, id: number): Promise<DeskCategoryRow | undefined> {
+  return (await deskCategories(db)).find((c) => c.id === id);
+}
+
+export async function insertCategory(tx: Tx, set: ArticleSet, title: string, featured: boolean, now: number): Promise<number> {
+  const last = await tx
+    .selectFrom('article_categories')
+    .select((eb) => eb.fn.max('position').as('p'))
+    .where('article_set', '=', set)
+    .executeTakeFirst();
+  const row = await tx
+    .insertInto('article_categories')
+    .values({ article_set: set, title, position: Number(last?.p ?? -1) + 1, featured: featured ? 1 : 0, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function updateCategoryRow(tx: Tx, id: number, v: { title?: string; featured?: number }): Promise<void> {
+  await tx.updateTable('article_categories').set(v).where('id', '=', id).execute();
+}
+
+export async function setCategoryPositions(tx: Tx, ids: number[]): Promise<void> {
+  for (const [position, id] of ids.entries()) await tx.updateTable('article_categories').set({ position }).where('id', '=', id).execute();
+}
