@@ -60,7 +60,12 @@ export const update = route({
   body: body({
     name: text({ label: 'Nama', required: 'Nama wajib diisi', max: 100 }),
     // blanks, dots, dashes and brackets are dropped before it is kept: 8 to 15 digits, maybe a leading "+"
-    phone: text({ label: 'Nomor ponsel', max: 100, pattern: /^[\s.()-]*(\+[\s.()-]*)?(\d[\s.()-]*){8,15}$/, invalid: 'Nomor ponsel tidak valid' }),
+    phone: text({
+      label: 'Nomor ponsel',
+      max: 100,
+      pattern: /^[\s.()-]*(\+[\s.()-]*)?(\d[\s.()-]*){8,15}$/,
+      invalid: 'Nomor ponsel tidak valid',
+    }),
     address: text({ label: 'Alamat', max: 500 }),
     height: measure({ label: 'Tinggi', unit: 'cm', min: 100, max: 250, required: 'Tinggi wajib diisi' }),
     weight: measure({ label: 'Berat', unit: 'kg', min: 25, max: 300, required: 'Berat wajib diisi' }),
@@ -81,7 +86,11 @@ const pickGender = 'Pilih jenis kelamin bayi: Laki-Laki atau Perempuan';
 const babyFields = body({
   name: text({ label: 'Nama bayi', required: 'Nama bayi wajib diisi', max: 100 }),
   gender: oneOf(BABY_GENDERS, { label: 'Jenis kelamin', required: pickGender, invalid: pickGender }),
-  dob: formDate({ label: 'Tanggal lahir', required: 'Tanggal lahir bayi wajib diisi', invalid: 'Tanggal lahir tidak valid (tahun/bulan/tanggal)' }),
+  dob: formDate({
+    label: 'Tanggal lahir',
+    required: 'Tanggal lahir bayi wajib diisi',
+    invalid: 'Tanggal lahir tidak valid (tahun/bulan/tanggal)',
+  }),
   height: measure({ label: 'Tinggi saat lahir', unit: 'cm', min: 20, max: 70, unrecorded: true }),
   weight: measure({ label: 'Berat saat lahir', unit: 'kg', min: 0.3, max: 7, unrecorded: true }),
   currentHeight: measure({ label: 'Tinggi sekarang', unit: 'cm', min: 20, max: 130, unrecorded: true }),

@@ -129,7 +129,10 @@ describe('register', () => {
 
   it('names a taken address together with what else is wrong in the form', async () => {
     await register();
-    const body = expectStatus(await post('register', registration({ name: '', email: 'nia@example.com', passwordConfirmation: 'lain' })), 422);
+    const body = expectStatus(
+      await post('register', registration({ name: '', email: 'nia@example.com', passwordConfirmation: 'lain' })),
+      422,
+    );
     expect(body).toEqual({
       name: 'Nama wajib diisi',
       email: 'Email sudah terdaftar, silakan masuk atau gunakan email lain',

@@ -26,7 +26,9 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   const registerLimit = { rateLimit: perAddress('register', app.config.limits.register) };
   api.post('/register', { schema: account.register, config: registerLimit, ...ownRules }, (req) => register(app, req, req.body));
-  api.post('/register/mom', { schema: account.registerMom, ...app.uploads.route(1), ...ownRules }, (req) => registerMom(app, req, req.body));
+  api.post('/register/mom', { schema: account.registerMom, ...app.uploads.route(1), ...ownRules }, (req) =>
+    registerMom(app, req, req.body),
+  );
   api.post('/register/baby', { schema: account.registerBaby, ...app.uploads.route(app.config.maxBabies), ...ownRules }, (req) =>
     registerBabies(app, req, req.body),
   );

@@ -169,11 +169,7 @@ export async function registerMom(app: FastifyInstance, req: FastifyRequest, bod
 }
 
 /** The wizard's third step: her babies with their photos, once. */
-export async function registerBabies(
-  app: FastifyInstance,
-  req: FastifyRequest,
-  body: BodyOf<typeof account.registerBaby>,
-): Promise<Done> {
+export async function registerBabies(app: FastifyInstance, req: FastifyRequest, body: BodyOf<typeof account.registerBaby>): Promise<Done> {
   const p = new FormProblems(req);
   const user = await registeringUser(app, p, body.userId);
   if (user.registration_babies_at !== null || (await countBabies(app.db, user.id)) > 0) throw babiesStored();

@@ -95,7 +95,13 @@ const tooManyBabies = (max: number) =>
 const measured = (n: number | undefined): number | null => (n ? n : null);
 
 /** The baby forms' values with the rules their schema cannot hold; refuses with one message per wrong input, the picture's among them. */
-function readBaby(app: FastifyInstance, req: FastifyRequest, p: FormProblems, body: BodyOf<typeof profile.babyInsert>, photo: UploadedFile | null): BabyInput {
+function readBaby(
+  app: FastifyInstance,
+  req: FastifyRequest,
+  p: FormProblems,
+  body: BodyOf<typeof profile.babyInsert>,
+  photo: UploadedFile | null,
+): BabyInput {
   checkPicture(app, p, photo);
   const input: BabyInput = {
     name: body.name,
@@ -106,7 +112,13 @@ function readBaby(app: FastifyInstance, req: FastifyRequest, p: FormProblems, bo
     currentHeight: measured(body.currentHeight),
     currentWeight: measured(body.currentWeight),
   };
-  if (p.ok('height') && p.ok('currentHeight') && input.height !== null && input.currentHeight !== null && input.currentHeight < input.height) {
+  if (
+    p.ok('height') &&
+    p.ok('currentHeight') &&
+    input.height !== null &&
+    input.currentHeight !== null &&
+    input.currentHeight < input.height
+  ) {
     p.fail('currentHeight', 'Tinggi sekarang tidak boleh kurang dari tinggi saat lahir');
   }
   // `error` tells the baby pages to show the messages themselves rather than their general failure text
@@ -164,7 +176,12 @@ export async function babyDetail(app: FastifyInstance, userId: number, id: numbe
 }
 
 /** Her edit of a baby; a new birth date takes back the certificates of the old one. */
-export async function changeBaby(app: FastifyInstance, req: FastifyRequest, id: number, body: BodyOf<typeof profile.babyUpdate>): Promise<Done> {
+export async function changeBaby(
+  app: FastifyInstance,
+  req: FastifyRequest,
+  id: number,
+  body: BodyOf<typeof profile.babyUpdate>,
+): Promise<Done> {
   const p = new FormProblems(req);
   const userId = req.user.id;
   const row = await ownBabyRow(app, userId, id);
@@ -224,7 +241,11 @@ export async function freezerChoice(app: FastifyInstance, userId: number): Promi
 }
 
 /** Saves her settings all or nothing, and her kind of freezer beside them. */
-export async function saveSettings(app: FastifyInstance, req: FastifyRequest, body: BodyOf<typeof profile.settingsUpdate>): Promise<SettingRow[]> {
+export async function saveSettings(
+  app: FastifyInstance,
+  req: FastifyRequest,
+  body: BodyOf<typeof profile.settingsUpdate>,
+): Promise<SettingRow[]> {
   const p = new FormProblems(req);
   const userId = req.user.id;
   const freezerText = p.ok('freezerType') ? (body.freezerType ?? '') : '';
@@ -270,7 +291,11 @@ export async function saveSettings(app: FastifyInstance, req: FastifyRequest, bo
 }
 
 /** Her babies' certificates, the ones she has seen or not, after any newly reached are given. */
-export async function milestones(app: FastifyInstance, req: FastifyRequest, seen: '0' | '1' | undefined): Promise<{ data: MilestoneRecord[] }> {
+export async function milestones(
+  app: FastifyInstance,
+  req: FastifyRequest,
+  seen: '0' | '1' | undefined,
+): Promise<{ data: MilestoneRecord[] }> {
   await awardMilestones(app, req.calendar, req.user.id);
   return { data: await listMilestones(app.db, req.calendar, req.user.id, seen === undefined ? null : seen === '1' ? 1 : 0) };
 }
