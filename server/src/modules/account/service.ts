@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isOn, type account, type BodyOf } from '@tavio/contract';
 import { FormProblems } from '../../core/contract.js';
 import { badRequest, notFound, Refusal } from '../../core/errors.js';
-import { inTransaction, isUniqueViolation } from '../../core/db/index.js';
+import { inTransaction, isUniqueViolation, type Db } from '../../core/db/index.js';
 import { hashPassword, verifyPassword } from '../../core/security.js';
 import { createDefaultSettings } from '../../core/settings.js';
 import { recordActivity } from '../../core/activity.js';
@@ -42,6 +42,10 @@ type Done = { message: string };
 const EMAIL_TAKEN = 'Email sudah terdaftar, silakan masuk atau gunakan email lain';
 const NO_REGISTRATION = 'Data pendaftaran tidak ditemukan, silakan daftar ulang';
 
+/** A line of her activity history about her account. */
+const accountEvent = (tx: Db, userId: number, kind: string, text: string, at: number) =>
+  recordActivity(tx, { userId, kind, text, at, refType: 'user', refId: userId });
+
 /** The texts must be there on every server, not only on one with demo data. */
 export const prepareContent = (app: FastifyInstance): Promise<void> => ensureContent(app.db, app.clock.nowMs());
 
@@ -77,14 +81,7 @@ export async function register(
     user = await inTransaction(app.db, async (tx) => {
       const created = await insertUser(tx, { email, passwordHash, name, referredBy: referrerId, createdAt: now });
       await createDefaultSettings(tx, created.id);
-      await recordActivity(tx, {
-        userId: created.id,
-        kind: 'account.register',
-        text: 'Akun Tavio Laktora dibuat',
-        at: now,
-        refType: 'user',
-        refId: created.id,
-      });
+      await accountEvent(tx, created.id, 'account.register', 'Akun Tavio Laktora dibuat', now);
       return created;
     });
   } catch (err) {
@@ -152,14 +149,7 @@ export async function registerMom(app: FastifyInstance, req: FastifyRequest, bod
         birthDate: birth,
         image,
       });
-      await recordActivity(tx, {
-        userId: user.id,
-        kind: 'account.register_mom',
-        text: 'Data ibu dilengkapi',
-        at: now,
-        refType: 'user',
-        refId: user.id,
-      });
+      await accountEvent(tx, user.id, 'account.register_mom', 'Data ibu dilengkapi', now);
     });
   } catch (err) {
     app.uploads.remove(image);
@@ -250,14 +240,7 @@ export async function setNewPassword(
     // The link reached her inbox, which proves the address as well as a confirmation link would.
     await confirmEmail(tx, userId, now);
     await deleteSessionsOf(tx, userId);
-    await recordActivity(tx, {
-      userId,
-      kind: 'account.password_reset',
-      text: 'Password diubah melalui Lupa Password',
-      at: now,
-      refType: 'user',
-      refId: userId,
-    });
+    await accountEvent(tx, userId, 'account.password_reset', 'Password diubah melalui Lupa Password', now);
   });
   return { message: 'Ubah Password Berhasil!' };
 }
@@ -286,14 +269,7 @@ export async function changePassword(
   await inTransaction(app.db, async (tx) => {
     await setPasswordHash(tx, user.id, passwordHash);
     await deleteSessionsOf(tx, user.id, req.user.sessionId);
-    await recordActivity(tx, {
-      userId: user.id,
-      kind: 'account.password_change',
-      text: 'Password diubah',
-      at: now,
-      refType: 'user',
-      refId: user.id,
-    });
+    await accountEvent(tx, user.id, 'account.password_change', 'Password diubah', now);
   });
   return { message: 'Change Password Success' };
 }

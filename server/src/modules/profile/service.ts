@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AnswerOf, BodyOf, profile } from '@tavio/contract';
 import { findSession } from '../../core/auth.js';
 import { FormProblems } from '../../core/contract.js';
-import { inTransaction, lockUser } from '../../core/db/index.js';
+import { inTransaction, lockUser, type Db } from '../../core/db/index.js';
 import { badRequest, notFound } from '../../core/errors.js';
 import { recordActivity } from '../../core/activity.js';
 import { FREEZER_TYPE_LABEL, putSetting } from '../../core/settings.js';
@@ -88,6 +88,10 @@ export async function updateProfile(app: FastifyInstance, req: FastifyRequest, b
   return profileRecord(app.db, userId);
 }
 
+/** A line of her activity history about one of her babies. */
+const babyEvent = (tx: Db, userId: number, babyId: number, kind: string, text: string, at: number) =>
+  recordActivity(tx, { userId, kind, text, at, refType: 'baby', refId: babyId, babyId });
+
 const tooManyBabies = (max: number) =>
   badRequest({ message: `Bunda sudah memiliki ${max} data bayi, jumlah paling banyak untuk satu akun.` });
 
@@ -146,15 +150,7 @@ export async function addBaby(
       await lockUser(tx, userId);
       if ((await countActiveBabies(tx, userId)) >= max) throw tooManyBabies(max);
       const babyId = await insertBaby(tx, userId, b, image, now);
-      await recordActivity(tx, {
-        userId,
-        kind: 'baby.insert',
-        text: `Menambahkan data bayi ${b.name}`,
-        at: now,
-        refType: 'baby',
-        refId: babyId,
-        babyId,
-      });
+      await babyEvent(tx, userId, babyId, 'baby.insert', `Menambahkan data bayi ${b.name}`, now);
       return babyId;
     });
     return { id, message: 'Insert Baby Success' };
@@ -194,15 +190,7 @@ export async function changeBaby(
     await inTransaction(app.db, async (tx) => {
       await updateBaby(tx, userId, id, b, image);
       if (b.birthDate !== row.birth_date) dropped = await dropMilestones(tx, id);
-      await recordActivity(tx, {
-        userId,
-        kind: 'baby.update',
-        text: `Memperbarui data bayi ${b.name}`,
-        at: now,
-        refType: 'baby',
-        refId: id,
-        babyId: id,
-      });
+      await babyEvent(tx, userId, id, 'baby.update', `Memperbarui data bayi ${b.name}`, now);
     });
   } catch (err) {
     if (photo) app.uploads.remove(image);
@@ -219,15 +207,7 @@ export async function removeBaby(app: FastifyInstance, userId: number, id: numbe
   const now = app.clock.nowMs();
   await inTransaction(app.db, async (tx) => {
     await archiveBaby(tx, userId, id, now);
-    await recordActivity(tx, {
-      userId,
-      kind: 'baby.archive',
-      text: `Menghapus data bayi ${row.name}`,
-      at: now,
-      refType: 'baby',
-      refId: id,
-      babyId: id,
-    });
+    await babyEvent(tx, userId, id, 'baby.archive', `Menghapus data bayi ${row.name}`, now);
   });
   return { message: 'Bayi berhasil dihapus' };
 }
