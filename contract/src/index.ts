@@ -6,3 +6,5 @@ export * as system from './system.js';
 export * as testControl from './testControl.js';
 export * as family from './family.js';
 export * as staff from './staff.js';
+export * as account from './account.js';
+export * as profile from './profile.js';

@@ -127,6 +127,19 @@ describe('register', () => {
     expect(await count('settings')).toBe(6);
   });
 
+  it('names a taken address together with what else is wrong in the form', async () => {
+    await register();
+    const body = expectStatus(
+      await post('register', registration({ name: '', email: 'nia@example.com', passwordConfirmation: 'lain' })),
+      422,
+    );
+    expect(body).toEqual({
+      name: 'Nama wajib diisi',
+      email: 'Email sudah terdaftar, silakan masuk atau gunakan email lain',
+      passwordConfirmation: 'Konfirmasi password tidak sama dengan password',
+    });
+  });
+
   it('refuses an address that is taken, whatever its letter case', async () => {
     await register();
     const body = expectStatus(await post('register', registration({ email: 'NIA@example.com' })), 422);

@@ -129,7 +129,8 @@ describe('input of the wrong shape', () => {
   it.each<[string, 'GET' | 'POST' | 'PUT' | 'DELETE', string, object | undefined, string]>([
     ['a NUL character in the address of sign-in', 'POST', 'login', { email: NUL_TEXT, password: 'rahasia123' }, 'email'],
     ['a NUL character in the search of the articles', 'GET', 'article?search=%00', undefined, 'search'],
-    ['a NUL character inside a list sent as JSON text', 'PUT', 'setting/update_bulk', { data: BAD_LIST }, 'data'],
+    // named down to the member of the list that holds it
+    ['a NUL character inside a list sent as JSON text', 'PUT', 'setting/update_bulk', { data: BAD_LIST }, 'data.0.name'],
     // an id has no input of its own on the page: its message is the page's
     ['an id past the largest whole number in the path', 'DELETE', `user/baby/home/archive/${HUGE_ID}`, undefined, 'message'],
     ['a bag kind id past the largest whole number in a body', 'POST', 'breastmilk/insert', { productTypeId: HUGE_NUMBER }, 'productTypeId'],

@@ -202,6 +202,11 @@ describe('babies', () => {
       { ...BABY, gender: 'x', currentWeight: 'tiga' },
       { gender: 'Pilih jenis kelamin bayi: Laki-Laki atau Perempuan', currentWeight: 'Berat sekarang harus berupa angka' },
     ],
+    [
+      "a date after today beside a size out of range (the form's rules and today's at once)",
+      { ...BABY, dob: '2026/12/24', currentHeight: '200' },
+      { dob: 'Tanggal lahir tidak boleh melebihi hari ini', currentHeight: 'Tinggi sekarang harus antara 20 dan 130 cm' },
+    ],
   ])('refuses %s, naming each input', async (_n, payload, body) => {
     const m = await createMother(s.app);
     expect(expectStatus(await send(m, 'POST', 'baby/insert', payload), 422)).toEqual({ error: 'Data bayi belum sesuai', ...body });

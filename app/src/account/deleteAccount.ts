@@ -1,3 +1,4 @@
+import type { account, AnswerOf } from '@tavio/contract';
 import { reactive, ref } from 'vue';
 import { useRouter } from 'vue-router';
 import { cjapi } from '@/frame/api';
@@ -45,7 +46,7 @@ export function useDeleteAccount() {
 
   async function load(): Promise<void> {
     try {
-      const c = await cjapi.get<{ title: string; description: string }>('delete_account/content');
+      const c = await cjapi.get<AnswerOf<typeof account.deleteTerms>>('delete_account/content');
       content.title = c.title ?? '';
       content.description = c.description ?? '';
     } catch {

@@ -1,6 +1,7 @@
+import type { account, AnswerOf } from '@tavio/contract';
 import { ref, watch } from 'vue';
 import { cjapi } from '@/frame/api';
-import { getBaseUrl, showNotificationMessage } from '@/frame/CompositionLibrary';
+import { showNotificationMessage } from '@/frame/CompositionLibrary';
 import { device } from '@/frame/device';
 
 /** Step 1, "Data Akun". */
@@ -101,7 +102,6 @@ export function registerBody(r: RegistrationRecord) {
     email: r.email,
     password: r.password,
     passwordConfirmation: r.passwordConf,
-    domain: getBaseUrl(),
     check: r.dataCheck,
     referralCode: r.referralCode,
   };
@@ -123,9 +123,11 @@ export function babyBody(userId: string, entries: BabyEntry[]) {
   return { userId, baby: JSON.stringify(entries), photo: babyPhotoList(entries) };
 }
 
-export const registerAccount = (r: RegistrationRecord) => cjapi.post<{ userId: string }>('register', registerBody(r));
-export const registerMom = (userId: string, m: MotherRecord) => cjapi.post('register/mom', momBody(userId, m));
-export const registerBabies = (userId: string, entries: BabyEntry[]) => cjapi.post('register/baby', babyBody(userId, entries));
+export const registerAccount = (r: RegistrationRecord) => cjapi.post<AnswerOf<typeof account.register>>('register', registerBody(r));
+export const registerMom = (userId: string, m: MotherRecord) =>
+  cjapi.post<AnswerOf<typeof account.registerMom>>('register/mom', momBody(userId, m));
+export const registerBabies = (userId: string, entries: BabyEntry[]) =>
+  cjapi.post<AnswerOf<typeof account.registerBaby>>('register/baby', babyBody(userId, entries));
 
 /** A photo from the camera or gallery as the forms keep it, or null when she cancels. */
 export async function pickPhoto(): Promise<{ previewUrl: string; bytes: Uint8Array } | null> {

@@ -1,3 +1,4 @@
+import type { AnswerOf, profile } from '@tavio/contract';
 import { cjapi } from '@/frame/api';
 import type { Article, ArticleSummary, CategoryOption, CommentPage } from './types';
 
@@ -44,4 +45,4 @@ export const beautyListApi = {
     cjapi.get<{ data: ArticleSummary[]; totalData: number }>('cj/article', q),
 };
 
-export const profileImage = () => cjapi.get<{ image?: string | null }>('profile');
+export const profileImage = () => cjapi.get<AnswerOf<typeof profile.profile>>('profile');

@@ -1,3 +1,4 @@
+import type { AnswerOf, profile } from '@tavio/contract';
 import { cjapi } from '@/frame/api';
 import { pickedFamily } from '@/frame/family';
 import type { BabyOption, NewSession, ProcessStatus, ServerTimer, SessionTimes, ValidateMaxTimerReply } from './types';
@@ -8,7 +9,7 @@ export const breastfeedingApi = {
   profile: () =>
     pickedFamily()
       ? cjapi.get<BabyOption[]>('baby/select').then((b) => ({ totalBaby: Array.isArray(b) ? b.length : 0 }))
-      : cjapi.get<{ totalBaby: number }>('profile'),
+      : cjapi.get<AnswerOf<typeof profile.profile>>('profile'),
   babies: () => cjapi.get<BabyOption[]>('baby/select'),
   timers: () => cjapi.get<ServerTimer[]>('direct_milking/process/get_timer'),
   reportStatus: (timerNo: number, userBabyId: number | '', status: ProcessStatus) =>

@@ -1,8 +1,7 @@
+import type { profile, Static } from '@tavio/contract';
+
 /** One entry of `baby/select`: the name shown and the baby's id. */
-export interface BabyOption {
-  label: string;
-  value: number;
-}
+export type BabyOption = Static<typeof profile.BabyOption>;
 
 /** Process status reported for a timer: 1 started or resumed, 2 paused, 0 stopped. */
 export type ProcessStatus = 0 | 1 | 2;

@@ -1,5 +1,5 @@
+import type { AnswerOf, profile } from '@tavio/contract';
 import { cjapi } from '@/frame/api';
-import type { Milestone } from '@/profile/types';
 
 export interface Slide {
   id?: number;
@@ -32,10 +32,10 @@ export interface Promotion {
 export const dashboardApi = {
   point: () => cjapi.get<{ point: number }>('profile/point'),
   featured: () => cjapi.get<FeaturedCategory[]>('article/feature'),
-  profile: () => cjapi.get<{ name?: string; waGroupUrl?: string }>('profile'),
+  profile: () => cjapi.get<AnswerOf<typeof profile.profile>>('profile'),
   slides: () => cjapi.get<Slide[]>('home_slider'),
   popup: () => cjapi.get<Promotion>('popup'),
-  milestones: () => cjapi.get<{ data: Milestone[] }>('baby-milestone', { seen: 0 }),
-  markSeen: (id: number) => cjapi.put(`baby-milestone/${id}/update-seen`),
+  milestones: () => cjapi.get<AnswerOf<typeof profile.milestones>>('baby-milestone', { seen: 0 }),
+  markSeen: (id: number) => cjapi.put<AnswerOf<typeof profile.milestoneSeen>>(`baby-milestone/${id}/update-seen`),
   joinWa: () => cjapi.get<{ joinWa: boolean }>('profile/join-wa'),
 };

@@ -27,10 +27,15 @@ function setup(opts: { joinWa?: boolean; promo?: Promotion | Error; milestones?:
 
 const ms = (id: number): Milestone => ({
   id,
+  babyId: 1,
+  babyName: 'Aira',
   milestoneName: `Bulan ${id}`,
   milestoneContentTitle: '<b>judul</b>',
   milestoneContent: 'isi',
+  certificateFile: '',
   certificateImage: '',
+  date: '1 Oktober 2026',
+  seen: 0,
 });
 
 beforeEach(() => vi.useFakeTimers());

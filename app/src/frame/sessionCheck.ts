@@ -1,3 +1,4 @@
+import type { AnswerOf, profile } from '@tavio/contract';
 import type { Router } from 'vue-router';
 import { cjapi, failureKind } from './api';
 import { onSessionRefused } from './connection';
@@ -58,7 +59,7 @@ export function checkSession(router: Router): Promise<void> {
   /** True when the session still stands after the server's word on it. */
   const ask = async (): Promise<boolean> => {
     try {
-      const state = await cjapi.get<{ signedIn?: boolean } | null>('profile/detect_login');
+      const state = await cjapi.get<AnswerOf<typeof profile.detectLogin> | null>('profile/detect_login');
       if (state?.signedIn !== false) return true;
       signOutIfStored(router, accessToken);
       return false;
@@ -76,7 +77,7 @@ export function checkSession(router: Router): Promise<void> {
       asking = null;
       if (!stands) return;
       try {
-        user.setProfile(await cjapi.get('profile'));
+        user.setProfile(await cjapi.get<AnswerOf<typeof profile.profile>>('profile'));
       } catch (err) {
         if (failureKind(err) !== 'no-answer') signOutIfStored(router, accessToken);
       }

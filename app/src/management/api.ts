@@ -1,3 +1,4 @@
+import type { AnswerOf, profile } from '@tavio/contract';
 import { cjapi } from '@/frame/api';
 import type {
   ArchiveChoice,
@@ -68,7 +69,7 @@ export const milkApi = {
     id: Id,
     body: { volume: number | string; freezerDate: string; freezerTime: string; chillerDate: string; chillerTime: string },
   ) => cjapi.put(`breastmilk/overwrite/${seg(id)}`, body),
-  babies: () => cjapi.get<Option[]>('baby/select'),
+  babies: () => cjapi.get<AnswerOf<typeof profile.babyOptions>>('baby/select'),
   directMilkingTotal: () => cjapi.get<{ total: number | string }>('direct_milking/total'),
   directMilking: (page: number) =>
     cjapi.get<Page<DirectMilkingSession>>('direct_milking', { search: '', page, limit: 10, sortBy: '', desc: true }),

@@ -1,35 +1,9 @@
+import type { AnswerOf, profile, Static } from '@tavio/contract';
+
 /** The mother's data as the profile page and the update form read it. */
-export interface MotherData {
-  name: string;
-  email: string;
-  phone: string;
-  address: string;
-  /** photo address, "" when none */
-  image: string;
-  /** birth date as the backend formats it */
-  date: string;
-  height: number | string;
-  /** "" while she has not completed her profile */
-  weight: number | string;
-  totalBaby: number;
-  user_referral_code: string | null;
-}
-
-export interface BabySummary {
-  id: number;
-  name: string;
-  dob: string;
-  height: number | string;
-  weight: number | string;
-  gender: string;
-  /** picture address, "" when none */
-  photo: string;
-}
-
-export interface CompleteProfile {
-  data: MotherData;
-  baby: BabySummary[];
-}
+export type MotherData = Static<typeof profile.MotherData>;
+export type BabySummary = Static<typeof profile.BabySummary>;
+export type CompleteProfile = AnswerOf<typeof profile.complete>;
 
 /** A baby as her edit form holds it; `photo` is the address it was loaded with. */
 export interface BabyFormValues {
@@ -42,39 +16,16 @@ export interface BabyFormValues {
   currentWeight: string;
 }
 
-export interface BabyDetail {
-  name: string;
-  height: number | string;
-  weight: number | string;
-  currentHeight: number | string;
-  currentWeight: number | string;
-  dob: string;
-  gender: string;
-  photo: string;
-}
+export type BabyDetail = Static<typeof profile.BabyDetail>;
 
 /** Her kind of freezer, with the kinds she may choose from. */
-export interface FreezerChoice {
-  value: string;
-  options: { value: string; label: string }[];
-}
+export type FreezerChoice = Static<typeof profile.FreezerChoice>;
 
-export interface SettingItem {
-  id?: number;
-  label: string;
-  value: string;
-  [k: string]: unknown;
-}
+export type Setting = Static<typeof profile.Setting>;
+/** A setting as the settings pages hold and send it: a new one has no id yet. */
+export type SettingItem = Pick<Setting, 'label' | 'value'> & Partial<Pick<Setting, 'id'>>;
 
-export interface Milestone {
-  id: number;
-  milestoneName?: string;
-  babyName?: string;
-  milestoneContentTitle?: string;
-  milestoneContent?: string;
-  certificateFile?: string;
-  certificateImage?: string;
-}
+export type Milestone = Static<typeof profile.Milestone>;
 
 /** A certificate in the profile strip. */
 export interface CertificateCard {

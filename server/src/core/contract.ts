@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Ajv, type ValidateFunction } from 'ajv';
 import { FORM, JSON_TEXT, UNTRIMMED, type Messages } from '@tavio/contract/rules';
+import { badRequest } from './errors.js';
 
 /** The routes of a module, with each request typed by its route's schemas. */
 export const typed = (app: FastifyInstance) => app.withTypeProvider<TypeBoxTypeProvider>();
@@ -120,6 +121,38 @@ function rank(v: ValidationIssue): number {
   const i = ORDER.indexOf(v.keyword ?? '');
   // a rule that carries its own message is named before a bare branch of a union
   return (i < 0 ? ORDER.length : i) + (v.parentSchema?.messages || v.keyword === 'required' ? 0 : 100);
+}
+
+/**
+ * The refusal of a form whose route adds rules of its own to its schema's (a code already used,
+ * two fields that must agree, a day after today): the broken rules of both, one message per
+ * field, all at once. The route takes the schema's refusal in hand (`attachValidation`), and reads
+ * a field only while `ok(field)` says its rules held. A wrong path or a body that is no form at
+ * all is refused at once, as any route refuses it.
+ */
+export class FormProblems {
+  readonly errors: Record<string, string>;
+
+  constructor(req: FastifyRequest) {
+    const broken = req.validationError as { validation?: ValidationIssue[]; validationContext?: string } | undefined;
+    this.errors = broken?.validation ? validationMessages(broken.validation, broken.validationContext) : {};
+    const form = req.body;
+    const isForm = !!form && typeof form === 'object' && !Array.isArray(form);
+    if (broken && (broken.validationContext !== 'body' || !isForm)) throw badRequest(this.errors);
+  }
+
+  ok(field: string): boolean {
+    return !(field in this.errors);
+  }
+
+  fail(field: string, message: string): void {
+    this.errors[field] ??= message;
+  }
+
+  /** Refuses the request when any rule broke; `also` rides along (a page's own notice). */
+  done(also: Record<string, string> = {}): void {
+    if (Object.keys(this.errors).length) throw badRequest({ ...also, ...this.errors });
+  }
 }
 
 /**

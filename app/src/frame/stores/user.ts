@@ -1,18 +1,9 @@
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
+import type { AnswerOf, profile } from '@tavio/contract';
 
-/** The profile record as "profile" answers it; the profile pages own its fields. */
-export interface ProfileRecord {
-  id?: number;
-  name?: string;
-  email?: string | null;
-  phone?: string;
-  image?: string | null;
-  referralCode?: string;
-  totalBaby?: number;
-  waGroupUrl?: string;
-  [k: string]: unknown;
-}
+/** The profile record as "profile" answers it; empty until it has loaded. */
+export type ProfileRecord = Partial<AnswerOf<typeof profile.profile>>;
 
 export const useUserStore = defineStore('user', () => {
   const profile = ref<ProfileRecord>({});

@@ -1,8 +1,5 @@
-import type { Checker } from '../../core/checker.js';
 import type { UploadedFile } from '../../core/uploads.js';
 
-export const MIN_PASSWORD_LENGTH = 8;
-export const MAX_PASSWORD_LENGTH = 200;
 /** The mother's and babies' data can be added without a session only this long after registering. */
 export const REGISTRATION_WINDOW_MS = 24 * 3_600_000;
 export const RESET_CODE_TTL_MS = 3_600_000;
@@ -12,27 +9,6 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export function isEmail(s: string): boolean {
   return s.length <= 254 && EMAIL.test(s);
-}
-
-/** Check boxes arrive as true, "true", 1 or "1" depending on how the body was encoded. */
-export function truthy(v: unknown): boolean {
-  return v === true || v === 1 || v === '1' || v === 'true';
-}
-
-/**
- * Reads a new password and its confirmation, recording a message under the input to fix:
- * present, long enough, not absurdly long, and typed the same twice.
- */
-export function readNewPassword(c: Checker, field = 'password', confirmField = 'passwordConfirmation'): string {
-  // Passwords are taken as typed: a blank at either end is part of it.
-  const password = String(c.raw(field) ?? '');
-  const confirmation = String(c.raw(confirmField) ?? '');
-  if (!password) c.fail(field, 'Password wajib diisi');
-  else if (password.length < MIN_PASSWORD_LENGTH) c.fail(field, `Password minimal ${MIN_PASSWORD_LENGTH} karakter`);
-  else if (password.length > MAX_PASSWORD_LENGTH) c.fail(field, `Password maksimal ${MAX_PASSWORD_LENGTH} karakter`);
-  if (!confirmation) c.fail(confirmField, 'Konfirmasi password wajib diisi');
-  else if (password && confirmation !== password) c.fail(confirmField, 'Konfirmasi password tidak sama dengan password');
-  return password;
 }
 
 /** The app's date masks give "YYYY/MM/DD"; dates are kept as "YYYY-MM-DD". Null when not a real date. */

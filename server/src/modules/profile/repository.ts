@@ -1,4 +1,5 @@
 import { groupAddressOf } from '../dashboard/rules.js';
+import type { AnswerOf, profile } from '@tavio/contract';
 import { sql, type Selectable } from 'kysely';
 import type { Calendar } from '../../core/calendar.js';
 import type { Db } from '../../core/db/index.js';
@@ -70,7 +71,7 @@ const profileQuery = preparedQuery((db, v: { userId: number }) =>
     .where('u.deleted_at', 'is', null),
 );
 
-export async function profileRecord(db: Db, userId: number) {
+export async function profileRecord(db: Db, userId: number): Promise<AnswerOf<typeof profile.profile>> {
   const user = await profileQuery.first(db, { userId });
   if (!user) throw notFound('Akun tidak ditemukan');
   return {
@@ -104,7 +105,7 @@ export async function babyRow(db: Db, userId: number, babyId: number): Promise<B
 }
 
 /** What the profile page shows: the mother's data and her babies on the profile. */
-export async function completeProfile(db: Db, cal: Calendar, userId: number) {
+export async function completeProfile(db: Db, cal: Calendar, userId: number): Promise<AnswerOf<typeof profile.complete>> {
   const user = await findUser(db, userId);
   if (!user) throw notFound('Akun tidak ditemukan');
   const mother = await motherData(db, userId);
@@ -136,7 +137,7 @@ export async function completeProfile(db: Db, cal: Calendar, userId: number) {
 }
 
 /** A baby as her edit form loads it. */
-export function babyForm(b: BabyRow) {
+export function babyForm(b: BabyRow): AnswerOf<typeof profile.babyDetail> {
   return {
     id: b.id,
     name: b.name,

@@ -1,4 +1,3 @@
-import type { Checker } from '../../core/checker.js';
 import { SETTING_DEFAULTS } from '../../core/settings.js';
 
 const DATE_RE = /^(\d{4})[-/](\d{2})[-/](\d{2})$/;
@@ -19,67 +18,17 @@ export function formDate(date: string | null | undefined): string {
 }
 
 /**
- * A birth date: required or not, a real date, not after today and not before 1900.
- * Gives "YYYY-MM-DD", or null (with the message recorded) when absent or wrong.
+ * What is wrong with a birth date, or null: a real date, not after today and not before 1900.
+ * Its form's rule has read the shape already.
  */
-export function birthDate(c: Checker, name: string, today: string, opts: { required?: string }): string | null {
-  if (!c.has(name)) {
-    if (opts.required) c.fail(name, opts.required);
-    return null;
-  }
-  const d = readDate(c.raw(name));
-  if (!d || d < '1900-01-01') {
-    c.fail(name, 'Tanggal lahir tidak valid (tahun/bulan/tanggal)');
-    return null;
-  }
-  if (d > today) {
-    c.fail(name, 'Tanggal lahir tidak boleh melebihi hari ini');
-    return null;
-  }
-  return d;
+export function birthDateProblem(date: string | null, today: string): string | null {
+  if (!date || date < '1900-01-01') return 'Tanggal lahir tidak valid (tahun/bulan/tanggal)';
+  if (date > today) return 'Tanggal lahir tidak boleh melebihi hari ini';
+  return null;
 }
 
-/**
- * A body size within a human range. Empty or 0 means "not recorded" (the baby forms start at 0)
- * and gives null, unless the size is required.
- */
-export function size(c: Checker, name: string, label: string, unit: 'cm' | 'kg', range: [number, number], required = false): number | null {
-  const raw = c.has(name) ? String(c.raw(name)).trim() : '';
-  if (raw === '' || (!required && Number(raw.replace(',', '.')) === 0)) {
-    if (required) c.fail(name, `${label} wajib diisi`);
-    return null;
-  }
-  const before = Object.keys(c.errors).length;
-  const n = c.number(name, { label, invalid: `${label} harus berupa angka` });
-  if (Object.keys(c.errors).length > before) return null;
-  if (n < range[0] || n > range[1]) {
-    c.fail(name, `${label} harus antara ${range[0]} dan ${range[1]} ${unit}`);
-    return null;
-  }
-  return n;
-}
-
-/** Human ranges for the size fields. */
-export const RANGES = {
-  motherHeight: [100, 250] as [number, number],
-  motherWeight: [25, 300] as [number, number],
-  babyBirthHeight: [20, 70] as [number, number],
-  babyBirthWeight: [0.3, 7] as [number, number],
-  babyHeight: [20, 130] as [number, number],
-  babyWeight: [0.3, 40] as [number, number],
-};
-
-/** A phone number as digits with an optional leading "+"; blanks, dots and dashes are dropped. */
-export function phoneNumber(c: Checker, name: string): string {
-  const raw = c.text(name);
-  if (!raw) return '';
-  const compact = raw.replace(/[\s.\-()]/g, '');
-  if (!/^\+?\d{8,15}$/.test(compact)) {
-    c.fail(name, 'Nomor ponsel tidak valid');
-    return raw;
-  }
-  return compact;
-}
+/** A phone number as kept: digits with an optional leading "+", the blanks, dots, dashes and brackets dropped. */
+export const compactPhone = (typed: string): string => typed.replace(/[\s.\-()]/g, '');
 
 // ---- Settings ----
 
