@@ -55,7 +55,11 @@ function declaredColumns(): Columns {
 /** The tables and columns the migrations made on the engine under test. */
 async function migratedColumns(store: DataStore): Promise<Columns> {
   const tables: Columns = new Map();
+  // PostgreSQL lists the tables of every schema; ours are in the one the connection works in
+  const schema =
+    store.engine === 'postgres' ? (await sql<{ name: string }>`SELECT current_schema() AS name`.execute(store.db)).rows[0].name : undefined;
   for (const table of await store.db.introspection.getTables()) {
+    if (table.schema !== schema) continue;
     // the embedded database lets a primary key column hold null unless it says otherwise; ours never do
     const keys =
       store.engine === 'sqlite'
