@@ -340,6 +340,11 @@ describe('the migrations folder', () => {
       'migrations sqlite/0017_family.sql and sqlite/0017_other.sql have the same number',
     ],
     [
+      'a step written in the single-file style',
+      (dir) => fs.writeFileSync(path.join(dir, '1600_article_desk.sql'), 'SELECT 1;'),
+      'migration 1600_article_desk.sql is one file for both engines: turn it into one per engine (scripts/new-migration.mjs)',
+    ],
+    [
       'a name in the old style',
       (dir) => {
         for (const e of ENGINES) fs.writeFileSync(path.join(dir, e, '150_early.sql'), 'SELECT 1;');

@@ -83,6 +83,9 @@ function namesIn(dir: string, engine: Engine): string[] {
 
 /** The steps for one engine in the order they run, after checking that both engines have the same ones. */
 export function migrationFiles(engine: Engine, dir = MIGRATIONS_DIR): Migration[] {
+  const single = fs.readdirSync(dir).filter((f) => f.endsWith('.sql'));
+  if (single.length)
+    throw new Error(`migration ${single.join(', ')} is one file for both engines: turn it into one per engine (scripts/new-migration.mjs)`);
   const names = namesIn(dir, engine);
   for (const other of ENGINES.filter((e) => e !== engine)) {
     const theirs = new Set(namesIn(dir, other));
