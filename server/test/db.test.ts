@@ -229,11 +229,13 @@ async function history(store: DataStore) {
   return store.db.selectFrom('schema_migrations').select(['name', 'applied_at', 'checksum']).orderBy('name').execute();
 }
 
-const T0 = Date.UTC(2026, 11, 20, 3, 0);
+// when the previous version ran its steps: long before any test runs
+const T0 = Date.UTC(2020, 0, 1);
 
 describe('a database made before migrations had checksums', () => {
   it('takes the new names and checksums, keeps when each step ran, and runs only the steps it lacks', async () => {
-    // as the previous version left it: the steps it knew run, listed under their old file names
+    // as the previous version left it: the steps it knew run, listed under their old file names (the
+    // texts of today are what it ran; for PostgreSQL its translation, written out)
     const opts = newDatabase();
     const files = new Map(migrationFiles(TEST_ENGINE).map((m) => [m.name, m]));
     const old = Object.keys(LEGACY_NAMES).slice(0, -1);
