@@ -2,7 +2,7 @@
 // type-checked, then bundled with everything they import into one file, server.js, which starts in
 // a fraction of the time that loading some five hundred separate modules took. Beside it: the
 // worker threads' entry files (picture-worker.js, certificate-worker.js: the code finds them next
-// to itself), the numbered .sql migrations, and any other file of server/src that is not
+// to itself), the .sql migrations of each engine, and any other file of server/src that is not
 // TypeScript. Packages with native parts, and the large ones that only some requests load on
 // first use, stay outside and are loaded from node_modules, so the build runs inside the checkout.
 // The folder is emptied first, so a migration removed from the sources is never run from an old build.

@@ -53,7 +53,7 @@ if (dev) {
         'watch',
         '--clear-screen=false',
         '--include',
-        'server/src/migrations/*.sql',
+        'server/src/migrations/**/*.sql',
         path.join(root, 'server/src/server.ts'),
       ],
       env: { DEMO_DATA: process.env.DEMO_DATA ?? '1', PORT: '8080', APP_DIST: '', APP_URL: process.env.APP_URL ?? 'http://localhost:5173' },

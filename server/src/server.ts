@@ -1,6 +1,11 @@
 import { buildApp } from './app.js';
 
-const app = await buildApp();
+// A start that must not go on (a migration changed after it ran, a setting it cannot use) says why,
+// without the screen of bundled source Node would print above an uncaught error.
+const app = await buildApp().catch((err: unknown) => {
+  console.error('Tavio Laktora cannot start:', err);
+  process.exit(1);
+});
 try {
   await app.listen({ port: app.config.port, host: app.config.host });
   const address = app.server.address();

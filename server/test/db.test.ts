@@ -7,10 +7,11 @@ import pg from 'pg';
 import { sql } from 'kysely';
 import { buildApp } from '../src/app.js';
 import { Clock } from '../src/core/clock.js';
-import { forEngine, migrationFiles, openDatabase, StatementCache, type DataStore, type Engine } from '../src/core/db/index.js';
+import { openDatabase, StatementCache, type DataStore, type OpenOptions } from '../src/core/db/index.js';
+import { ENGINES, LEGACY_NAMES, MIGRATIONS_DIR, migrationFiles } from '../src/core/db/migrations.js';
 import { preparedQuery } from '../src/core/db/prepared.js';
 import BetterSqlite3 from 'better-sqlite3';
-import { expectStatus, TEST_DATABASE_URL } from './helper.js';
+import { expectStatus, TEST_DATABASE_URL, TEST_ENGINE } from './helper.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 // Written by version 1.2.4 (fixtures/make-main-1.2.4.mjs): one family, her bags, timer and session.
@@ -61,14 +62,16 @@ describe('a database file written by version 1.2.4', () => {
   it('opens with every row kept and only the newer migrations applied', async () => {
     const { store } = await openOld();
     const db = store.db;
-    const applied = (await db.selectFrom('schema_migrations').select(['name', 'applied_at']).orderBy('applied_at').execute()).map(
-      (r) => r.name,
-    );
-    const newer = migrationFiles()
-      .map((m) => m.name)
-      .filter((n) => !OLD_MIGRATIONS.includes(n));
-    expect(newer).toContain('450_case_insensitive.sql');
-    expect(applied).toEqual([...OLD_MIGRATIONS, ...newer]);
+    const history = await db.selectFrom('schema_migrations').select(['name', 'applied_at', 'checksum']).orderBy('applied_at').execute();
+    // its five steps under their names of today, with the times it ran them
+    const renamed = OLD_MIGRATIONS.map((n) => LEGACY_NAMES[n]);
+    expect(renamed).toEqual(['0001_core', '0002_milk', '0003_direct_milking', '0004_profile', '0005_account']);
+    expect(history.slice(0, 5).map((r) => r.applied_at)).toEqual(OLD_MIGRATIONS.map((_, i) => Date.UTC(2026, 11, 1, 3, 0) + i));
+    const files = migrationFiles('sqlite');
+    const newer = files.map((m) => m.name).filter((n) => !renamed.includes(n));
+    expect(newer).toContain('0006_case_insensitive');
+    expect(history.map((r) => r.name)).toEqual([...renamed, ...newer]);
+    expect(history.map((r) => r.checksum)).toEqual(files.map((m) => m.checksum));
 
     const rows = async (table: string) =>
       Number((await sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${sql.table(table)}`.execute(db)).rows[0].n);
@@ -158,23 +161,21 @@ describe('migrations on the engine under test', () => {
     const first = await openDatabase(opts);
     let before, types;
     try {
-      before = await first.db.selectFrom('schema_migrations').select(['name', 'applied_at']).orderBy('name').execute();
+      before = await first.db.selectFrom('schema_migrations').select(['name', 'applied_at', 'checksum']).orderBy('name').execute();
       types = await first.db.selectFrom('product_types').select('code').orderBy('code').execute();
       await first.db.updateTable('app_settings').set({ value: '9.9.9' }).where('key', '=', 'android_min_version').execute();
     } finally {
       await first.close();
     }
-    expect(before.map((r) => r.name).sort()).toEqual(
-      migrationFiles()
-        .map((m) => m.name)
-        .sort(),
-    );
+    expect(before.map((r) => [r.name, r.checksum])).toEqual(migrationFiles(first.engine).map((m) => [m.name, m.checksum]));
 
     // two processes starting at once over the same database, then a third one
     const again = await Promise.all([open(opts), open(opts)]);
     const third = await open(opts);
     for (const store of [...again, third]) {
-      expect(await store.db.selectFrom('schema_migrations').select(['name', 'applied_at']).orderBy('name').execute()).toEqual(before);
+      expect(await store.db.selectFrom('schema_migrations').select(['name', 'applied_at', 'checksum']).orderBy('name').execute()).toEqual(
+        before,
+      );
       expect(await store.db.selectFrom('product_types').select('code').orderBy('code').execute()).toEqual(types);
       const v = await store.db
         .selectFrom('app_settings')
@@ -186,69 +187,206 @@ describe('migrations on the engine under test', () => {
   });
 });
 
-describe('migration texts for each engine', () => {
-  const MIGRATION = [
-    'CREATE TABLE probe (',
-    '  id INTEGER PRIMARY KEY,',
-    '  at INTEGER NOT NULL,',
-    '  share REAL,',
-    "  note TEXT NOT NULL DEFAULT ''",
-    ');',
-    "--pg: INSERT INTO probe (at, note) VALUES (1, 'pg');",
-    "--sqlite: INSERT INTO probe (at, note) VALUES (1, 'sqlite');",
-  ].join('\n');
+/** A copy of the shipped migrations folder that a test may change. */
+function migrationsCopy(): string {
+  const dir = path.join(tempDir(), 'migrations');
+  fs.cpSync(MIGRATIONS_DIR, dir, { recursive: true });
+  return dir;
+}
 
-  it.each<[Engine, RegExp[], RegExp[]]>([
-    [
-      'sqlite',
-      [/id INTEGER PRIMARY KEY,/, /at INTEGER NOT NULL/, /share REAL/, /^INSERT .*'sqlite'/m, /^--pg: INSERT/m],
-      [/BIGINT/, /^--sqlite:/m],
-    ],
-    [
-      'postgres',
-      [
-        /id BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,/,
-        /at BIGINT NOT NULL/,
-        /share DOUBLE PRECISION/,
-        /^INSERT .*'pg'/m,
-        /^--sqlite: INSERT/m,
-      ],
-      [/\bINTEGER\b/, /\bREAL\b/, /^--pg:/m],
-    ],
-  ])('on %s', (engine, present, absent) => {
-    const text = forEngine(MIGRATION, engine);
-    for (const p of present) expect(text).toMatch(p);
-    for (const a of absent) expect(text).not.toMatch(a);
+/** Where a new database on the engine under test goes; each call another one. */
+function newDatabase(): OpenOptions {
+  return TEST_DATABASE_URL ? { url: TEST_DATABASE_URL, schema: pgSchema(), poolSize: 2 } : { file: path.join(tempDir(), 'tavio.db') };
+}
+
+/** Opens and closes again: the start's migrating is all a test wants of it. */
+async function start(opts: OpenOptions): Promise<void> {
+  await (await openDatabase(opts)).close();
+}
+
+/** Runs statements on the database itself, as a version without today's runner would have. */
+async function rawExec(opts: OpenOptions, statements: string[]): Promise<void> {
+  if (opts.file) {
+    const raw = new BetterSqlite3(opts.file);
+    try {
+      for (const s of statements) raw.exec(s);
+    } finally {
+      raw.close();
+    }
+    return;
+  }
+  const client = new pg.Client({ connectionString: opts.url!, options: `-c search_path=${opts.schema}` });
+  await client.connect();
+  try {
+    await client.query(`CREATE SCHEMA IF NOT EXISTS ${opts.schema}`);
+    for (const s of statements) await client.query(s);
+  } finally {
+    await client.end();
+  }
+}
+
+async function history(store: DataStore) {
+  return store.db.selectFrom('schema_migrations').select(['name', 'applied_at', 'checksum']).orderBy('name').execute();
+}
+
+// when the previous version ran its steps: long before any test runs
+const T0 = Date.UTC(2020, 0, 1);
+
+describe('a database made before migrations had checksums', () => {
+  it('takes the new names and checksums, keeps when each step ran, and runs only the steps it lacks', async () => {
+    // as the previous version left it: the steps it knew run, listed under their old file names (the
+    // texts of today are what it ran; for PostgreSQL its translation, written out)
+    const opts = newDatabase();
+    const files = new Map(migrationFiles(TEST_ENGINE).map((m) => [m.name, m]));
+    const old = Object.keys(LEGACY_NAMES).slice(0, -1);
+    const intType = TEST_ENGINE === 'postgres' ? 'BIGINT' : 'INTEGER';
+    await rawExec(opts, [
+      `CREATE TABLE schema_migrations (name TEXT PRIMARY KEY, applied_at ${intType} NOT NULL)`,
+      ...old.flatMap((name, i) => [files.get(LEGACY_NAMES[name])!.sql, `INSERT INTO schema_migrations VALUES ('${name}', ${T0 + i})`]),
+      "UPDATE app_settings SET value = '1.3.0' WHERE key = 'android_min_version'",
+    ]);
+
+    const store = await open(opts);
+    const rows = await history(store);
+    expect(rows.map((r) => r.name)).toEqual([...files.keys()]);
+    expect(rows.map((r) => r.checksum)).toEqual([...files.values()].map((m) => m.checksum));
+    expect(rows.slice(0, old.length).map((r) => r.applied_at)).toEqual(old.map((_, i) => T0 + i));
+    expect(rows.at(-1)).toMatchObject({ name: '0017_family', applied_at: expect.any(Number) });
+    expect(rows.at(-1)!.applied_at).toBeGreaterThan(T0 + old.length);
+    // the step it lacked made its tables; what was there before is as it was
+    expect(await store.db.selectFrom('family_members').selectAll().execute()).toEqual([]);
+    const setting = await store.db
+      .selectFrom('app_settings')
+      .select('value')
+      .where('key', '=', 'android_min_version')
+      .executeTakeFirstOrThrow();
+    expect(setting.value).toBe('1.3.0');
+
+    // the next start finds nothing to do
+    await start(opts);
+    expect(await history(store)).toEqual(rows);
+  });
+});
+
+describe('a start under migrations that disagree with what the database ran', () => {
+  it('stops at a shipped migration that was changed, naming its file, and goes on once it is as it was', async () => {
+    const dir = migrationsCopy();
+    const opts = { ...newDatabase(), migrations: dir };
+    await start(opts);
+    const file = path.join(dir, TEST_ENGINE, '0004_profile.sql');
+    const shipped = fs.readFileSync(file, 'utf8');
+    fs.writeFileSync(file, shipped.replace("'share_coin_daily_limit', '3'", "'share_coin_daily_limit', '5'"));
+    await expect(openDatabase(opts)).rejects.toThrow(
+      `migration ${TEST_ENGINE}/0004_profile.sql was changed after this database ran it: a migration that was shipped stays as it was; put the change into a new one`,
+    );
+    fs.writeFileSync(file, shipped.replace(/\n/g, '\r\n')); // the same text with Windows line ends
+    await start(opts);
   });
 
-  it('creates a table that generates ids and holds instants past 32 bits and fractions', async () => {
+  it('refuses a new migration numbered before the last one run, and runs one numbered after it', async () => {
+    const dir = migrationsCopy();
+    const opts = { ...newDatabase(), migrations: dir };
+    const moved = ENGINES.map((e) => [path.join(dir, e, '0010_warranty.sql'), path.join(tempDir(), `${e}.sql`)] as const);
+    for (const [from, to] of moved) fs.renameSync(from, to);
+    await start(opts);
+    for (const [from, to] of moved) fs.renameSync(to, from);
+    await expect(openDatabase(opts)).rejects.toThrow(
+      `migration ${TEST_ENGINE}/0010_warranty.sql is numbered before 0017_family, which this database has already run: give it the next free number`,
+    );
+
+    for (const [from] of moved) fs.rmSync(from);
+    fs.writeFileSync(path.join(dir, 'sqlite/0018_probe.sql'), 'CREATE TABLE probe (id INTEGER PRIMARY KEY, at INTEGER NOT NULL);\n');
+    fs.writeFileSync(
+      path.join(dir, 'postgres/0018_probe.sql'),
+      'CREATE TABLE probe (id BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY, at BIGINT NOT NULL);\n',
+    );
+    const store = await open(opts);
+    const names = (await history(store)).map((r) => r.name);
+    expect(names.at(-1)).toBe('0018_probe');
+    expect(names).not.toContain('0010_warranty');
+  });
+
+  it('refuses a database that ran a migration this version does not have', async () => {
+    const dir = migrationsCopy();
+    const opts = { ...newDatabase(), migrations: dir };
+    await start(opts);
+    for (const e of ENGINES) fs.rmSync(path.join(dir, e, '0017_family.sql'));
+    await expect(openDatabase(opts)).rejects.toThrow(
+      'the database has run migration 0017_family, which this version does not have: it was made by another version',
+    );
+  });
+});
+
+describe('the migrations folder', () => {
+  it('holds one text per engine for every step, numbered from 0001 without gaps', () => {
+    for (const engine of ENGINES) {
+      const names = migrationFiles(engine).map((m) => m.name);
+      expect(names.map((n) => Number(n.slice(0, 4)))).toEqual(names.map((_, i) => i + 1));
+      expect(names).toEqual(migrationFiles(ENGINES.find((e) => e !== engine)!).map((m) => m.name));
+    }
+    // every name the history was kept under before maps to a step of today
+    expect(Object.values(LEGACY_NAMES).every((n) => migrationFiles('sqlite').some((m) => m.name === n))).toBe(true);
+  });
+
+  it.each<[string, (dir: string) => void, string]>([
+    [
+      'a step written for one engine only',
+      (dir) => fs.writeFileSync(path.join(dir, 'sqlite/0018_half.sql'), 'SELECT 1;'),
+      'every migration needs a file for each engine; missing: postgres/0018_half.sql',
+    ],
+    [
+      'two steps with one number',
+      (dir) => {
+        for (const e of ENGINES) fs.writeFileSync(path.join(dir, e, '0017_other.sql'), 'SELECT 1;');
+      },
+      'migrations sqlite/0017_family.sql and sqlite/0017_other.sql have the same number',
+    ],
+    [
+      'a step written in the single-file style',
+      (dir) => fs.writeFileSync(path.join(dir, '1600_article_desk.sql'), 'SELECT 1;'),
+      'migration 1600_article_desk.sql is one file for both engines: turn it into one per engine (scripts/new-migration.mjs)',
+    ],
+    [
+      'a name in the old style',
+      (dir) => {
+        for (const e of ENGINES) fs.writeFileSync(path.join(dir, e, '150_early.sql'), 'SELECT 1;');
+      },
+      'migration sqlite/150_early.sql is not named as the others are (four digits, an underscore, lower-case words)',
+    ],
+  ])('refuses %s before running anything', (_, change, message) => {
+    const dir = migrationsCopy();
+    change(dir);
+    expect(() => migrationFiles('sqlite', dir)).toThrow(message);
+  });
+});
+
+describe('the migrated tables', () => {
+  it('generate ids and hold instants past 32 bits and fractions', async () => {
     const store = TEST_DATABASE_URL
       ? await open({ url: TEST_DATABASE_URL, schema: pgSchema(), poolSize: 2 })
       : await open({ file: ':memory:' });
-    const statements = forEngine(MIGRATION, store.engine)
-      .split(/;\s*$/m)
-      .map((s) => s.trim())
-      .filter((s) => s && !s.startsWith('--'));
-    for (const s of statements) await sql.raw(s).execute(store.db);
-    const probe = sql.table('probe');
     const at = Date.UTC(2026, 11, 23, 3, 0); // well beyond a 32-bit integer
-    const id = (
-      await sql<{ id: number }>`INSERT INTO ${probe} (at, share, note) VALUES (${at}, ${0.25}, 'x') RETURNING id`.execute(store.db)
-    ).rows[0].id;
-    const rows = (
-      await sql<{
-        id: number;
-        at: number;
-        share: number | null;
-        note: string;
-      }>`SELECT id, at, share, note FROM ${probe} ORDER BY id`.execute(store.db)
-    ).rows;
-    const own = store.engine === 'postgres' ? 'pg' : 'sqlite';
-    expect(rows).toEqual([
-      { id: rows[0].id, at: 1, share: null, note: own },
-      { id, at, share: 0.25, note: 'x' },
-    ]);
-    expect(id).toBeGreaterThan(rows[0].id);
+    const rows = [];
+    for (const reason of ['pertama', 'kedua'])
+      rows.push(
+        await store.db
+          .insertInto('account_deletions')
+          .values({ reason, account_created_at: at - 1, deleted_at: at })
+          .returning(['id', 'deleted_at'])
+          .executeTakeFirstOrThrow(),
+      );
+    expect(rows[1].id).toBeGreaterThan(rows[0].id);
+    expect(rows.map((r) => r.deleted_at)).toEqual([at, at]);
+    await store.db
+      .insertInto('users')
+      .values({ public_id: 'u-probe', email: 'probe@example.com', referral_code: 'PROBE1', created_at: at, height: 158.25 })
+      .execute();
+    const user = await store.db
+      .selectFrom('users')
+      .select(['created_at', 'height'])
+      .where('public_id', '=', 'u-probe')
+      .executeTakeFirstOrThrow();
+    expect(user).toEqual({ created_at: at, height: 158.25 });
   });
 });
 

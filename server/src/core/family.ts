@@ -1,5 +1,4 @@
 import type { FastifyRequest } from 'fastify';
-import type { Generated } from 'kysely';
 import type { Db } from './db/index.js';
 import { forbidden, Refusal } from './errors.js';
 
@@ -24,35 +23,6 @@ export interface ActingFamily {
   /** The account that owns the data: the mother. */
   ownerId: number;
   kind: MemberKind;
-}
-
-export interface FamilyMembersTable {
-  id: Generated<number>;
-  owner_id: number;
-  member_id: number;
-  kind: Generated<string>;
-  /** 1 when this caregiver asked for the family's expiry and thaw reminders. */
-  reminders: Generated<number>;
-  joined_at: number;
-}
-
-export interface FamilyInvitationsTable {
-  id: Generated<number>;
-  owner_id: number;
-  email: string;
-  code_hash: string;
-  created_at: number;
-  expires_at: number;
-  withdrawn_at: number | null;
-  used_at: number | null;
-  used_by: number | null;
-}
-
-declare module './db/schema.js' {
-  interface Database {
-    family_members: FamilyMembersTable;
-    family_invitations: FamilyInvitationsTable;
-  }
 }
 
 declare module 'fastify' {

@@ -1,24 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import rateLimit, { type RateLimitOptions } from '@fastify/rate-limit';
-import { sql, type Generated } from 'kysely';
+import { sql } from 'kysely';
 import type { Clock } from './clock.js';
 import type { Limit } from './config.js';
 import type { Db } from './db/index.js';
 import { Refusal } from './errors.js';
 import { hashToken } from './security.js';
-
-export interface RateLimitsTable {
-  id: Generated<number>;
-  name: string;
-  hits: number;
-  reset_at: number;
-}
-
-declare module './db/schema.js' {
-  interface Database {
-    rate_limits: RateLimitsTable;
-  }
-}
 
 export interface Count {
   /** Requests counted in the window so far. */

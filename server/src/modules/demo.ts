@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { createDefaultSettings } from '../core/settings.js';
 import { hashPasswordSync } from '../core/security.js';
 import { inTransaction } from '../core/db/index.js';
+import type { DemoContext } from '../core/demo.js';
 import { findUserByEmail, insertUser, removeUser } from './auth/users.js';
 import { insertRegisteredBaby } from './account/repository.js';
 import { ensureWelcomeSlides } from './system/repository.js';
@@ -15,13 +16,6 @@ import { seedDemo as reportsDemo } from './reports/demo.js';
 import { seedDemo as rewardsDemo } from './rewards/demo.js';
 import { seedDemo as dashboardDemo } from './dashboard/demo.js';
 import { seedDemo as journeysDemo } from './journeys/demo.js';
-
-export interface DemoContext {
-  app: FastifyInstance;
-  now: number;
-  userId: number;
-  babyIds: number[];
-}
 
 const DAY = 86_400_000;
 

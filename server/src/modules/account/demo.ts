@@ -1,4 +1,4 @@
-import type { DemoContext } from '../demo.js';
+import type { DemoContext } from '../../core/demo.js';
 import { ensureContent } from './repository.js';
 
 /** The privacy policy and the deletion terms the demo mother reads. */

@@ -1,7 +1,7 @@
 import { hashPasswordSync } from '../../core/security.js';
 import { createDefaultSettings } from '../../core/settings.js';
 import { findUserByEmail, insertUser } from '../auth/users.js';
-import type { DemoContext } from '../demo.js';
+import type { DemoContext } from '../../core/demo.js';
 import { findVisibleArticle, insertComment, toggleCommentLike } from './repository.js';
 
 const HOUR = 3_600_000;

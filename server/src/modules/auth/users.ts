@@ -4,7 +4,7 @@ import { randomToken, hashToken, readableCode } from '../../core/security.js';
 import type { Selectable } from 'kysely';
 import { sql } from 'kysely';
 import type { Db } from '../../core/db/index.js';
-import type { UsersTable } from '../../core/db/schema.js';
+import type { UsersTable } from '../../core/tables.js';
 
 export type UserRow = Selectable<UsersTable>;
 

@@ -1,6 +1,6 @@
 import type { Generated } from 'kysely';
 
-/** Bloom's Room and the challenges joined from it (migration 900_beauty.sql). */
+/** Bloom's Room and the challenges joined from it (migration 0011_beauty). */
 
 type Id = Generated<number>;
 

@@ -1,4 +1,4 @@
-import type { DemoContext } from '../demo.js';
+import type { DemoContext } from '../../core/demo.js';
 import { listArticles } from '../articles/repository.js';
 import { insertPromotion, insertSlide, slidesEmpty } from './repository.js';
 

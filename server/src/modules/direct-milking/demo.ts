@@ -1,4 +1,4 @@
-import type { DemoContext } from '../demo.js';
+import type { DemoContext } from '../../core/demo.js';
 import { recordActivity } from '../../core/activity.js';
 import type { Db } from '../../core/db/index.js';
 import type { Calendar } from '../../core/calendar.js';

@@ -1,7 +1,7 @@
 import { sql, type Selectable } from 'kysely';
 import type { Calendar } from '../../core/calendar.js';
 import { likePattern, type Db } from '../../core/db/index.js';
-import type { DirectMilkingSessionsTable, DirectMilkingTimersTable } from '../../core/db/schema.js';
+import type { DirectMilkingSessionsTable, DirectMilkingTimersTable } from './tables.js';
 import { clockString, durationLabel, elapsedSeconds, timeElapsedString, type TimerState } from './rules.js';
 
 /** Every read and write of the direct-milking timers and the sessions they save. */

@@ -1,4 +1,4 @@
-import type { DemoContext } from '../demo.js';
+import type { DemoContext } from '../../core/demo.js';
 import { joinJourney, productIdsByKey } from '../beauty/repository.js';
 import { claimRewards, slotsOf, stopJourney, storeSlotPhoto } from './repository.js';
 

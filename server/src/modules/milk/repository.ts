@@ -3,7 +3,7 @@ import type { Calendar } from '../../core/calendar.js';
 import { inTransaction, type Db } from '../../core/db/index.js';
 import { firstUseBag } from './outlook.js';
 import { preparedQuery, type PreparedQuery } from '../../core/db/prepared.js';
-import type { MilkBagsTable } from '../../core/db/schema.js';
+import type { MilkBagsTable } from './tables.js';
 import { FREEZER_TYPE_LABEL, getNumberSetting, getSetting } from '../../core/settings.js';
 import { readableCode } from '../../core/security.js';
 import {

@@ -1,5 +1,5 @@
 import type { Db } from '../../core/db/index.js';
-import type { DemoContext } from '../demo.js';
+import type { DemoContext } from '../../core/demo.js';
 import { babyById, insertMilestone, setBabyLooks, setMotherDetails } from './repository.js';
 import { reachedMilestones } from './rules.js';
 import { drawMissing } from './milestones.js';

@@ -1,6 +1,6 @@
 import type { Generated } from 'kysely';
 
-/** Push notices and the outbox (migration 1000_push.sql). */
+/** Push notices and the outbox (migration 0012_push). */
 
 export type NoticeKind = 'bag-expiry' | 'bag-usable' | 'usage' | 'article';
 export type MessageState = 'pending' | 'sent' | 'failed' | 'cancelled' | 'unsent';

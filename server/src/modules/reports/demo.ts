@@ -1,6 +1,6 @@
 import { recordActivity } from '../../core/activity.js';
 import type { Db } from '../../core/db/index.js';
-import type { DemoContext } from '../demo.js';
+import type { DemoContext } from '../../core/demo.js';
 import { babyNames } from '../profile/repository.js';
 import { freshCode, insertBag, insertUse, productTypes } from '../milk/repository.js';
 import { seedFeeding } from '../direct-milking/demo.js';

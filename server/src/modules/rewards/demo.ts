@@ -1,4 +1,4 @@
-import type { DemoContext } from '../demo.js';
+import type { DemoContext } from '../../core/demo.js';
 import { addCoinMovement } from './ledger.js';
 import { catalogueEmpty, insertCategory, insertUserVoucher, insertVoucher } from './repository.js';
 import { newVoucherCode } from './rules.js';

@@ -41,10 +41,24 @@ export interface UserVouchersTable {
   created_at: number;
 }
 
+/** Every coin she earned or spent (migration 0004_profile). */
+export interface CoinMovementsTable {
+  id: Generated<number>;
+  user_id: number;
+  amount: number;
+  kind: string;
+  label: string;
+  description: Generated<string>;
+  ref_type: string | null;
+  ref_id: number | null;
+  at: number;
+}
+
 declare module '../../core/db/schema.js' {
   interface Database {
     voucher_categories: VoucherCategoriesTable;
     vouchers: VouchersTable;
     user_vouchers: UserVouchersTable;
+    coin_movements: CoinMovementsTable;
   }
 }

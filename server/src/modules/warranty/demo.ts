@@ -1,5 +1,5 @@
 import { demoReviewer } from '../staff/accounts.js';
-import type { DemoContext } from '../demo.js';
+import type { DemoContext } from '../../core/demo.js';
 import { inTransaction } from '../../core/db/index.js';
 import * as repo from './repository.js';
 import { storeClaim } from './claims.js';

@@ -42,7 +42,5 @@ CREATE INDEX staff_audit_at ON staff_audit(at, id);
 CREATE INDEX staff_audit_staff ON staff_audit(staff_id, at);
 
 -- The trail is only ever added to: the database itself refuses a change or a removal.
---sqlite: CREATE TRIGGER staff_audit_kept_on_update BEFORE UPDATE ON staff_audit BEGIN SELECT RAISE(ABORT, 'staff_audit rows are kept as written'); END;
---sqlite: CREATE TRIGGER staff_audit_kept_on_delete BEFORE DELETE ON staff_audit BEGIN SELECT RAISE(ABORT, 'staff_audit rows are kept as written'); END;
---pg: CREATE FUNCTION staff_audit_kept() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'staff_audit rows are kept as written'; END $$;
---pg: CREATE TRIGGER staff_audit_kept BEFORE UPDATE OR DELETE ON staff_audit FOR EACH ROW EXECUTE FUNCTION staff_audit_kept();
+CREATE TRIGGER staff_audit_kept_on_update BEFORE UPDATE ON staff_audit BEGIN SELECT RAISE(ABORT, 'staff_audit rows are kept as written'); END;
+CREATE TRIGGER staff_audit_kept_on_delete BEFORE DELETE ON staff_audit BEGIN SELECT RAISE(ABORT, 'staff_audit rows are kept as written'); END;
