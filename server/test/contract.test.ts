@@ -1,7 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Fastify from 'fastify';
-import { answer, body, route, text, Type } from '@tavio/contract';
-import { annotationKeywords, checkAnswers, formValues, typed, validationMessages, type ValidationIssue } from '../src/core/contract.js';
+import { answer, body, picture, route, text, Type } from '@tavio/contract';
+import {
+  annotationKeywords,
+  checkAnswers,
+  FILE_SENT,
+  formValues,
+  readFormValues,
+  typed,
+  validationMessages,
+  type ValidationIssue,
+} from '../src/core/contract.js';
 import { buildTestServer, type TestServer } from './helper.js';
 
 describe('the rules of a request', () => {
@@ -40,7 +49,9 @@ describe('form values', () => {
     }),
   });
   app.addHook('preValidation', formValues);
-  app.setErrorHandler((err, _req, reply) => reply.status(422).send(validationMessages((err as { validation: ValidationIssue[] }).validation)));
+  app.setErrorHandler((err, _req, reply) =>
+    reply.status(422).send(validationMessages((err as { validation: ValidationIssue[] }).validation)),
+  );
   typed(app).post('/echo', { schema: echo }, (req) => ({ got: req.body }));
   afterAll(() => app.close());
 
@@ -51,6 +62,18 @@ describe('form values', () => {
       payload: { name: '  Ayu  ', secret: ' rahasia ', weight: '3,25', list: '[1,2]', isAdmin: true },
     });
     expect(res.json()).toEqual({ got: { name: 'Ayu', secret: ' rahasia ', weight: 3.25, list: [1, 2] } });
+  });
+
+  it('takes a picture sent as a file as filled in, and an empty file or "null" as none chosen', () => {
+    const form = body({
+      card: picture({ label: 'Foto', required: 'Foto wajib diunggah' }),
+      receipt: picture({ label: 'Bon' }),
+      kept: picture({ label: 'Lama' }),
+    });
+    const file = (bytes: string) => [{ field: 'x', filename: 'a.png', mimetype: 'image/png', data: Buffer.from(bytes) }];
+    const values: Record<string, unknown> = { receipt: 'null', kept: ' /uploads/a.png ' };
+    readFormValues(values, form, { card: file('png'), receipt: file('') });
+    expect(values).toEqual({ card: FILE_SENT, kept: '/uploads/a.png' });
   });
 
   it('takes an empty value as not sent, so an empty number is no zero', async () => {
