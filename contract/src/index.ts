@@ -4,3 +4,4 @@ export * from './rules.js';
 export * as auth from './auth.js';
 export * as warranty from './warranty.js';
 export * as rewards from './rewards.js';
+export * as journeys from './journeys.js';
