@@ -5,3 +5,4 @@ export * as auth from './auth.js';
 export * as warranty from './warranty.js';
 export * as rewards from './rewards.js';
 export * as journeys from './journeys.js';
+export * as beauty from './beauty.js';
