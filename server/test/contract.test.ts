@@ -11,7 +11,7 @@ import {
   validationMessages,
   type ValidationIssue,
 } from '../src/core/contract.js';
-import { buildTestServer, type TestServer } from './helper.js';
+import { buildTestServer, createMother, type TestServer } from './helper.js';
 
 describe('the rules of a request', () => {
   let t: TestServer;
@@ -29,6 +29,15 @@ describe('the rules of a request', () => {
     const res = await t.app.inject({ method: 'POST', url: '/api/login', payload });
     expect(res.statusCode).toBe(422);
     expect(res.json()).toEqual(messages);
+  });
+
+  it("names a wrong value of the path under the page's message, since no input of the page holds it", async () => {
+    const m = await createMother(t.app);
+    for (const id of ['abc', '0', '99999999999999999999']) {
+      const res = await t.app.inject({ url: `/api/warranty/detail/${id}`, headers: m.headers });
+      expect(res.statusCode).toBe(422);
+      expect(res.json()).toEqual({ message: 'Garansi tidak valid' });
+    }
   });
 
   it('names an unknown choice with its own message', async () => {

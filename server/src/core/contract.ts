@@ -124,13 +124,14 @@ function messageOf(v: ValidationIssue, label: string): string {
 /**
  * A refusal by a route's schema, worded as the app shows field errors: one Indonesian message per
  * input, named as the input is ("baby.0.name" for a member of a list), "message" for the whole body.
- * The message is the one the field's rule carries, else a plain one naming the field.
+ * The message is the one the field's rule carries, else a plain one naming the field. A value of the
+ * path has no input of its own on the page: its message is the page's ("message").
  */
-export function validationMessages(issues: ValidationIssue[]): Record<string, string> {
+export function validationMessages(issues: ValidationIssue[], part?: string): Record<string, string> {
   const byField = new Map<string, ValidationIssue[]>();
   for (const v of issues) {
     const path = [v.instancePath?.replace(/^\//, '').replace(/\//g, '.'), v.params?.missingProperty].filter(Boolean).join('.');
-    const field = path || 'message';
+    const field = part === 'params' ? 'message' : path || 'message';
     byField.set(field, [...(byField.get(field) ?? []), v]);
   }
   const body: Record<string, string> = {};
