@@ -6,3 +6,4 @@ export * as warranty from './warranty.js';
 export * as rewards from './rewards.js';
 export * as journeys from './journeys.js';
 export * as beauty from './beauty.js';
+export * as articles from './articles.js';

@@ -1,4 +1,4 @@
-import type { AnswerOf, Static, beauty } from '@tavio/contract';
+import type { AnswerOf, Static, articles, beauty } from '@tavio/contract';
 
 export type Id = number | string;
 
@@ -22,13 +22,6 @@ export type Question = Pick<Static<typeof beauty.Question>, 'question' | 'choice
   [member: string]: unknown;
 };
 
-export interface ArticleSummary {
-  id: Id;
-  photo: string;
-  title: string;
-}
-
-export interface ArticleGroup {
-  title: string;
-  article: ArticleSummary[];
-}
+/** The groups of Bloom's Room's home: each featured category with its newest articles. */
+export type ArticleGroup = AnswerOf<typeof articles.dashboard>[number];
+export type ArticleSummary = ArticleGroup['article'][number];

@@ -124,14 +124,13 @@ function messageOf(v: ValidationIssue, label: string): string {
 /**
  * A refusal by a route's schema, worded as the app shows field errors: one Indonesian message per
  * input, named as the input is ("baby.0.name" for a member of a list), "message" for the whole body.
- * The message is the one the field's rule carries, else a plain one naming the field. A value of the
- * path has no input of its own on the page: its message is the page's ("message").
+ * The message is the one the field's rule carries, else a plain one naming the field.
  */
-export function validationMessages(issues: ValidationIssue[], part?: string): Record<string, string> {
+export function validationMessages(issues: ValidationIssue[], context?: string): Record<string, string> {
   const byField = new Map<string, ValidationIssue[]>();
   for (const v of issues) {
     const path = [v.instancePath?.replace(/^\//, '').replace(/\//g, '.'), v.params?.missingProperty].filter(Boolean).join('.');
-    const field = part === 'params' ? 'message' : path || 'message';
+    const field = path || 'message';
     byField.set(field, [...(byField.get(field) ?? []), v]);
   }
   const body: Record<string, string> = {};
@@ -142,6 +141,8 @@ export function validationMessages(issues: ValidationIssue[], part?: string): Re
     const label = first.keyword === 'required' ? field : (first.parentSchema?.title ?? (field === 'message' ? 'Data' : field));
     body[field] = messageOf(first, label);
   }
+  // A wrong path names no input of hers: the page says what it could not find.
+  if (context === 'params') return { message: Object.values(body)[0] ?? 'Alamat tidak valid' };
   return body;
 }
 
