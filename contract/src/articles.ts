@@ -1,6 +1,7 @@
 // The articles of the two sets (the general one and Bloom's Room's), with her likes, shares,
 // comments, replies and reports. Both sets answer the same routes under their own prefix.
-import { answer, body, Done, id, integer, params, query, route, text, Type } from './rules.js';
+import { orderedPage, page, pageSize } from './lists.js';
+import { answer, body, Done, id, params, query, route, text, Type } from './rules.js';
 
 export const COMMENT_MAX = 1000;
 export const REASON_MAX = 500;
@@ -10,22 +11,17 @@ export const SEARCH_MAX = 100;
 const articleId = params({ id: Type.String({ maxLength: 200 }) });
 /** A link, comment or reply is named by its number. */
 const itemId = params({ id: id({ label: 'id', required: 'id tidak valid' }) });
-const page = integer({ label: 'Halaman', min: 1, max: 100_000 });
-const limit = integer({ label: 'Jumlah', min: 1, max: 100 });
 
 /** An article in a list: its cover twice, as the pages of both sets read it ("" when none may be shown). */
 export const ArticleCard = answer({ id: Type.String(), title: Type.String(), image: Type.String(), photo: Type.String() });
 
 export const list = route({
   querystring: query({
-    sortBy: text({ label: 'Urutan', max: 50 }),
-    sort: text({ label: 'Arah urutan', max: 10 }),
+    ...orderedPage,
     search: text({ label: 'Pencarian', max: SEARCH_MAX }),
     // a category's number; a word matches no category
     articleCategoryId: text({ label: 'Kategori', max: 50 }),
     category: text({ label: 'Kategori', max: 50 }),
-    page,
-    limit,
   }),
   response: { 200: answer({ data: Type.Array(ArticleCard), totalData: Type.Integer() }) },
 });
@@ -87,7 +83,7 @@ export const Comment = answer({
 
 export const comments = route({
   params: articleId,
-  querystring: query({ page, limit }),
+  querystring: query({ page, limit: pageSize() }),
   response: { 200: answer({ data: Type.Array(Comment), totalData: Type.Integer() }) },
 });
 

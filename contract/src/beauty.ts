@@ -1,6 +1,7 @@
 // Bloom's Room: its slides and texts, the products whose challenges she joins, the questionnaire
 // that recommends them, and her two switches.
-import { answer, body, id, integer, jsonList, oneOf, params, query, route, text, Type } from './rules.js';
+import { orderedPage } from './lists.js';
+import { answer, body, id, jsonList, oneOf, params, query, route, text, Type } from './rules.js';
 
 export const Slide = answer({
   photo: Type.String(),
@@ -21,12 +22,8 @@ export const ProductCard = answer({ id: Type.Integer(), photo: Type.String(), ti
 
 export const products = route({
   querystring: query({
-    page: integer({ label: 'Halaman', min: 1, max: 100_000 }),
-    limit: integer({ label: 'Jumlah', min: 1, max: 100 }),
-    // "createdAt" or "title"; anything else keeps the catalogue's order
-    sortBy: text({ label: 'Urutan', max: 50 }),
-    sort: text({ label: 'Arah urutan', max: 10 }),
-    search: text({ label: 'Pencarian', max: 200 }),
+    // sorted by "createdAt" or "title"; anything else keeps the catalogue's order
+    ...orderedPage,
     category: id({ label: 'Kategori', invalid: 'Kategori tidak valid' }),
   }),
   response: { 200: answer({ data: Type.Array(ProductCard), totalData: Type.Integer() }) },

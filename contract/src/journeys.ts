@@ -1,5 +1,6 @@
 // Her beauty challenges: the photos she takes on their days, her usage times and their rewards.
-import { answer, body, Done, id, integer, oneOf, params, picture, query, route, text, Type } from './rules.js';
+import { orderedPage } from './lists.js';
+import { answer, body, Done, id, oneOf, params, picture, query, route, text, Type } from './rules.js';
 
 const journeyId = params({ id: id({ label: 'Challenge', required: 'Challenge tidak valid' }) });
 
@@ -86,12 +87,8 @@ export const HistoryEntry = answer({
 
 export const history = route({
   querystring: query({
-    page: integer({ label: 'Halaman', min: 1, max: 100_000 }),
-    limit: integer({ label: 'Jumlah', min: 1, max: 100 }),
-    sortBy: text({ label: 'Urutan', max: 50 }),
     // "desc" lists the newest first
-    sort: text({ label: 'Arah urutan', max: 10 }),
-    search: text({ label: 'Pencarian', max: 200 }),
+    ...orderedPage,
     filterStatus: text({ label: 'Status', max: 20 }),
   }),
   response: { 200: answer({ data: Type.Array(HistoryEntry), totalData: Type.Integer() }) },

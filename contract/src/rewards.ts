@@ -1,5 +1,6 @@
 // Her coins and the vouchers she exchanges them for.
-import { answer, body, id, integer, params, query, route, text, Type } from './rules.js';
+import { page, pageSize } from './lists.js';
+import { answer, body, id, params, query, route, text, Type } from './rules.js';
 
 const voucherId = params({ id: id({ label: 'Voucher', required: 'Voucher tidak valid' }) });
 const category = text({ label: 'Kategori', max: 100 });
@@ -92,6 +93,6 @@ export const CoinMovement = answer({
 });
 
 export const coins = route({
-  querystring: query({ page: integer({ label: 'Halaman', min: 1, max: 100_000 }), limit: integer({ label: 'Jumlah', min: 1, max: 50 }) }),
+  querystring: query({ page, limit: pageSize(50) }),
   response: { 200: answer({ data: Type.Array(CoinMovement), totalData: Type.Integer() }) },
 });

@@ -1,4 +1,5 @@
 // Her warranty cards for Tavio products and the claims she files on them.
+import { page } from './lists.js';
 import { answer, body, date, id, integer, params, picture, query, route, text, Type } from './rules.js';
 
 /** The longest texts of her card and claim forms. */
@@ -39,7 +40,6 @@ export const Claim = answer({
 
 export const Product = answer({ id: Type.Integer(), title: Type.String(), image: Type.String() });
 
-const page = integer({ label: 'Halaman', min: 1, max: 100_000 });
 const cardId = params({ id: id({ label: 'Garansi', required: 'Garansi tidak valid' }) });
 const claimId = params({ claimId: id({ label: 'Claim', required: 'Claim tidak valid' }) });
 /** What a form sent as a PUT says of itself (the phone's forms post with "_method"). */

@@ -9,7 +9,6 @@ import type {
   HomeSlide,
   Id,
   ProductCategory,
-  ProductSummary,
   Question,
   QuestionnaireResult,
 } from './types';

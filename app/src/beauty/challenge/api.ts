@@ -1,7 +1,7 @@
 import type { AnswerOf, BodyOf, journeys, QueryOf } from '@tavio/contract';
 import { cjapi } from '@/frame/api';
 import type { ContentText, Id } from '../types';
-import type { BeforeAfterSet, ClosedChallenge, HistoryEntry, RewardAnswer, RunningChallenge } from './types';
+import type { BeforeAfterSet, ClosedChallenge, RewardAnswer, RunningChallenge } from './types';
 
 const seg = (v: Id | string) => encodeURIComponent(String(v));
 

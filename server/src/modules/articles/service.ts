@@ -91,8 +91,24 @@ function commentText(raw: string): string {
   return text;
 }
 
-const tooMany = () =>
-  new Refusal(429, { message: `Bunda sudah mengirim ${COMMENTS_PER_MINUTE} komentar dalam semenit. Tunggu sebentar, lalu coba lagi.` });
+/** Writes her comment (or her reply to `parentId`), at most so many a minute. */
+async function post(app: FastifyInstance, r: Reader, articleId: number, parentId: number | null, text: string): Promise<number> {
+  const content = commentText(text);
+  const id = await insertComment(app.db, {
+    articleId,
+    userId: r.userId,
+    parentId,
+    content,
+    now: app.clock.nowMs(),
+    perMinute: COMMENTS_PER_MINUTE,
+  });
+  if (id === null) {
+    throw new Refusal(429, {
+      message: `Bunda sudah mengirim ${COMMENTS_PER_MINUTE} komentar dalam semenit. Tunggu sebentar, lalu coba lagi.`,
+    });
+  }
+  return id;
+}
 
 /** The published articles of the set, newest first unless she asks otherwise; all of them unless paged. */
 export async function articleList(
@@ -236,16 +252,7 @@ export async function addComment(
   form: BodyOf<typeof articles.insertComment>,
 ): Promise<AnswerOf<typeof articles.insertComment>> {
   const a = await visibleArticle(app, r.set, form.articleId);
-  const content = commentText(form.content);
-  const id = await insertComment(app.db, {
-    articleId: a.id,
-    userId: r.userId,
-    parentId: null,
-    content,
-    now: app.clock.nowMs(),
-    perMinute: COMMENTS_PER_MINUTE,
-  });
-  if (id === null) throw tooMany();
+  const id = await post(app, r, a.id, null, form.content);
   return { id, commentTotal: await commentTotal(app.db, a.id), message: 'Comment anda telah masuk' };
 }
 
@@ -258,16 +265,7 @@ export async function addReply(
   const parentId = Number(form.articleCommentId);
   if (!Number.isSafeInteger(parentId) || parentId < 1) throw badRequest({ message: 'Komentar tidak valid' });
   const parent = await shownItem(app, r, parentId, false);
-  const content = commentText(form.content);
-  const id = await insertComment(app.db, {
-    articleId: parent.article_id,
-    userId: r.userId,
-    parentId: parent.id,
-    content,
-    now: app.clock.nowMs(),
-    perMinute: COMMENTS_PER_MINUTE,
-  });
-  if (id === null) throw tooMany();
+  const id = await post(app, r, parent.article_id, parent.id, form.content);
   return { id, message: 'Reply anda telah masuk' };
 }
 
