@@ -8,3 +8,8 @@ export * as family from './family.js';
 export * as staff from './staff.js';
 export * as account from './account.js';
 export * as profile from './profile.js';
+export * as warranty from './warranty.js';
+export * as rewards from './rewards.js';
+export * as journeys from './journeys.js';
+export * as beauty from './beauty.js';
+export * as articles from './articles.js';

@@ -191,6 +191,26 @@ export function jsonList<T extends TSchema, R extends string | undefined = undef
 /** Marks a list that a multipart form sends as JSON text. */
 export const JSON_TEXT = 'x-json-text';
 
+/** Marks a picture of a form: a file she sends, or the address of the one the record already has. */
+export const PICTURE = 'x-picture';
+
+/**
+ * A picture of a form. A file sent under its name fills it (the route reads the file itself), so
+ * "wajib diunggah" names only a picture neither sent nor kept; a text is the address of the picture
+ * the record keeps, and "null" says none was chosen.
+ */
+export function picture<R extends string | undefined = undefined>(o: Labelled & { required?: R }): Maybe<TString, R> {
+  return field(
+    Type.String({
+      title: o.label,
+      maxLength: 2000,
+      [PICTURE]: true,
+      messages: messagesOf(o, { maxLength: `${o.label} tidak valid`, type: `${o.label} tidak valid` }),
+    }),
+    o.required as R,
+  );
+}
+
 /** A value whose shape the route reads itself (a provider's answer, a crash report). */
 export const anything = (label: string): TOptional<TUnknown> => Type.Optional(Type.Unknown({ title: label }));
 

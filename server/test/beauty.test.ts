@@ -412,16 +412,18 @@ describe("Bloom's Room API", () => {
           'tidak valid',
         ],
         ['an empty list', [], 'wajib dijawab'],
-        ['not a list', { id: 1 }, 'wajib dijawab'],
       ];
       for (const [name, list, message] of tampered) {
         const res = await submit(m, list);
         expect(res.statusCode, name).toBe(422);
         expect(res.json().message, name).toContain(message);
       }
-      expect(expectStatus(await post(m, 'cj/questionnaire/question_answer_submit', { questionAnswer: '[{' }), 422)).toHaveProperty(
-        'questionAnswer',
-      );
+      // what is no list at all is refused under the field, as the rules read it
+      for (const questionAnswer of ['[{', JSON.stringify({ id: 1 })]) {
+        expect(expectStatus(await post(m, 'cj/questionnaire/question_answer_submit', { questionAnswer }), 422)).toEqual({
+          questionAnswer: 'Jawaban kuesioner tidak dapat dibaca',
+        });
+      }
       expect(await s.app.db.selectFrom('beauty_results').select('id').where('user_id', '=', m.id).execute()).toHaveLength(1);
     });
   });

@@ -1,8 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Fastify from 'fastify';
-import { answer, body, route, text, Type } from '@tavio/contract';
-import { annotationKeywords, checkAnswers, formValues, typed, validationMessages, type ValidationIssue } from '../src/core/contract.js';
-import { buildTestServer, type TestServer } from './helper.js';
+import { answer, body, picture, route, text, Type } from '@tavio/contract';
+import {
+  annotationKeywords,
+  checkAnswers,
+  FILE_SENT,
+  formValues,
+  readFormValues,
+  typed,
+  validationMessages,
+  type ValidationIssue,
+} from '../src/core/contract.js';
+import { buildTestServer, createMother, type TestServer } from './helper.js';
 
 describe('the rules of a request', () => {
   let t: TestServer;
@@ -20,6 +29,15 @@ describe('the rules of a request', () => {
     const res = await t.app.inject({ method: 'POST', url: '/api/login', payload });
     expect(res.statusCode).toBe(422);
     expect(res.json()).toEqual(messages);
+  });
+
+  it("names a wrong value of the path under the page's message, since no input of the page holds it", async () => {
+    const m = await createMother(t.app);
+    for (const id of ['abc', '0', '99999999999999999999']) {
+      const res = await t.app.inject({ url: `/api/warranty/detail/${id}`, headers: m.headers });
+      expect(res.statusCode).toBe(422);
+      expect(res.json()).toEqual({ message: 'Garansi tidak valid' });
+    }
   });
 
   it('names an unknown choice with its own message', async () => {
@@ -40,7 +58,9 @@ describe('form values', () => {
     }),
   });
   app.addHook('preValidation', formValues);
-  app.setErrorHandler((err, _req, reply) => reply.status(422).send(validationMessages((err as { validation: ValidationIssue[] }).validation)));
+  app.setErrorHandler((err, _req, reply) =>
+    reply.status(422).send(validationMessages((err as { validation: ValidationIssue[] }).validation)),
+  );
   typed(app).post('/echo', { schema: echo }, (req) => ({ got: req.body }));
   afterAll(() => app.close());
 
@@ -51,6 +71,18 @@ describe('form values', () => {
       payload: { name: '  Ayu  ', secret: ' rahasia ', weight: '3,25', list: '[1,2]', isAdmin: true },
     });
     expect(res.json()).toEqual({ got: { name: 'Ayu', secret: ' rahasia ', weight: 3.25, list: [1, 2] } });
+  });
+
+  it('takes a picture sent as a file as filled in, and an empty file or "null" as none chosen', () => {
+    const form = body({
+      card: picture({ label: 'Foto', required: 'Foto wajib diunggah' }),
+      receipt: picture({ label: 'Bon' }),
+      kept: picture({ label: 'Lama' }),
+    });
+    const file = (bytes: string) => [{ field: 'x', filename: 'a.png', mimetype: 'image/png', data: Buffer.from(bytes) }];
+    const values: Record<string, unknown> = { receipt: 'null', kept: ' /uploads/a.png ' };
+    readFormValues(values, form, { card: file('png'), receipt: file('') });
+    expect(values).toEqual({ card: FILE_SENT, kept: '/uploads/a.png' });
   });
 
   it('takes an empty value as not sent, so an empty number is no zero', async () => {

@@ -188,7 +188,7 @@ describe('buying a voucher', () => {
     ['an unknown id', 999_999, 404, { message: 'Voucher tidak ditemukan' }],
     ['no id', '', 422, { voucherId: 'Voucher wajib dipilih' }],
     ['an id that is not a number', 'abc', 422, { voucherId: 'Voucher tidak ditemukan' }],
-    ['an object for an id', { id: 1 }, 422, { voucherId: 'voucherId tidak valid' }],
+    ['an object for an id', { id: 1 }, 422, { voucherId: 'Voucher tidak ditemukan' }],
   ])('refuses %s', async (_n, voucherId, status, body) => {
     const m = await createMother(s.app);
     await credit(m, 100);

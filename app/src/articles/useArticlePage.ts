@@ -28,7 +28,20 @@ export interface Selection {
   replyIndex: number | null;
 }
 
-const emptyArticle = (): Article => ({ categoryId: null, title: '', content: '', publishDate: '', photo: '', url: [], like: 0 });
+const emptyArticle = (): Article => ({
+  id: '',
+  categoryId: null,
+  title: '',
+  content: '',
+  publishDate: '',
+  publishedAt: '',
+  photo: '',
+  url: [],
+  likeCount: 0,
+  shareCount: 0,
+  commentCount: 0,
+  like: 0,
+});
 const positive = (message: string) => showNotificationMessage(message, 'positive', 'check');
 
 /**

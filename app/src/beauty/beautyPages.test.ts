@@ -82,7 +82,14 @@ describe('BeautyProductListPage', () => {
 
 describe('BeautyProductDetailPage', () => {
   const product = (over: Partial<ChallengeProduct>): ChallengeProduct => ({
+    id: 4,
     title: 'Serum',
+    photo: '/serum.svg',
+    smallDescription: 'Serum ringan',
+    categoryLabel: 'Perawatan Wajah',
+    challengeDays: 28,
+    rewardKind: 'coin',
+    rewardCoins: 50,
     description: '<p>Ringan</p>',
     composition: '<ul><li>Air mawar</li></ul>',
     usageSchedule: 'Pagi dan malam',

@@ -12,7 +12,7 @@ import {
 import type { Question } from './types';
 
 describe('beauty home rules', () => {
-  const a = (id: number) => ({ id, photo: '', title: `Artikel ${id}` });
+  const a = (id: number) => ({ id: String(id), photo: '', image: '', title: `Artikel ${id}` });
   it.each([
     ['no special group', [{ title: 'Tips', article: [a(1)] }], []],
     [

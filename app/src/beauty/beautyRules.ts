@@ -1,7 +1,7 @@
 import type { ArticleGroup, ArticleSummary, ChallengeProduct, Id, Question } from './types';
 
 /** The articles of the special section: the first group titled "Special for Blooms" or "Premium". */
-export function specialArticles(groups: ArticleGroup[] | null | undefined): ArticleSummary[] {
+export function specialArticles(groups: Pick<ArticleGroup, 'title' | 'article'>[] | null | undefined): ArticleSummary[] {
   const group = (groups ?? []).find((g) => g && (g.title === 'Special for Blooms' || g.title === 'Premium'));
   return Array.isArray(group?.article) ? group.article : [];
 }

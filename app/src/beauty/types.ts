@@ -1,87 +1,27 @@
+import type { AnswerOf, Static, articles, beauty } from '@tavio/contract';
+
 export type Id = number | string;
 
-export interface HomeSlide {
-  photo: string;
-  /** "article" opens the beauty article `articleId`; any other value opens `url`. */
-  type: string;
-  articleId: Id | null;
-  url: string;
-}
+export type HomeSlide = Static<typeof beauty.Slide>;
+export type ProductSummary = Static<typeof beauty.ProductCard>;
+export type ProductCategory = AnswerOf<typeof beauty.categories>[number];
+export type ChallengeProduct = Static<typeof beauty.ProductDetail>;
+export type ProductMedium = ChallengeProduct['image'][number];
+export type ContentText = Static<typeof beauty.ContentText>;
+export type BodyPart = Static<typeof beauty.BodyPart>;
+export type QuestionnaireResult = AnswerOf<typeof beauty.result>;
+export type BeautySetting = Static<typeof beauty.Setting>;
+export type Choice = Static<typeof beauty.Question>['choiceData'][number];
 
-export interface ArticleSummary {
-  id: Id;
-  photo: string;
-  title: string;
-}
-
-export interface ArticleGroup {
-  title: string;
-  article: ArticleSummary[];
-}
-
-export interface ProductSummary {
-  id: Id;
-  photo: string;
-  title: string;
-  smallDescription: string;
-}
-
-export interface ProductCategory {
-  label: string;
-  value: string;
-}
-
-export interface ProductMedium {
-  /** "image" for a picture; any other value is a video address. */
-  type: string;
-  url: string;
-}
-
-export interface ChallengeProduct {
-  title: string;
-  description: string;
-  composition: string;
-  image: ProductMedium[];
-  usageSchedule: string;
-  shopUrl: string;
-  type: string;
-  categoryType: string;
-}
-
-export interface ContentText {
-  photo: string;
-  text1: string;
-  text2: string;
-}
-
-export interface BodyPart {
-  id: Id;
-  title: string;
-  /** 0: not yet available ("Coming Soon"). */
-  show: number;
-}
-
-export interface Choice {
-  answerId: Id;
-  answer: string;
-}
-
-/** A question as the backend sent it; members the page does not know are kept and sent back. */
-export interface Question {
-  question: string;
-  choiceData: Choice[];
+/**
+ * A question as the page holds it: her choice is the id of one of its answers; members the page
+ * does not read are kept and sent back with it.
+ */
+export type Question = Pick<Static<typeof beauty.Question>, 'question' | 'choiceData'> & {
   questionAnswer?: Id | '';
   [member: string]: unknown;
-}
+};
 
-export interface QuestionnaireResult {
-  bodyPartTitle: string;
-  description: string;
-  recommendation: { productJourneyId: Id; photoThumb: string; title: string }[];
-}
-
-export interface BeautySetting {
-  id: Id;
-  /** "1" on, "0" off. */
-  value: string;
-}
+/** The groups of Bloom's Room's home: each featured category with its newest articles. */
+export type ArticleGroup = AnswerOf<typeof articles.dashboard>[number];
+export type ArticleSummary = ArticleGroup['article'][number];

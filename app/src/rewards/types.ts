@@ -1,52 +1,13 @@
-export interface Category {
-  label: string;
-  value: string;
-}
+import type { AnswerOf, Static, rewards } from '@tavio/contract';
 
-export interface CatalogueVoucher {
-  id: number;
-  image: string;
-  expired: string;
-  coin?: number | string | null;
-  title?: string;
-}
+export type Category = AnswerOf<typeof rewards.categories>[number];
+export type CatalogueVoucher = Static<typeof rewards.CatalogueVoucher>;
+export type VoucherDetail = AnswerOf<typeof rewards.voucher>;
+export type OwnedVoucher = Static<typeof rewards.OwnedVoucher>;
+export type OwnedVoucherDetail = AnswerOf<typeof rewards.ownedDetail>;
+export type CoinMovement = Static<typeof rewards.CoinMovement>;
 
-export interface VoucherDetail {
-  image: string;
-  title: string;
-  point: number | string;
-  expired: string;
-  description: string;
-}
-
-export interface OwnedVoucher {
-  id: number;
-  image: string;
-  expired: string;
-  code: string;
-  isExpired?: number;
-}
-
-export interface OwnedVoucherDetail {
-  title: string;
-  code: string;
-  point: number | string;
-  claimDescription: string;
-  url: string;
-  expired: string;
-  image: string;
-  isExpired?: number;
-}
-
-export interface CoinMovement {
-  id?: number;
-  label: string;
-  description: string;
-  dateTime: string;
-  coin: string | number;
-}
-
-export interface CoinPage {
-  data: CoinMovement[];
-  totalData: number | string;
-}
+/** A detail page shows blanks until its answer arrives. */
+type Blank<T extends { point: number }> = Omit<T, 'point'> & { point: number | string };
+export type VoucherDetailView = Blank<VoucherDetail>;
+export type OwnedVoucherDetailView = Blank<OwnedVoucherDetail>;

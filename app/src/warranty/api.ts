@@ -1,5 +1,8 @@
+import type { AnswerOf, warranty } from '@tavio/contract';
 import { cjapi } from '@/frame/api';
-import type { CategoryOption, Id, Page, Product, WarrantyCard, WarrantyClaim } from './types';
+import type { CategoryOption, Id, Product, WarrantyCard, WarrantyClaim } from './types';
+
+type Saved = AnswerOf<typeof warranty.insert>;
 
 const seg = (v: Id) => encodeURIComponent(String(v));
 
@@ -15,19 +18,26 @@ export interface CardBody {
 }
 
 export const warrantyApi = {
-  list: (page: number) => cjapi.get<Page<WarrantyCard>>('warranty', { page }),
-  helpUrl: () => cjapi.get<{ url: string }>('warranty/url'),
-  profileCompletion: () => cjapi.get<{ flag: number }>('warranty/check_completion_profile'),
+  list: (page: number) => cjapi.get<AnswerOf<typeof warranty.list>>('warranty', { page }),
+  helpUrl: () => cjapi.get<AnswerOf<typeof warranty.helpUrl>>('warranty/url'),
+  profileCompletion: () => cjapi.get<AnswerOf<typeof warranty.profileCompletion>>('warranty/check_completion_profile'),
   detail: (id: Id) => cjapi.get<WarrantyCard>(`warranty/detail/${seg(id)}`),
   categories: () => cjapi.get<CategoryOption[]>('product/category/select'),
   products: (categoryId: Id) => cjapi.get<Product[]>(`product/select/${seg(categoryId)}`),
   findBarcode: (barcode: string) => cjapi.post<Product>('warranty/find_barcode', { barcode }),
-  insert: (body: CardBody) => cjapi.post('warranty/insert', { ...body }),
-  update: (id: Id, body: CardBody) => cjapi.post(`warranty/update/${seg(id)}`, { _method: 'PUT', ...body }),
+  insert: (body: CardBody) => cjapi.post<Saved>('warranty/insert', { ...body }),
+  update: (id: Id, body: CardBody) => cjapi.post<Saved>(`warranty/update/${seg(id)}`, { _method: 'PUT', ...body }),
   claims: (cardId: Id) =>
-    cjapi.get<Page<WarrantyClaim>>(`warranty/claim/${seg(cardId)}`, { perPage: 10, page: 1, search: '', sortBy: '', desc: false }),
+    cjapi.get<AnswerOf<typeof warranty.claims>>(`warranty/claim/${seg(cardId)}`, {
+      perPage: 10,
+      page: 1,
+      search: '',
+      sortBy: '',
+      desc: false,
+    }),
   claimDetail: (claimId: Id) => cjapi.get<WarrantyClaim>(`warranty/claim/detail/${seg(claimId)}`),
-  insertClaim: (body: { warrantyId: Id; description: string; image: Blob | null }) => cjapi.post('warranty/claim/insert', { ...body }),
+  insertClaim: (body: { warrantyId: Id; description: string; image: Blob | null }) =>
+    cjapi.post<Saved>('warranty/claim/insert', { ...body }),
   updateClaim: (claimId: Id, body: { description: string; image: Blob | null }) =>
-    cjapi.post(`warranty/claim/update/${seg(claimId)}`, { _method: 'PUT', ...body }),
+    cjapi.post<Saved>(`warranty/claim/update/${seg(claimId)}`, { _method: 'PUT', ...body }),
 };

@@ -1,46 +1,8 @@
+import type { AnswerOf, Static, warranty } from '@tavio/contract';
+
 export type Id = number | string;
 
-export interface WarrantyCard {
-  id: Id;
-  number: string;
-  buyDate: string;
-  expiredDate: string;
-  productId: Id;
-  productTitle: string;
-  productImage: string;
-  customerName: string;
-  customerAddress: string;
-  receiptImage: string;
-  receiptImageName: string;
-  warrantyImage: string;
-  warrantyImageName: string;
-  statusLabel: string;
-  /** 1 when accepted (claims can be filed); anything else while it can still be edited. */
-  status: number;
-  adminNote: string;
-}
-
-export interface WarrantyClaim {
-  id: Id;
-  code: string;
-  description: string;
-  image: string;
-  statusLabel: string;
-  adminNote: string;
-}
-
-export interface Product {
-  id: Id;
-  title: string;
-  image: string;
-}
-
-export interface CategoryOption {
-  label: string;
-  value: Id;
-}
-
-export interface Page<T> {
-  data: T[];
-  totalData: number;
-}
+export type WarrantyCard = Static<typeof warranty.Card>;
+export type WarrantyClaim = Static<typeof warranty.Claim>;
+export type Product = Static<typeof warranty.Product>;
+export type CategoryOption = AnswerOf<typeof warranty.categories>[number];

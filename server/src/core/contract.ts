@@ -1,14 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Ajv, type ValidateFunction } from 'ajv';
-import { FORM, JSON_TEXT, UNTRIMMED, type Messages } from '@tavio/contract/rules';
+import { FORM, JSON_TEXT, PICTURE, UNTRIMMED, type Messages } from '@tavio/contract/rules';
 import { badRequest } from './errors.js';
+import type { UploadedFile } from './uploads.js';
 
 /** The routes of a module, with each request typed by its route's schemas. */
 export const typed = (app: FastifyInstance) => app.withTypeProvider<TypeBoxTypeProvider>();
 
 /** The annotations our rules carry beside the standard keywords: read by us, ignored by the checker. */
-const ANNOTATIONS = ['messages', UNTRIMMED, JSON_TEXT, FORM];
+const ANNOTATIONS = ['messages', UNTRIMMED, JSON_TEXT, FORM, PICTURE];
 
 export function annotationKeywords<A extends { addKeyword(def: { keyword: string }): unknown }>(ajv: A): A {
   for (const keyword of ANNOTATIONS) ajv.addKeyword({ keyword });
@@ -23,13 +24,19 @@ interface RuleSchema {
   [UNTRIMMED]?: boolean;
   [JSON_TEXT]?: boolean;
   [FORM]?: boolean;
+  [PICTURE]?: boolean;
 }
 
 /**
  * Form values as the rules read them: texts trimmed (but for a password), an empty value taken
- * as not sent, a decimal comma read as a point, and a list sent as JSON text read into the list.
+ * as not sent, a decimal comma read as a point, a list sent as JSON text read into the list, and a
+ * picture sent as a file taken as filled in (the route reads the file from the attachments).
  */
-export function readFormValues(values: Record<string, unknown>, schema: RuleSchema): void {
+export function readFormValues(
+  values: Record<string, unknown>,
+  schema: RuleSchema,
+  attachments: Record<string, UploadedFile[]> = {},
+): void {
   const rules = schema.properties ?? {};
   for (const [name, value] of Object.entries(values)) {
     if (typeof value !== 'string') continue;
@@ -52,12 +59,21 @@ export function readFormValues(values: Record<string, unknown>, schema: RuleSche
       values[name] = v;
     }
   }
+  for (const [name, rule] of Object.entries(rules)) {
+    if (!rule[PICTURE]) continue;
+    if (attachments[name]?.some((f) => f.data.length > 0)) values[name] = FILE_SENT;
+    else if (values[name] === 'null') delete values[name];
+  }
 }
+
+/** What a picture field holds when a file was sent under its name. */
+export const FILE_SENT = '(file)';
 
 /** Reads the form values of a request whose schemas are the contract's (a hook of `preValidation`). */
 export async function formValues(req: FastifyRequest): Promise<void> {
   const schema = req.routeOptions.schema as { body?: RuleSchema; querystring?: RuleSchema } | undefined;
-  if (schema?.body?.[FORM] && req.body && typeof req.body === 'object') readFormValues(req.body as Record<string, unknown>, schema.body);
+  if (schema?.body?.[FORM] && req.body && typeof req.body === 'object')
+    readFormValues(req.body as Record<string, unknown>, schema.body, req.attachments ?? {});
   if (schema?.querystring?.[FORM] && req.query && typeof req.query === 'object') {
     readFormValues(req.query as Record<string, unknown>, schema.querystring);
   }
@@ -71,7 +87,21 @@ export interface ValidationIssue {
 }
 
 /** Which rule is named first when a field breaks several. */
-const ORDER = ['required', 'anyOf', 'type', 'enum', 'const', 'format', 'minLength', 'maxLength', 'pattern', 'minimum', 'maximum', 'minItems', 'maxItems'];
+const ORDER = [
+  'required',
+  'anyOf',
+  'type',
+  'enum',
+  'const',
+  'format',
+  'minLength',
+  'maxLength',
+  'pattern',
+  'minimum',
+  'maximum',
+  'minItems',
+  'maxItems',
+];
 
 function messageOf(v: ValidationIssue, label: string): string {
   const keyword = v.keyword ?? '';

@@ -33,9 +33,9 @@ describe('challenge rules', () => {
   ])('%s', (_n, slots, all) => expect(allPhotosTaken(slots)).toBe(all));
 
   it('a slot tap takes, replaces or does nothing', () => {
-    expect(slotAction({ id: 1, unlockStatus: 1, image: '', lockLabel: '' })).toEqual({ kind: 'camera', flag: 'insert' });
-    expect(slotAction({ id: 1, unlockStatus: 1, image: '/a.jpg', lockLabel: '' })).toEqual({ kind: 'camera', flag: 'update' });
-    expect(slotAction({ id: 1, unlockStatus: 0, image: '', lockLabel: 'Hari 7' })).toEqual({ kind: 'none' });
+    expect(slotAction({ id: 1, day: 1, unlockStatus: 1, image: '', lockLabel: '' })).toEqual({ kind: 'camera', flag: 'insert' });
+    expect(slotAction({ id: 1, day: 1, unlockStatus: 1, image: '/a.jpg', lockLabel: '' })).toEqual({ kind: 'camera', flag: 'update' });
+    expect(slotAction({ id: 1, day: 1, unlockStatus: 0, image: '', lockLabel: 'Hari 7' })).toEqual({ kind: 'none' });
   });
 
   it('cuts a history title after 29 characters', () => {
@@ -117,9 +117,10 @@ const challenge = (id: number, over: Partial<RunningChallenge> = {}): RunningCha
   productTitle: `Produk ${id}`,
   productCategoryType: 'beauty',
   weekRemaining: 'Sisa 1 minggu lagi',
+  rewardWaiting: 0,
   progress: [
-    { id: id * 10, unlockStatus: 1, image: '/a.jpg', lockLabel: '' },
-    { id: id * 10 + 1, unlockStatus: 0, image: '', lockLabel: 'Hari 8' },
+    { id: id * 10, day: 1, unlockStatus: 1, image: '/a.jpg', lockLabel: '' },
+    { id: id * 10 + 1, day: 8, unlockStatus: 0, image: '', lockLabel: 'Hari 8' },
   ],
   schedule: [{ image: '', title: 'Pakai serum', schedule: { '71': '06:30', '72': '21:00' } }],
   ...over,
@@ -181,7 +182,7 @@ describe('ChallengeHomePage', () => {
   });
 
   it('offers "Lihat Progress" only once every slot holds a photo, and opens the camera from an open slot', async () => {
-    const full = challenge(1, { progress: [{ id: 5, unlockStatus: 1, image: '/a.jpg', lockLabel: '' }] });
+    const full = challenge(1, { progress: [{ id: 5, day: 1, unlockStatus: 1, image: '/a.jpg', lockLabel: '' }] });
     const api = homeApi([full, challenge(2, { productCategoryType: 'anak' })], 0);
     const { router } = await mountChallengePage(ChallengeHomePage, 'Confidence Journey Home Page', '/confidence/home', api);
     await tap(byTest('running-menu')[1]);

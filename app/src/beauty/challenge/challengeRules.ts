@@ -17,7 +17,7 @@ export function menuLabels(categoryType: string): { progress: string; stop: stri
 }
 
 /** Every slot holds a photo; a challenge without slots has nothing missing. */
-export function allPhotosTaken(slots: PhotoSlot[] | null | undefined): boolean {
+export function allPhotosTaken(slots: Pick<PhotoSlot, 'image'>[] | null | undefined): boolean {
   return (slots ?? []).every((s) => !!s.image);
 }
 
@@ -32,12 +32,14 @@ export function slotAction(slot: PhotoSlot): SlotAction {
 export const historyTitle = (title: string) => maximumCharacter(title ?? '', 29);
 
 /** Which announcement follows a claim: the voucher dialog when a voucher came, the coin dialog otherwise. */
-export function rewardAnnouncement(answer: RewardAnswer): { kind: 'voucher'; voucherCodeId: string } | { kind: 'coin'; message: string } {
+export function rewardAnnouncement(
+  answer: Pick<RewardAnswer, 'rewardedByVoucherCodeId' | 'rewardedByPoint'>,
+): { kind: 'voucher'; voucherCodeId: string } | { kind: 'coin'; message: string } {
   const voucher = answer.rewardedByVoucherCodeId;
-  if (voucher !== null && voucher !== undefined && voucher !== '') return { kind: 'voucher', voucherCodeId: String(voucher) };
+  if (voucher !== '') return { kind: 'voucher', voucherCodeId: String(voucher) };
   return {
     kind: 'coin',
-    message: `Anda mendapatkan point sebesar ${answer.rewardedByPoint ?? 0}! Karena telah menyelesaikan tantangan dari Tavio.`,
+    message: `Anda mendapatkan point sebesar ${answer.rewardedByPoint}! Karena telah menyelesaikan tantangan dari Tavio.`,
   };
 }
 

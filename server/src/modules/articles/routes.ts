@@ -1,310 +1,89 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { articles } from '@tavio/contract';
 import { signedIn } from '../../core/auth.js';
-import { Checker, idParam, isId } from '../../core/checker.js';
-import { badRequest, notFound, Refusal } from '../../core/errors.js';
+import { typed } from '../../core/contract.js';
 import { ARTICLE_CONTENT } from './content.js';
+import { seedContent } from './repository.js';
+import { SET_PREFIX } from './rules.js';
 import {
-  articleLinks,
-  categoriesOf,
-  commentPage,
-  commentTotal,
-  deleteItem,
-  featuredArticles,
-  findLinkOfVisibleArticle,
-  findShownItem,
-  findVisibleArticle,
-  hasLiked,
-  insertComment,
-  likeCount,
-  listArticles,
-  otherArticles,
-  recordLinkClick,
-  recordShare,
-  reportItem,
-  seedContent,
-  shareCount,
-  toggleArticleLike,
-  toggleCommentLike,
-  updateCommentText,
-  type ArticleRow,
-  type ArticleSummary,
-  type CommentRecord,
-} from './repository.js';
-import {
-  COMMENT_PAGE_SIZE,
-  COMMENTS_PER_MINUTE,
-  commentMarkup,
-  commentProblem,
-  isPictureAddress,
-  isWebAddress,
-  listDirection,
-  normaliseComment,
-  NOT_FOUND_ARTICLE,
-  NOT_FOUND_COMMENT,
-  NOT_FOUND_LINK,
-  NOT_FOUND_REPLY,
-  REASON_MAX,
-  SEARCH_MAX,
-  SET_PREFIX,
-  sinceText,
-} from './rules.js';
-import { commentInsertBody, commentQuery, contentBody, idParams, listQuery, replyInsertBody } from './schemas.js';
+  addComment,
+  addReply,
+  articleCategories,
+  articleDetail,
+  articleList,
+  beautyDashboard,
+  clickLink,
+  commentsOf,
+  editItem,
+  featured,
+  featureGroups,
+  likeArticle,
+  likeItem,
+  othersOf,
+  removeComment,
+  removeReply,
+  reportOf,
+  shareArticle,
+  type Reader,
+} from './service.js';
 import type { ArticleSet } from './tables.js';
-
-type Body = Record<string, unknown>;
-type IdReq = FastifyRequest<{ Params: { id: string } }>;
 
 /** These GET requests change what is stored; no cache may answer them in the server's place. */
 const noStore = (reply: FastifyReply) => reply.header('Cache-Control', 'no-store');
 
-const picture = (url: string) => (isPictureAddress(url) ? url : '');
-const summary = (a: ArticleSummary) => ({ id: a.id, title: a.title, image: picture(a.photo), photo: picture(a.photo) });
-
-/** A category id from the list's query: a whole number, or null for none; a word matches no category. */
-function categoryFilter(raw: unknown): number | null | 'none' {
-  if (raw === undefined || raw === null || String(raw).trim() === '') return null;
-  const n = Number(raw);
-  return isId(n) ? n : 'none';
-}
-
 function setRoutes(app: FastifyInstance, set: ArticleSet): void {
   const p = `${SET_PREFIX[set]}/article`;
-  const now = () => app.clock.nowMs();
+  const api = typed(app);
+  const reader = (req: FastifyRequest): Reader => ({ set, userId: req.user.id, calendar: req.calendar });
 
-  async function visibleArticle(publicId: string): Promise<ArticleRow> {
-    const a = await findVisibleArticle(app.db, publicId, set, now());
-    if (!a) throw notFound(NOT_FOUND_ARTICLE);
-    return a;
-  }
-
-  async function shownItem(req: FastifyRequest, id: number, reply: boolean) {
-    const item = await findShownItem(app.db, id, reply, req.user.id, set, now());
-    if (!item) throw notFound(reply ? NOT_FOUND_REPLY : NOT_FOUND_COMMENT);
-    return item;
-  }
-
-  /** Her own shown item, for editing and deleting; another mother's answers as if it were not there. */
-  async function ownItem(req: FastifyRequest, id: number, reply: boolean) {
-    const item = await shownItem(req, id, reply);
-    if (item.user_id !== req.user.id) throw notFound(reply ? NOT_FOUND_REPLY : NOT_FOUND_COMMENT);
-    return item;
-  }
-
-  function readText(body: unknown): string {
-    const text = normaliseComment((body as Body | null)?.content);
-    const problem = commentProblem(text);
-    if (problem) throw badRequest({ content: problem });
-    return text;
-  }
-
-  const tooMany = () =>
-    new Refusal(429, { message: `Bunda sudah mengirim ${COMMENTS_PER_MINUTE} komentar dalam semenit. Tunggu sebentar, lalu coba lagi.` });
-
-  app.get(p, { schema: { querystring: listQuery } }, async (req) => {
-    const q = req.query as Body;
-    const c = new Checker(q);
-    const search = c.text('search', { max: SEARCH_MAX, label: 'Pencarian' });
-    c.done();
-    const category = categoryFilter(q.articleCategoryId ?? q.category);
-    if (category === 'none') return { data: [], totalData: 0 };
-    const paged = q.limit !== undefined || q.page !== undefined;
-    const limit = Number(q.limit ?? 10);
-    const { rows, total } = await listArticles(app.db, {
-      set,
-      now: now(),
-      categoryId: category,
-      search,
-      direction: listDirection(set, q.sort),
-      ...(paged ? { limit, offset: (Number(q.page ?? 1) - 1) * limit } : {}),
-    });
-    return { data: rows.map(summary), totalData: total };
-  });
-
-  app.get(`${p}/category`, async () => (await categoriesOf(app.db, set)).map((c) => ({ label: c.title, value: c.id })));
-
+  api.get(p, { schema: articles.list }, (req) => articleList(app, set, req.query));
+  api.get(`${p}/category`, { schema: articles.categories }, () => articleCategories(app, set));
   if (set === 'general') {
-    // The dashboard's blocks: each featured category with its newest articles.
-    app.get(`${p}/feature`, async () => {
-      const out = [];
-      for (const c of await categoriesOf(app.db, set, true)) {
-        const { rows } = await listArticles(app.db, { set, now: now(), categoryId: c.id, direction: 'desc', limit: 6 });
-        out.push({ id: c.id, title: c.title, data: rows.map(summary) });
-      }
-      return out;
-    });
+    api.get(`${p}/feature`, { schema: articles.featureGroups }, () => featureGroups(app));
   } else {
-    // The carousel of the beauty list.
-    app.get(`${p}/feature`, async () => (await featuredArticles(app.db, set, now())).map(summary));
-    // The groups of the beauty home.
-    app.get(`${p}/dashboard`, async () => {
-      const out = [];
-      for (const c of await categoriesOf(app.db, set, true)) {
-        const { rows } = await listArticles(app.db, { set, now: now(), categoryId: c.id, direction: 'desc', limit: 6 });
-        out.push({ id: c.id, title: c.title, article: rows.map(summary) });
-      }
-      return out;
-    });
+    api.get(`${p}/feature`, { schema: articles.featured }, () => featured(app, set));
+    api.get(`${p}/dashboard`, { schema: articles.dashboard }, () => beautyDashboard(app));
   }
-
-  app.get(`${p}/detail/:id`, { schema: { params: idParams } }, async (req: IdReq) => {
-    const a = await visibleArticle(req.params.id);
-    const [links, likes, shares, comments, liked] = await Promise.all([
-      articleLinks(app.db, a.id),
-      likeCount(app.db, a.id),
-      shareCount(app.db, a.id),
-      commentTotal(app.db, a.id),
-      hasLiked(app.db, a.id, req.user.id),
-    ]);
-    return {
-      id: a.public_id,
-      categoryId: a.category_id,
-      title: a.title,
-      content: a.content,
-      publishDate: req.calendar.longDate(a.publish_at),
-      publishedAt: new Date(a.publish_at).toISOString(),
-      photo: picture(a.photo),
-      url: links.filter((l) => isWebAddress(l.url)),
-      likeCount: likes,
-      shareCount: shares,
-      commentCount: comments,
-      like: liked ? 1 : 0,
-    };
-  });
-
-  app.get(`${p}/other/:id`, { schema: { params: idParams } }, async (req: IdReq) => {
-    const a = await visibleArticle(req.params.id);
-    return (await otherArticles(app.db, a, now())).map(summary);
-  });
-
-  app.get(`${p}/comment/:id`, { schema: { params: idParams, querystring: commentQuery } }, async (req: IdReq) => {
-    const a = await visibleArticle(req.params.id);
-    const q = req.query as { page?: number; limit?: number };
-    const limit = q.limit ?? COMMENT_PAGE_SIZE;
-    const page = await commentPage(app.db, a.id, req.user.id, ((q.page ?? 1) - 1) * limit, limit);
-    const at = now();
-    const item = (c: CommentRecord) => ({
-      id: c.id,
-      userName: c.user_name,
-      userImage: c.user_image ?? '',
-      content: commentMarkup(c.content),
-      since: sinceText(c.created_at, at, req.calendar),
-      totalLike: c.total_like,
-      like: c.liked > 0 ? 1 : 0,
-      editFlag: c.user_id === req.user.id ? 1 : 0,
-    });
-    return {
-      data: page.comments.map((c) => {
-        const replies = page.replies.filter((r) => r.parent_id === c.id).map(item);
-        return { ...item(c), repliesCount: replies.length, showReplies: 0, replies };
-      }),
-      totalData: page.total,
-    };
-  });
-
-  app.get(`${p}/click/:id`, { schema: { params: idParams } }, async (req: IdReq, reply) => {
+  api.get(`${p}/detail/:id`, { schema: articles.detail }, (req) => articleDetail(app, reader(req), req.params.id));
+  api.get(`${p}/other/:id`, { schema: articles.others }, (req) => othersOf(app, set, req.params.id));
+  api.get(`${p}/comment/:id`, { schema: articles.comments }, (req) => commentsOf(app, reader(req), req.params.id, req.query));
+  api.get(`${p}/click/:id`, { schema: articles.click }, (req, reply) => {
     noStore(reply);
-    const link = await findLinkOfVisibleArticle(app.db, idParam(req.params.id), set, now());
-    if (!link) throw notFound(NOT_FOUND_LINK);
-    await recordLinkClick(app.db, link.id, req.user.id, now());
-    return { message: 'ok' };
+    return clickLink(app, reader(req), req.params.id);
   });
-
-  app.get(`${p}/like/:id`, { schema: { params: idParams } }, async (req: IdReq, reply) => {
+  api.get(`${p}/like/:id`, { schema: articles.like }, (req, reply) => {
     noStore(reply);
-    const a = await visibleArticle(req.params.id);
-    return toggleArticleLike(app.db, a.id, req.user.id, now());
+    return likeArticle(app, reader(req), req.params.id);
   });
-
   for (const [path, isReply] of [
     ['comment_like', false],
     ['subcomment_like', true],
   ] as const) {
-    app.get(`${p}/${path}/:id`, { schema: { params: idParams } }, async (req: IdReq, reply) => {
+    api.get(`${p}/${path}/:id`, { schema: articles.commentLike }, (req, reply) => {
       noStore(reply);
-      const item = await shownItem(req, idParam(req.params.id), isReply);
-      return toggleCommentLike(app.db, item.id, req.user.id, now());
+      return likeItem(app, reader(req), req.params.id, isReply);
     });
   }
-
-  // Only counted: the share notice of the page credits any coins.
-  app.get(`${p}/share/:id`, { schema: { params: idParams } }, async (req: IdReq, reply) => {
+  api.get(`${p}/share/:id`, { schema: articles.share }, (req, reply) => {
     noStore(reply);
-    const a = await visibleArticle(req.params.id);
-    return { shareCount: await recordShare(app.db, a.id, req.user.id, now()) };
+    return shareArticle(app, reader(req), req.params.id);
   });
 
-  app.post(`${p}/comment_insert`, { schema: { body: commentInsertBody } }, async (req) => {
-    const body = req.body as Body;
-    const c = new Checker(body);
-    const articleId = c.text('articleId', { required: 'Artikel wajib diisi' });
-    c.done();
-    const a = await visibleArticle(articleId);
-    const content = readText(body);
-    const id = await insertComment(app.db, {
-      articleId: a.id,
-      userId: req.user.id,
-      parentId: null,
-      content,
-      now: now(),
-      perMinute: COMMENTS_PER_MINUTE,
-    });
-    if (id === null) throw tooMany();
-    return { id, commentTotal: await commentTotal(app.db, a.id), message: 'Comment anda telah masuk' };
-  });
-
-  app.post(`${p}/subcomment_insert`, { schema: { body: replyInsertBody } }, async (req) => {
-    const body = req.body as Body;
-    const parent = await shownItem(req, idParam(body.articleCommentId, 'Komentar'), false);
-    const content = readText(body);
-    const id = await insertComment(app.db, {
-      articleId: parent.article_id,
-      userId: req.user.id,
-      parentId: parent.id,
-      content,
-      now: now(),
-      perMinute: COMMENTS_PER_MINUTE,
-    });
-    if (id === null) throw tooMany();
-    return { id, message: 'Reply anda telah masuk' };
-  });
-
+  api.post(`${p}/comment_insert`, { schema: articles.insertComment }, (req) => addComment(app, reader(req), req.body));
+  api.post(`${p}/subcomment_insert`, { schema: articles.insertReply }, (req) => addReply(app, reader(req), req.body));
   for (const [path, isReply] of [
     ['comment_update', false],
     ['subcomment_update', true],
   ] as const) {
-    app.post(`${p}/${path}/:id`, { schema: { params: idParams, body: contentBody } }, async (req: IdReq) => {
-      const item = await ownItem(req, idParam(req.params.id), isReply);
-      const content = readText(req.body);
-      await updateCommentText(app.db, item.id, req.user.id, content, now());
-      return { message: isReply ? 'Reply berhasil diedit' : 'Comment anda berhasil diedit' };
-    });
+    api.post(`${p}/${path}/:id`, { schema: articles.updateComment }, (req) => editItem(app, reader(req), req.params.id, isReply, req.body));
   }
-
-  app.delete(`${p}/comment_delete/:id`, { schema: { params: idParams } }, async (req: IdReq) => {
-    const item = await ownItem(req, idParam(req.params.id), false);
-    await deleteItem(app.db, item.id);
-    return { commentTotal: await commentTotal(app.db, item.article_id), message: 'Comment anda berhasil dihapus' };
-  });
-
-  app.delete(`${p}/subcomment_delete/:id`, { schema: { params: idParams } }, async (req: IdReq) => {
-    const item = await ownItem(req, idParam(req.params.id), true);
-    await deleteItem(app.db, item.id);
-    return { message: 'Comment anda berhasil dihapus' };
-  });
-
+  api.delete(`${p}/comment_delete/:id`, { schema: articles.deleteComment }, (req) => removeComment(app, reader(req), req.params.id));
+  api.delete(`${p}/subcomment_delete/:id`, { schema: articles.deleteReply }, (req) => removeReply(app, reader(req), req.params.id));
   for (const [path, isReply] of [
     ['comment_report', false],
     ['subcomment_report', true],
   ] as const) {
-    app.post(`${p}/${path}/:id`, { schema: { params: idParams, body: contentBody } }, async (req: IdReq) => {
-      const item = await shownItem(req, idParam(req.params.id), isReply);
-      const c = new Checker(req.body as Body);
-      const reason = c.text('content', { required: 'Reason wajib di isi', max: REASON_MAX, label: 'Reason' });
-      c.done();
-      if (item.user_id === req.user.id) throw badRequest({ message: 'Bunda tidak dapat melaporkan komentar sendiri' });
-      await reportItem(app.db, item.id, req.user.id, reason, now());
-      return { message: 'Comment berhasil di report' };
-    });
+    api.post(`${p}/${path}/:id`, { schema: articles.report }, (req) => reportOf(app, reader(req), req.params.id, isReply, req.body));
   }
 }
 

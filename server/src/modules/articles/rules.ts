@@ -1,5 +1,6 @@
 import type { Calendar } from '../../core/calendar.js';
 import { isWebAddress } from '@tavio/contract/webAddress';
+import { articles } from '@tavio/contract';
 import type { ArticleSet, Moderation } from './tables.js';
 
 /** The two sets and the path prefix each is reached under. */
@@ -10,9 +11,7 @@ export const NOT_FOUND_COMMENT = 'Komentar tidak ditemukan';
 export const NOT_FOUND_REPLY = 'Balasan tidak ditemukan';
 export const NOT_FOUND_LINK = 'Tautan tidak ditemukan';
 
-export const COMMENT_MAX = 1000;
-export const REASON_MAX = 500;
-export const SEARCH_MAX = 100;
+export const { COMMENT_MAX, REASON_MAX, SEARCH_MAX } = articles;
 export const COMMENT_PAGE_SIZE = 10;
 /** Comments and replies one mother may send within a minute. */
 export const COMMENTS_PER_MINUTE = 5;

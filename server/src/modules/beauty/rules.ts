@@ -1,3 +1,4 @@
+import { beauty } from '@tavio/contract';
 import type { JourneyState } from './tables.js';
 
 /** At most this many challenges run for a mother at once. */
@@ -35,7 +36,7 @@ export interface ChosenAnswer {
   answerId: number;
 }
 
-export const SUBMISSION_INCOMPLETE = 'Semua pertanyaan wajib dijawab';
+export const SUBMISSION_INCOMPLETE = beauty.SUBMISSION_INCOMPLETE;
 export const SUBMISSION_INVALID = 'Jawaban kuesioner tidak valid, silakan ulangi kuesioner';
 
 /** A whole positive id from what the app echoed back (a number or its text), or null. */

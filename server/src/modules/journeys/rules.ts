@@ -71,12 +71,6 @@ export function allPhotosTaken(slots: Pick<SlotFacts, 'image'>[]): boolean {
   return slots.length > 0 && slots.every((s) => s.image !== '');
 }
 
-/** A usage time "HH:MM" of the 24-hour day. */
-export function isTimeOfDay(v: string): boolean {
-  const m = /^(\d{2}):(\d{2})$/.exec(v);
-  return !!m && Number(m[1]) < 24 && Number(m[2]) < 60;
-}
-
 /** The filters of the history list, with the states each one shows. */
 export const HISTORY_FILTERS: Record<string, { label: string; states: JourneyState[] }> = {
   running: { label: 'Berlangsung', states: ['running'] },

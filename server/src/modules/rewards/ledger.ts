@@ -1,8 +1,11 @@
+import type { AnswerOf, QueryOf, rewards } from '@tavio/contract';
 import type { Calendar } from '../../core/calendar.js';
 import { inTransaction, lockUser, type Db } from '../../core/db/index.js';
 import { badRequest } from '../../core/errors.js';
 import { recordActivity } from '../../core/activity.js';
 import { appSetting } from '../system/repository.js';
+import { coinMovements } from './repository.js';
+import { HISTORY_PAGE_SIZE, signedAmount } from './rules.js';
 
 /**
  * The coin ledger: every credit and debit is one row, and the balance is their sum. A debit that
@@ -29,6 +32,27 @@ export async function coinBalance(db: Db, userId: number): Promise<number> {
     .where('user_id', '=', userId)
     .executeTakeFirst();
   return Number(row?.total ?? 0);
+}
+
+/** Her coin history, newest first, a page at a time. */
+export async function coinHistory(
+  db: Db,
+  userId: number,
+  calendar: Calendar,
+  q: QueryOf<typeof rewards.coins>,
+): Promise<AnswerOf<typeof rewards.coins>> {
+  const { rows, total } = await coinMovements(db, userId, q.page ?? 1, q.limit ?? HISTORY_PAGE_SIZE);
+  return {
+    data: rows.map((m) => ({
+      id: m.id,
+      label: m.label,
+      description: m.description,
+      dateTime: calendar.dateTime(m.at),
+      coin: signedAmount(m.amount),
+      amount: m.amount,
+    })),
+    totalData: total,
+  };
 }
 
 /**

@@ -1,10 +1,92 @@
+import type { AnswerOf, QueryOf, rewards } from '@tavio/contract';
 import type { Calendar } from '../../core/calendar.js';
 import { inTransaction, lockUser, type Db } from '../../core/db/index.js';
 import { badRequest, notFound } from '../../core/errors.js';
 import { recordActivity } from '../../core/activity.js';
 import { addCoinMovement, coinBalance } from './ledger.js';
+import * as repo from './repository.js';
 import { activeVoucher, codeTaken, heldCount, insertUserVoucher, lastPurchase, takeStock, voucherById } from './repository.js';
-import { isRepeatTap, newVoucherCode, SALE_MESSAGES, saleRefusal, UNKNOWN_VOUCHER } from './rules.js';
+import { isRepeatTap, newVoucherCode, SALE_MESSAGES, saleRefusal, stillValid, UNKNOWN_VOUCHER, validityText, webAddress } from './rules.js';
+
+/** What the catalogue and her vouchers are read against: her calendar, and today in it. */
+export interface Day {
+  calendar: Calendar;
+  today: string;
+}
+
+/** "Semua" comes first with the empty key, so the page has a button for the whole catalogue. */
+export async function voucherCategories(db: Db): Promise<AnswerOf<typeof rewards.categories>> {
+  return [{ label: 'Semua', value: '' }, ...(await repo.categories(db)).map((c) => ({ label: c.label, value: c.slug }))];
+}
+
+/** What can be bought today, dearest first unless she asks for the cheapest. */
+export async function voucherCatalogue(
+  db: Db,
+  day: Day,
+  q: QueryOf<typeof rewards.catalogue>,
+): Promise<AnswerOf<typeof rewards.catalogue>> {
+  const rows = await repo.catalogue(db, { today: day.today, sort: q.sort === 'asc' ? 'asc' : 'desc', category: q.category ?? '' });
+  return rows.map((v) => ({
+    id: v.id,
+    title: v.title,
+    image: v.image,
+    expired: validityText(day.calendar, v.valid_until, day.today),
+    validUntil: v.valid_until,
+    coin: v.price,
+  }));
+}
+
+export async function voucherDetail(db: Db, day: Day, id: number): Promise<AnswerOf<typeof rewards.voucher>> {
+  const v = await repo.activeVoucher(db, id);
+  if (!v) throw notFound(UNKNOWN_VOUCHER);
+  return {
+    id: v.id,
+    image: v.image,
+    title: v.title,
+    point: v.price,
+    expired: validityText(day.calendar, v.valid_until, day.today),
+    validUntil: v.valid_until,
+    description: v.description,
+  };
+}
+
+/** Her vouchers, of one category or all. */
+export async function ownedVouchers(db: Db, userId: number, day: Day, category = ''): Promise<AnswerOf<typeof rewards.owned>> {
+  const rows = await repo.ownedVouchers(db, userId, category);
+  return rows.map((v) => ({
+    id: v.id,
+    title: v.title,
+    image: v.image,
+    code: v.code,
+    expired: validityText(day.calendar, v.valid_until, day.today),
+    isExpired: stillValid(v.valid_until, day.today) ? 0 : 1,
+  }));
+}
+
+export async function ownedVoucherDetail(db: Db, userId: number, day: Day, id: number): Promise<AnswerOf<typeof rewards.ownedDetail>> {
+  const v = await repo.ownedVoucher(db, userId, id);
+  if (!v) throw notFound(UNKNOWN_VOUCHER);
+  return {
+    id: v.id,
+    title: v.title,
+    code: v.code,
+    point: v.price,
+    image: v.image,
+    claimDescription: v.claim_description,
+    url: webAddress(v.claim_url),
+    expired: validityText(day.calendar, v.valid_until, day.today),
+    isExpired: stillValid(v.valid_until, day.today) ? 0 : 1,
+  };
+}
+
+/** A purchase as her page reads it: the code she got and the coins she has left. */
+export async function purchase(
+  db: Db,
+  p: { userId: number; voucherId: number; now: number; calendar: Calendar },
+): Promise<AnswerOf<typeof rewards.buy>> {
+  const issued = await buyVoucher(db, p);
+  return { message: 'Redeem Voucher Success', id: issued.id, code: issued.code, point: await coinBalance(db, p.userId) };
+}
 
 export interface IssuedVoucher {
   /** The id of her owned voucher (the "Profile My Voucher Detail" id). */

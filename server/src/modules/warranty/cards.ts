@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { Checker, isId } from '../../core/checker.js';
+import type { AnswerOf, BodyOf, warranty } from '@tavio/contract';
 import { badRequest, notFound } from '../../core/errors.js';
 import { inTransaction, isUniqueViolation } from '../../core/db/index.js';
 import { recordActivity } from '../../core/activity.js';
@@ -8,8 +8,8 @@ import * as repo from './repository.js';
 import type { CardRow } from './repository.js';
 import {
   APPROVED,
+  CARD_PAGE_SIZE,
   displayDate,
-  LIMITS,
   PENDING,
   pictureName,
   profileComplete,
@@ -18,8 +18,11 @@ import {
   statusLabel,
 } from './rules.js';
 
+type Card = AnswerOf<typeof warranty.detail>;
+type CardForm = BodyOf<typeof warranty.insert>;
+
 /** A card as the list, the form and the claims page read it. */
-export function cardRecord(c: CardRow) {
+export function cardRecord(c: CardRow): Card {
   return {
     id: c.id,
     number: c.number,
@@ -47,6 +50,43 @@ export async function profileFlag(app: FastifyInstance, userId: number): Promise
   return p && profileComplete(p) ? 1 : 0;
 }
 
+/** Her cards, newest first, a page at a time. */
+export async function cardList(app: FastifyInstance, userId: number, page = 1): Promise<AnswerOf<typeof warranty.list>> {
+  const { rows, total } = await repo.listCards(app.db, userId, page, CARD_PAGE_SIZE);
+  return { data: rows.map(cardRecord), totalData: total };
+}
+
+/** One of her cards; another mother's is not found. */
+export async function cardOf(app: FastifyInstance, userId: number, cardId: number): Promise<CardRow> {
+  const card = await repo.findCard(app.db, userId, cardId);
+  if (!card) throw notFound('Garansi tidak ditemukan');
+  return card;
+}
+
+export async function cardDetail(app: FastifyInstance, userId: number, cardId: number): Promise<Card> {
+  return cardRecord(await cardOf(app, userId, cardId));
+}
+
+export async function helpAddress(app: FastifyInstance): Promise<AnswerOf<typeof warranty.helpUrl>> {
+  return { url: await repo.helpUrl(app.db) };
+}
+
+/** The kinds of product her form offers to choose from. */
+export async function productCategories(app: FastifyInstance): Promise<AnswerOf<typeof warranty.categories>> {
+  return (await repo.categories(app.db)).map((c) => ({ label: c.name, value: c.id }));
+}
+
+export async function productsOf(app: FastifyInstance, categoryId: number): Promise<AnswerOf<typeof warranty.products>> {
+  return repo.productsOf(app.db, categoryId);
+}
+
+/** The product whose barcode she scanned. */
+export async function productByBarcode(app: FastifyInstance, barcode: string): Promise<AnswerOf<typeof warranty.findBarcode>> {
+  const product = await repo.productByBarcode(app.db, barcode);
+  if (!product) throw notFound('Produk dengan barcode tersebut tidak ditemukan');
+  return product;
+}
+
 /** One of the two pictures of the form: a new file, or (when editing) the address it already has. */
 interface PictureChoice {
   file: UploadedFile | null;
@@ -59,14 +99,12 @@ const PICTURES = [
     column: 'warranty_image',
     nameColumn: 'warranty_image_name',
     fallbackName: 'Foto Garansi.jpeg',
-    missing: 'Foto kartu garansi wajib diunggah',
   },
   {
     field: 'receiptImage',
     column: 'receipt_image',
     nameColumn: 'receipt_image_name',
     fallbackName: 'Foto Bon.jpeg',
-    missing: 'Foto bukti pembayaran wajib diunggah',
   },
 ] as const;
 
@@ -79,25 +117,20 @@ export const CARD_PICTURES = PICTURES.length;
  */
 function readPicture(
   app: FastifyInstance,
-  c: Checker,
+  problems: Record<string, string>,
   attachments: Record<string, UploadedFile[]>,
   field: string,
-  missing: string,
+  sent: string,
   current: string | null,
 ): PictureChoice {
   const file = attachments[field]?.[0];
   if (file && file.data.length > 0) {
     const problem = app.uploads.problem(file);
-    if (problem) c.fail(field, problem);
+    if (problem) problems[field] = problem;
     return { file, keep: null };
   }
-  const sent = c.text(field);
-  if (!sent || sent === 'null') {
-    c.fail(field, missing);
-    return { file: null, keep: null };
-  }
   if (current && samePicture(sent, current)) return { file: null, keep: current };
-  c.fail(field, 'Foto tidak valid, silakan unggah ulang');
+  problems[field] = 'Foto tidak valid, silakan unggah ulang';
   return { file: null, keep: null };
 }
 
@@ -120,7 +153,19 @@ export async function saveCard(
   app: FastifyInstance,
   userId: number,
   today: string,
-  body: unknown,
+  form: CardForm,
+  attachments: Record<string, UploadedFile[]>,
+  cardId: number | null,
+): Promise<AnswerOf<typeof warranty.insert>> {
+  const id = await storeCard(app, userId, today, form, attachments, cardId);
+  return { message: cardId === null ? 'Tambah Garansi Sukses' : 'Edit Garansi Sukses', id };
+}
+
+async function storeCard(
+  app: FastifyInstance,
+  userId: number,
+  today: string,
+  form: CardForm,
   attachments: Record<string, UploadedFile[]>,
   cardId: number | null,
 ): Promise<number> {
@@ -130,30 +175,23 @@ export async function saveCard(
   if (existing && existing.status === APPROVED) throw badRequest({ message: 'Garansi yang sudah disetujui tidak dapat diubah' });
   if (!(await profileFlag(app, userId))) throw badRequest({ message: PROFILE_INCOMPLETE, flag: 0 });
 
-  const c = new Checker(body as Record<string, unknown>);
-  const number = c.text('number', { max: LIMITS.number, label: 'Kode S/N' });
-  const name = c.text('name', { required: 'Nama wajib diisi', max: LIMITS.name, label: 'Nama' });
-  const address = c.text('address', { required: 'Alamat wajib diisi', max: LIMITS.address, label: 'Alamat' });
-  const buyDate = c.text('buyDate');
-  let product: Awaited<ReturnType<typeof repo.findProduct>>;
-  if (!c.has('productId')) c.fail('productId', 'Pilih produk terlebih dahulu');
-  else {
-    const id = Number(c.text('productId'));
-    product = isId(id) ? await repo.findProduct(db, id) : undefined;
-    // a product taken out of the catalogue stays on the cards that have it, but is not chosen anew
-    if (product && !product.active && product.id !== existing?.product_id) product = undefined;
-    if (!product) c.fail('productId', 'Produk tidak ditemukan');
-  }
+  const { name, address, buyDate } = form;
+  const number = form.number ?? '';
+  const problems: Record<string, string> = {};
+  let product = await repo.findProduct(db, form.productId);
+  // a product taken out of the catalogue stays on the cards that have it, but is not chosen anew
+  if (product && !product.active && product.id !== existing?.product_id) product = undefined;
+  if (!product) problems.productId = 'Produk tidak ditemukan';
   const dateProblem = purchaseDateProblem(buyDate, today, product?.warranty_months ?? null);
-  if (dateProblem) c.fail('buyDate', dateProblem);
+  if (dateProblem) problems.buyDate = dateProblem;
   const pictures = PICTURES.map((p) => ({
     ...p,
-    choice: readPicture(app, c, attachments, p.field, p.missing, existing ? existing[p.column] : null),
+    choice: readPicture(app, problems, attachments, p.field, form[p.field], existing ? existing[p.column] : null),
   }));
   const key = product ? serialKey(product.id, number, PENDING) : null;
-  if (key && (await repo.serialTaken(db, key, cardId))) c.fail('number', 'Nomor S/N ini sudah terdaftar untuk produk tersebut');
-  c.done();
-  const chosen = product!;
+  if (key && (await repo.serialTaken(db, key, cardId))) problems.number = 'Nomor S/N ini sudah terdaftar untuk produk tersebut';
+  if (!product || Object.keys(problems).length > 0) throw badRequest(problems);
+  const chosen = product;
 
   const saved: string[] = [];
   const values: Record<string, string> = {};

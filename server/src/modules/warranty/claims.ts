@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { Checker, isId } from '../../core/checker.js';
+import type { AnswerOf, BodyOf, QueryOf, warranty } from '@tavio/contract';
 import { badRequest, notFound } from '../../core/errors.js';
 import { inTransaction, isUniqueViolation } from '../../core/db/index.js';
 import { recordActivity } from '../../core/activity.js';
@@ -7,9 +7,13 @@ import { readableCode } from '../../core/security.js';
 import type { UploadedFile } from '../../core/uploads.js';
 import * as repo from './repository.js';
 import type { ClaimRow } from './repository.js';
-import { claimProblem, claimStatusAfterEdit, LIMITS, PENDING, statusLabel } from './rules.js';
+import { claimProblem, claimStatusAfterEdit, PENDING, statusLabel } from './rules.js';
+import { cardOf } from './cards.js';
 
-export function claimRecord(c: ClaimRow) {
+type Claim = AnswerOf<typeof warranty.claimDetail>;
+type Saved = AnswerOf<typeof warranty.insertClaim>;
+
+export function claimRecord(c: ClaimRow): Claim {
   return {
     id: c.id,
     warrantyId: c.card_id,
@@ -27,6 +31,24 @@ export function newClaimCode(): string {
   return `KLM-${readableCode(8)}`;
 }
 
+/** The claims of one of her cards, newest first, so the claim she just filed is on the first page. */
+export async function claimList(
+  app: FastifyInstance,
+  userId: number,
+  cardId: number,
+  q: QueryOf<typeof warranty.claims>,
+): Promise<AnswerOf<typeof warranty.claims>> {
+  const card = await cardOf(app, userId, cardId);
+  const { rows, total } = await repo.listClaims(app.db, card.id, { page: q.page ?? 1, perPage: q.perPage ?? 10, search: q.search ?? '' });
+  return { data: rows.map(claimRecord), totalData: total };
+}
+
+export async function claimDetail(app: FastifyInstance, userId: number, claimId: number): Promise<Claim> {
+  const claim = await repo.findClaim(app.db, userId, claimId);
+  if (!claim) throw notFound('Claim tidak ditemukan');
+  return claimRecord(claim);
+}
+
 function newPicture(attachments: Record<string, UploadedFile[]>): UploadedFile | null {
   const f = attachments.image?.[0];
   return f && f.data.length > 0 ? f : null;
@@ -37,27 +59,31 @@ export async function fileClaim(
   app: FastifyInstance,
   userId: number,
   today: string,
-  body: unknown,
+  form: BodyOf<typeof warranty.insertClaim>,
   attachments: Record<string, UploadedFile[]>,
-): Promise<number> {
+): Promise<Saved> {
   const { db } = app;
-  const c = new Checker(body as Record<string, unknown>);
-  const cardId = Number(c.text('warrantyId'));
-  const card = isId(cardId) ? await repo.findCard(db, userId, cardId) : undefined;
+  const cardId = Number(form.warrantyId);
+  const card = Number.isSafeInteger(cardId) && cardId > 0 ? await repo.findCard(db, userId, cardId) : undefined;
   if (!card) throw notFound('Garansi tidak ditemukan');
   const problem = claimProblem(card, today);
   if (problem) throw badRequest({ message: problem });
-  const description = c.text('description', { required: 'Deskripsi claim wajib diisi', max: LIMITS.description, label: 'Deskripsi claim' });
   const photo = newPicture(attachments);
-  if (!photo) c.fail('image', 'Foto kondisi barang wajib diunggah');
-  else {
-    const p = app.uploads.problem(photo);
-    if (p) c.fail('image', p);
-  }
-  c.done();
-  const image = await app.uploads.savePicture(photo!, 'image');
+  if (!photo) throw badRequest({ image: 'Foto kondisi barang wajib diunggah' });
+  const photoProblem = app.uploads.problem(photo);
+  if (photoProblem) throw badRequest({ image: photoProblem });
+  const image = await app.uploads.savePicture(photo, 'image');
   try {
-    return await storeClaim(app, { cardId: card.id, userId, description, image, at: app.clock.nowMs(), productTitle: card.product_title });
+    const at = app.clock.nowMs();
+    const id = await storeClaim(app, {
+      cardId: card.id,
+      userId,
+      description: form.description,
+      image,
+      at,
+      productTitle: card.product_title,
+    });
+    return { message: 'Tambah Garansi Sukses', id };
   } catch (err) {
     app.uploads.remove(image);
     throw err;
@@ -107,22 +133,18 @@ export async function editClaim(
   app: FastifyInstance,
   userId: number,
   claimId: number,
-  body: unknown,
+  form: BodyOf<typeof warranty.updateClaim>,
   attachments: Record<string, UploadedFile[]>,
-): Promise<void> {
+): Promise<Saved> {
   const { db } = app;
   const claim = await repo.findClaim(db, userId, claimId);
   if (!claim) throw notFound('Claim tidak ditemukan');
   const status = claimStatusAfterEdit(claim.status);
   if (status === null) throw badRequest({ message: 'Claim yang sudah disetujui tidak dapat diubah' });
-  const c = new Checker(body as Record<string, unknown>);
-  const description = c.text('description', { required: 'Deskripsi claim wajib diisi', max: LIMITS.description, label: 'Deskripsi claim' });
+  const { description } = form;
   const photo = newPicture(attachments);
-  if (photo) {
-    const p = app.uploads.problem(photo);
-    if (p) c.fail('image', p);
-  }
-  c.done();
+  const photoProblem = photo && app.uploads.problem(photo);
+  if (photoProblem) throw badRequest({ image: photoProblem });
   const image = photo ? await app.uploads.savePicture(photo, 'image') : claim.image;
   try {
     await inTransaction(db, async (tx) => {
@@ -144,4 +166,5 @@ export async function editClaim(
     throw err;
   }
   if (photo) app.uploads.remove(claim.image);
+  return { message: 'Update Garansi Sukses', id: claimId };
 }

@@ -1,3 +1,4 @@
+import { warranty } from '@tavio/contract';
 import { MONTHS_ID } from '../../core/calendar.js';
 
 /** Review states of cards and claims, as the app reads them: 1 is accepted. */
@@ -14,7 +15,7 @@ export function statusLabel(status: number): string {
   return 'Pending';
 }
 
-export const LIMITS = { name: 100, address: 500, number: 50, description: 1000, note: 500, fileName: 100 };
+export const LIMITS = { ...warranty.LIMITS, note: 500, fileName: 100 };
 export const CARD_PAGE_SIZE = 10;
 
 const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
