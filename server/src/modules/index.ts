@@ -14,6 +14,10 @@ import articles from './articles/routes.js';
 import journeys from './journeys/routes.js';
 import staff from './staff/routes.js';
 import family from './family/routes.js';
+import homeDesk from './dashboard/desk-routes.js';
+import voucherDesk from './rewards/desk-routes.js';
+import announcementDesk from './push/desk-routes.js';
+import settingsDesk from './system/desk-routes.js';
 
 /** Every domain of the API, each a folder with its routes, rules and queries. */
 export const modules: FastifyPluginAsync[] = [
@@ -32,4 +36,8 @@ export const modules: FastifyPluginAsync[] = [
   dashboard,
   staff,
   family,
+  homeDesk,
+  voucherDesk,
+  announcementDesk,
+  settingsDesk,
 ];

@@ -142,6 +142,9 @@ export interface WelcomeSlidesTable {
   image: string;
   title: string;
   description: string;
+  active: Generated<number>;
+  starts_at: number | null;
+  ends_at: number | null;
 }
 
 export interface ContentPagesTable {

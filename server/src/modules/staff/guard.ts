@@ -23,7 +23,8 @@ export function staffOnly(
   opts: { firstSignIn?: boolean } = {},
 ): void {
   app.register(async (scope) => {
-    scope.addHook('preHandler', async (req) => {
+    // before the body is read or checked: a caller without the role learns nothing of the route's form
+    scope.addHook('onRequest', async (req) => {
       const staff = await findStaffSession(scope, req);
       if (!staff) throw unauthorized(STAFF_SIGNED_OUT);
       if (staff.mustChangePassword && !opts.firstSignIn) {

@@ -20,8 +20,6 @@ import { auditKinds, auditRows } from './audit.js';
 import { staffOnly } from './guard.js';
 import { cardForDesk, claimForDesk, reviewCard, reviewClaim, reviewCounts, reviewQueue } from '../warranty/reviews.js';
 import { hideItem, listReported, removeItem, restoreItem } from '../articles/moderation.js';
-import { appSettings } from '../system/repository.js';
-import { changeAppSetting } from '../system/settings.js';
 
 const Roles = Type.Optional(Type.Array(Type.String({ maxLength: 20 }), { maxItems: STAFF_ROLES.length }));
 const idParams = { params: Params('id') };
@@ -91,11 +89,6 @@ export default async function staffRoutes(app: FastifyInstance): Promise<void> {
     r.post('/staff/accounts/:id/password', { schema: { params: Params('id'), ...empty } }, async (req) =>
       resetStaffPassword(r, req.staff, idParam((req as IdReq).params.id, 'Staf')),
     );
-    r.get('/staff/settings', async () => ({ data: await appSettings(r.db) }));
-    r.post('/staff/settings', { schema: { body: Body({ key: Text(64), value: Text(2000) }) } }, async (req) => {
-      const body = req.body as Fields;
-      return changeAppSetting(r, req.staff, String(body.key ?? ''), String(body.value ?? ''));
-    });
     r.get(
       '/staff/audit',
       { schema: { querystring: Query({ staffId: Text(20), kind: Text(60), from: Text(10), to: Text(10) }) } },

@@ -87,7 +87,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return { message: 'ok' };
   });
 
-  app.get('/welcome_slider', async () => welcomeSlides(app.db));
+  app.get('/welcome_slider', async () => welcomeSlides(app.db, app.clock.nowMs()));
 
   app.post(
     '/notification/register',
