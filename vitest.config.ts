@@ -12,7 +12,7 @@ export default defineConfig({
         test: {
           name: 'app',
           environment: 'happy-dom',
-          include: ['app/src/**/*.test.ts', 'app/test/**/*.test.ts'],
+          include: ['app/src/**/*.test.ts', 'app/test/**/*.test.ts', 'admin/src/**/*.test.ts'],
           setupFiles: ['app/test/setup.ts'],
         },
       },

@@ -47,12 +47,14 @@ export function whenSignedOut(fn: () => void) {
   onSignedOut = fn;
 }
 
+/** A call of the staff API; a FormData body (a form with its picture) goes as multipart, any other as JSON. */
 export async function api<T = unknown>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: object): Promise<T> {
   const t = token.get();
+  const form = body instanceof FormData;
   const res = await fetch(`/api/staff/${path}`, {
     method,
-    headers: { ...(t ? { authorization: `Bearer ${t}` } : {}), ...(body ? { 'content-type': 'application/json' } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
+    headers: { ...(t ? { authorization: `Bearer ${t}` } : {}), ...(body && !form ? { 'content-type': 'application/json' } : {}) },
+    body: form ? body : body ? JSON.stringify(body) : undefined,
   });
   const data = (await res.json().catch(() => ({}))) as Record<string, unknown>;
   if (res.status === 401 && path !== 'sign-in') {

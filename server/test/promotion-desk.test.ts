@@ -280,8 +280,16 @@ describe('the voucher desk', () => {
     ['a negative price', { title: 'x', price: '-1', validUntil: '2027-01-31' }, { price: 'price minimal 0' }],
     ['no end of validity', { title: 'x' }, { validUntil: 'Tanggal berakhir wajib diisi' }],
     ['an end before the start', { title: 'x', validFrom: '2027-02-01', validUntil: '2027-01-31' }, { validUntil: expect.any(String) }],
-    ['a claim address that is not https', { title: 'x', validUntil: '2027-01-31', claimUrl: 'http://a.id' }, { claimUrl: expect.any(String) }],
-    ['a category that does not exist', { title: 'x', validUntil: '2027-01-31', categoryId: '999' }, { categoryId: 'Kategori tidak ditemukan' }],
+    [
+      'a claim address that is not https',
+      { title: 'x', validUntil: '2027-01-31', claimUrl: 'http://a.id' },
+      { claimUrl: expect.any(String) },
+    ],
+    [
+      'a category that does not exist',
+      { title: 'x', validUntil: '2027-01-31', categoryId: '999' },
+      { categoryId: 'Kategori tidak ditemukan' },
+    ],
     ['a limit of zero per mother', { title: 'x', validUntil: '2027-01-31', perUserLimit: '0' }, { perUserLimit: expect.any(String) }],
   ])('refuses %s under its field', async (_n, fields, refusal) => {
     const editor = await createStaffMember(s.app, ['editor']);
@@ -332,7 +340,9 @@ describe('the announcement desk', () => {
       data: [{ state: 'pending', type: 'article', messages: 3 }],
     });
     const trail = await auditRows('announcement.send');
-    expect(trail.map((r) => [r.staff_id, r.ref_type, r.ref_id, JSON.parse(r.after_json!).mothers])).toEqual([[editor.id, 'article', id, 2]]);
+    expect(trail.map((r) => [r.staff_id, r.ref_type, r.ref_id, JSON.parse(r.after_json!).mothers])).toEqual([
+      [editor.id, 'article', id, 2],
+    ]);
   });
 });
 

@@ -155,9 +155,18 @@ describe('dashboard rules', () => {
   });
 
   it.each([
-    [{ title: 'Lama', article: 'A1' }, { kind: 'page', path: '/article/detail/A1' }],
-    [{ title: 'Voucher', type: 'voucher', voucherId: 3, article: '' }, { kind: 'page', path: '/voucher/detail/3' }],
-    [{ title: 'Toko', type: 'link', url: 'https://www.tavio.id/', article: '' }, { kind: 'open', url: 'https://www.tavio.id/' }],
+    [
+      { title: 'Lama', article: 'A1' },
+      { kind: 'page', path: '/article/detail/A1' },
+    ],
+    [
+      { title: 'Voucher', type: 'voucher', voucherId: 3, article: '' },
+      { kind: 'page', path: '/voucher/detail/3' },
+    ],
+    [
+      { title: 'Toko', type: 'link', url: 'https://www.tavio.id/', article: '' },
+      { kind: 'open', url: 'https://www.tavio.id/' },
+    ],
   ])('promotion %o', (promotion, action) => {
     expect(promotionAction(promotion)).toEqual(action);
   });

@@ -60,7 +60,12 @@ const instant = (text: string | undefined): number | null => (text ? Date.parse(
  * The values of a form, checked against what the database holds: the article or voucher must
  * exist, a link must be https, the window must end after it starts. `prev` fills what an edit leaves out.
  */
-async function readForm(db: Db, kind: HomeKind, body: EntryBody, prev: HomeEntryRow | null): Promise<Omit<EntryValues, 'image' | 'position'>> {
+async function readForm(
+  db: Db,
+  kind: HomeKind,
+  body: EntryBody,
+  prev: HomeEntryRow | null,
+): Promise<Omit<EntryValues, 'image' | 'position'>> {
   const problems: Record<string, string> = {};
   const text = (v: string | undefined, before: string) => (v === undefined ? before : v.trim());
   const title = text(body.title, prev?.title ?? '');
@@ -129,7 +134,14 @@ async function existing(db: Db, kind: HomeKind, id: number): Promise<HomeEntryRo
 }
 
 /** Changes an entry; a new picture replaces the old one, which is then removed. */
-export async function updateEntry(app: FastifyInstance, actor: StaffActor, kind: HomeKind, id: number, body: EntryBody, picture?: UploadedFile) {
+export async function updateEntry(
+  app: FastifyInstance,
+  actor: StaffActor,
+  kind: HomeKind,
+  id: number,
+  body: EntryBody,
+  picture?: UploadedFile,
+) {
   await readForm(app.db, kind, body, await existing(app.db, kind, id));
   return app.uploads.withPicture(picture, 'picture', async (image) =>
     inTransaction(app.db, async (tx) => {

@@ -184,8 +184,10 @@ function fill(r: Partial<HomeEntryRow> & { id: number }): HomeEntryRow {
 }
 
 export async function deskEntries(db: Db, kind: HomeKind): Promise<HomeEntryRow[]> {
-  if (kind === 'banner') return (await db.selectFrom('home_slides').select(SLIDE_COLUMNS).orderBy('position').orderBy('id').execute()).map(fill);
-  if (kind === 'popup') return (await db.selectFrom('promotions').select(PROMOTION_COLUMNS).orderBy('position').orderBy('id').execute()).map(fill);
+  if (kind === 'banner')
+    return (await db.selectFrom('home_slides').select(SLIDE_COLUMNS).orderBy('position').orderBy('id').execute()).map(fill);
+  if (kind === 'popup')
+    return (await db.selectFrom('promotions').select(PROMOTION_COLUMNS).orderBy('position').orderBy('id').execute()).map(fill);
   return (await db.selectFrom('welcome_slides').select(WELCOME_COLUMNS).orderBy('position').orderBy('id').execute()).map(fill);
 }
 
@@ -241,7 +243,12 @@ export async function insertEntry(db: Db, kind: HomeKind, v: EntryValues, now: n
 export async function updateEntry(db: Db, kind: HomeKind, id: number, v: EntryValues): Promise<void> {
   const common = { image: v.image, starts_at: v.startsAt, ends_at: v.endsAt, active: v.active };
   const target = { type: v.type ?? 'link', article_id: v.articleId, voucher_id: v.voucherId, url: v.url };
-  if (kind === 'banner') await db.updateTable('home_slides').set({ ...common, ...target }).where('id', '=', id).execute();
+  if (kind === 'banner')
+    await db
+      .updateTable('home_slides')
+      .set({ ...common, ...target })
+      .where('id', '=', id)
+      .execute();
   else if (kind === 'popup')
     await db
       .updateTable('promotions')

@@ -21,7 +21,7 @@ export const VoucherBody = Type.Object(
     stock: Type.Optional(Count(0, 1_000_000)),
     perUserLimit: Type.Optional(Count(1, 1000)),
     validFrom: Type.Optional(Type.Union([none, Type.String({ format: 'date' })])),
-    validUntil: Type.Optional(Type.String({ format: 'date' })),
+    validUntil: Type.Optional(Type.Union([none, Type.String({ format: 'date' })])),
     active: Type.Optional(Type.Boolean()),
   },
   { additionalProperties: false },

@@ -64,7 +64,10 @@ async function readForm(db: Db, body: VoucherBody, prev: Row | null): Promise<Om
   if (!validUntil) problems.validUntil = 'Tanggal berakhir wajib diisi';
   const validFrom = orNull(body.validFrom, prev?.valid_from ?? null);
   if (validFrom && validUntil && validFrom > validUntil) problems.validUntil = 'Tanggal berakhir tidak boleh sebelum tanggal mulai';
-  const categoryId = orNull(body.categoryId, prev?.category_id === undefined || prev.category_id === null ? null : Number(prev.category_id));
+  const categoryId = orNull(
+    body.categoryId,
+    prev?.category_id === undefined || prev.category_id === null ? null : Number(prev.category_id),
+  );
   if (categoryId !== null && !(await repo.categoryExists(db, categoryId))) problems.categoryId = 'Kategori tidak ditemukan';
   if (Object.keys(problems).length) throw badRequest(problems);
   return {
@@ -75,7 +78,10 @@ async function readForm(db: Db, body: VoucherBody, prev: Row | null): Promise<Om
     categoryId,
     price: body.price ?? (prev ? Number(prev.price) : 0),
     stock: orNull(body.stock, prev?.stock === undefined || prev.stock === null ? null : Number(prev.stock)),
-    perUserLimit: orNull(body.perUserLimit, prev?.per_user_limit === undefined || prev.per_user_limit === null ? null : Number(prev.per_user_limit)),
+    perUserLimit: orNull(
+      body.perUserLimit,
+      prev?.per_user_limit === undefined || prev.per_user_limit === null ? null : Number(prev.per_user_limit),
+    ),
     validFrom,
     validUntil,
     active: (body.active ?? (prev ? prev.active === 1 : true)) ? 1 : 0,
