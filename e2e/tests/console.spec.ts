@@ -1,27 +1,14 @@
 import type { Browser, Page } from '@playwright/test';
 import { generateSync } from 'otplib';
-import { test, expect, operatorOn, DEMO } from '../fixtures';
+import { test, expect, operatorOn, DEMO, DESKTOP, firstStaffSignIn } from '../fixtures';
 
 // The maker's staff console at /admin/, at a desktop size; the mother's app beside it at her phone's.
-const DESKTOP = { viewport: { width: 1366, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 };
 const STORAGE_GUIDE = 'A3d5a0c7f19e01';
+const firstSignIn = firstStaffSignIn;
 
 async function consolePage(browser: Browser, baseURL: string): Promise<Page> {
   const ctx = await browser.newContext({ ...DESKTOP, baseURL, locale: 'id-ID', timezoneId: 'Asia/Jakarta' });
   return ctx.newPage();
-}
-
-/** Signs a staff member in for the first time and replaces her one-time password. */
-async function firstSignIn(page: Page, email: string, oneTimePassword: string, password: string) {
-  await page.goto('/admin/');
-  await page.getByTestId('staff-email').fill(email);
-  await page.getByTestId('staff-password').fill(oneTimePassword);
-  await page.getByTestId('staff-sign-in').click();
-  await expect(page.getByTestId('must-change')).toBeVisible();
-  await page.getByTestId('current-password').fill(oneTimePassword);
-  await page.getByTestId('new-password').fill(password);
-  await page.getByTestId('save-password').click();
-  await expect(page.getByTestId('must-change')).toBeHidden();
 }
 
 for (const database of ['embedded', 'postgres'] as const) {
