@@ -82,7 +82,12 @@ for (const database of ['embedded', 'postgres'] as const) {
       await editor.getByTestId('home-picture').setInputFiles(await picture(0x3d78b0ff));
       await editor.getByTestId('home-save').click();
       await expect(editor.getByText('Banner disimpan')).toBeVisible();
-      const replaced = await editor.getByTestId('home-row-image').first().getAttribute('src');
+      const image = editor
+        .getByTestId('home-row')
+        .filter({ has: editor.getByTestId(`home-edit-${before[0].id}`) })
+        .getByTestId('home-row-image');
+      await expect(image).not.toHaveAttribute('src', before[0].photo);
+      const replaced = await image.getAttribute('src');
       expect(replaced).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/);
       expect(replaced).not.toBe(before[0].photo);
 

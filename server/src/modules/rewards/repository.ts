@@ -88,6 +88,9 @@ export async function codeTaken(db: Db, code: string): Promise<boolean> {
   return !!(await db.selectFrom('user_vouchers').select('id').where('code', '=', code).executeTakeFirst());
 }
 
+/** The voucher's terms a code keeps, under the same column names in both tables. */
+const TERMS = ['title', 'image', 'description', 'claim_description', 'claim_url', 'valid_from', 'valid_until'] as const;
+
 /**
  * Issues a code of the voucher, copying the voucher's terms (title, picture, texts, validity) as
  * they stand in the same statement, so a later edit of the voucher leaves what she holds as it was.
@@ -98,21 +101,7 @@ export async function insertUserVoucher(
 ): Promise<number> {
   const row = await db
     .insertInto('user_vouchers')
-    .columns([
-      'user_id',
-      'voucher_id',
-      'code',
-      'price',
-      'reason',
-      'created_at',
-      'title',
-      'image',
-      'description',
-      'claim_description',
-      'claim_url',
-      'valid_from',
-      'valid_until',
-    ])
+    .columns(['user_id', 'voucher_id', 'code', 'price', 'reason', 'created_at', ...TERMS])
     .expression((eb) =>
       eb
         .selectFrom('vouchers')
@@ -123,13 +112,7 @@ export async function insertUserVoucher(
           s.val(v.price).as('price'),
           s.val(v.reason).as('reason'),
           s.val(v.at).as('created_at'),
-          'title',
-          'image',
-          'description',
-          'claim_description',
-          'claim_url',
-          'valid_from',
-          'valid_until',
+          ...TERMS,
         ])
         .where('id', '=', v.voucherId),
     )
@@ -213,24 +196,28 @@ export interface NewVoucher {
   at: number;
 }
 
+/** A voucher's columns as the desk and the demo write them. */
+function voucherRow(v: Omit<NewVoucher, 'at'>) {
+  return {
+    category_id: v.categoryId,
+    title: v.title,
+    image: v.image,
+    description: v.description,
+    claim_description: v.claimDescription,
+    claim_url: v.claimUrl,
+    price: v.price,
+    valid_from: v.validFrom ?? null,
+    valid_until: v.validUntil,
+    stock: v.stock,
+    per_user_limit: v.perUserLimit,
+    active: v.active ?? 1,
+  };
+}
+
 export async function insertVoucher(db: Db, v: NewVoucher): Promise<number> {
   const row = await db
     .insertInto('vouchers')
-    .values({
-      category_id: v.categoryId,
-      title: v.title,
-      image: v.image,
-      description: v.description,
-      claim_description: v.claimDescription,
-      claim_url: v.claimUrl,
-      price: v.price,
-      valid_from: v.validFrom ?? null,
-      valid_until: v.validUntil,
-      stock: v.stock,
-      per_user_limit: v.perUserLimit,
-      active: v.active ?? 1,
-      created_at: v.at,
-    })
+    .values({ ...voucherRow(v), created_at: v.at })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
@@ -280,22 +267,5 @@ export async function voucherForDesk(db: Db, id: number) {
 }
 
 export async function updateVoucher(db: Db, id: number, v: Omit<NewVoucher, 'at'>): Promise<void> {
-  await db
-    .updateTable('vouchers')
-    .set({
-      category_id: v.categoryId,
-      title: v.title,
-      image: v.image,
-      description: v.description,
-      claim_description: v.claimDescription,
-      claim_url: v.claimUrl,
-      price: v.price,
-      valid_from: v.validFrom ?? null,
-      valid_until: v.validUntil,
-      stock: v.stock,
-      per_user_limit: v.perUserLimit,
-      active: v.active ?? 1,
-    })
-    .where('id', '=', id)
-    .execute();
+  await db.updateTable('vouchers').set(voucherRow(v)).where('id', '=', id).execute();
 }
