@@ -228,6 +228,9 @@ describe('the voucher desk', () => {
     expect(listed).toMatchObject({ stock: 0, bought: 1, rewarded: 0, state: 'sold_out' });
     const balances = await Promise.all([a, b].map(async (m) => expectStatus(await get(m, 'profile/point'), 200).point));
     expect(balances.sort()).toEqual([10, 60]);
+    // an edit that leaves the stock out keeps what the sales left; one that names it sets it
+    expect(expectStatus(await sendForm(editor, `vouchers/${made.id}`, { title: 'Potongan Pompa ASI' }, false), 200).stock).toBe(0);
+    expect(expectStatus(await sendForm(editor, `vouchers/${made.id}`, { stock: '3' }, false), 200).stock).toBe(3);
   });
 
   it('a code already bought keeps its terms when the voucher is edited; a voucher not yet valid is not sold', async () => {

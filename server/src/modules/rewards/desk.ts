@@ -54,7 +54,7 @@ function markup(text: string | undefined, stored: string): string {
 const orNull = <T>(v: T | '' | undefined, before: T | null): T | null => (v === undefined ? before : v === '' ? null : v);
 
 /** The voucher a form describes, checked against the database; `prev` fills what an edit leaves out. */
-async function readForm(db: Db, body: VoucherBody, prev: Row | null): Promise<Omit<repo.NewVoucher, 'at' | 'image'>> {
+async function readForm(db: Db, body: VoucherBody, prev: Row | null): Promise<Omit<repo.VoucherChange, 'image'>> {
   const problems: Record<string, string> = {};
   const title = (body.title ?? prev?.title ?? '').trim();
   if (!title) problems.title = 'Judul wajib diisi';
@@ -77,7 +77,8 @@ async function readForm(db: Db, body: VoucherBody, prev: Row | null): Promise<Om
     claimUrl,
     categoryId,
     price: body.price ?? (prev ? Number(prev.price) : 0),
-    stock: orNull(body.stock, prev?.stock === undefined || prev.stock === null ? null : Number(prev.stock)),
+    // an edit that leaves the stock out leaves it to the sales going on meanwhile
+    stock: body.stock === undefined ? (prev ? undefined : null) : body.stock === '' ? null : body.stock,
     perUserLimit: orNull(
       body.perUserLimit,
       prev?.per_user_limit === undefined || prev.per_user_limit === null ? null : Number(prev.per_user_limit),
@@ -99,7 +100,7 @@ export async function createVoucher(app: FastifyInstance, actor: StaffActor, bod
   return app.uploads.withPicture(picture, 'picture', (image) =>
     inTransaction(app.db, async (tx) => {
       const now = app.clock.nowMs();
-      const id = await repo.insertVoucher(tx, { ...(await readForm(tx, body, null)), image: image!, at: now });
+      const id = await repo.insertVoucher(tx, { stock: null, ...(await readForm(tx, body, null)), image: image!, at: now });
       const after = await repo.voucherForDesk(tx, id);
       await recordAudit(tx, actor, now, { kind: 'voucher.create', refType: 'voucher', refId: id, after });
       return { result: await counted(tx, id, app.calendar.date(now)), replaced: null };

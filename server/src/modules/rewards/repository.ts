@@ -196,8 +196,11 @@ export interface NewVoucher {
   at: number;
 }
 
+/** A voucher as an edit changes it; a stock left out stays as the sales have left it. */
+export type VoucherChange = Omit<NewVoucher, 'at' | 'stock'> & { stock?: number | null };
+
 /** A voucher's columns as the desk and the demo write them. */
-function voucherRow(v: Omit<NewVoucher, 'at'>) {
+function voucherRow(v: VoucherChange) {
   return {
     category_id: v.categoryId,
     title: v.title,
@@ -208,7 +211,7 @@ function voucherRow(v: Omit<NewVoucher, 'at'>) {
     price: v.price,
     valid_from: v.validFrom ?? null,
     valid_until: v.validUntil,
-    stock: v.stock,
+    ...(v.stock === undefined ? {} : { stock: v.stock }),
     per_user_limit: v.perUserLimit,
     active: v.active ?? 1,
   };
@@ -266,6 +269,6 @@ export async function voucherForDesk(db: Db, id: number) {
   return (await db.selectFrom('vouchers').selectAll().where('id', '=', id).executeTakeFirst()) ?? null;
 }
 
-export async function updateVoucher(db: Db, id: number, v: Omit<NewVoucher, 'at'>): Promise<void> {
+export async function updateVoucher(db: Db, id: number, v: VoucherChange): Promise<void> {
   await db.updateTable('vouchers').set(voucherRow(v)).where('id', '=', id).execute();
 }
