@@ -149,7 +149,20 @@ describe('the home desk', () => {
     ['an article of the beauty set', 'banner', { type: 'article', articleId: 'BTY-1' }, true, { articleId: 'Artikel tidak ditemukan' }],
     ['a voucher that does not exist', 'banner', { type: 'voucher', voucherId: '999' }, true, { voucherId: 'Voucher tidak ditemukan' }],
     ['a plain http link', 'banner', { type: 'link', url: 'http://tavio.id' }, true, { url: 'Alamat harus diawali https://' }],
-    ['a script link', 'popup', { title: 'x', type: 'link', url: 'javascript:alert(1)' }, true, { url: 'Alamat harus diawali https://' }],
+    [
+      'a script link',
+      'popup',
+      { title: 'x', buttonText: 'Buka', type: 'link', url: 'javascript:alert(1)' },
+      true,
+      { url: 'Alamat harus diawali https://' },
+    ],
+    [
+      'a promotion without its button',
+      'popup',
+      { title: 'x', type: 'link', url: 'https://a.id' },
+      true,
+      { buttonText: 'Teks tombol wajib diisi' },
+    ],
     ['no target', 'banner', {}, true, { type: 'Tujuan wajib dipilih' }],
     ['a promotion without a title', 'popup', { type: 'link', url: 'https://a.id' }, true, { title: 'Judul wajib diisi' }],
     [
@@ -329,7 +342,8 @@ describe('the announcement desk', () => {
       published: true,
       announced: false,
     });
-    expectStatus(await staffCall(editor, 'GET', 'announcements/preview?article=NOPE'), 404);
+    for (const ref of ['NOPE', '99999999999999999999999'])
+      expectStatus(await staffCall(editor, 'GET', `announcements/preview?article=${ref}`), 404);
     expect(expectStatus(await staffCall(editor, 'POST', 'announcements', { article: 'ART-LATER' }), 422)).toEqual({
       message: 'Artikel belum terbit, belum bisa diumumkan',
     });

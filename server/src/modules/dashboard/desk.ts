@@ -70,6 +70,8 @@ async function readForm(
   const text = (v: string | undefined, before: string) => (v === undefined ? before : v.trim());
   const title = text(body.title, prev?.title ?? '');
   if (kind !== 'banner' && !title) problems.title = 'Judul wajib diisi';
+  const buttonText = text(body.buttonText, prev?.button_text ?? '');
+  if (kind === 'popup' && !buttonText) problems.buttonText = 'Teks tombol wajib diisi';
   const startsAt = body.startsAt === undefined ? (prev?.starts_at ?? null) : instant(body.startsAt);
   const endsAt = body.endsAt === undefined ? (prev?.ends_at ?? null) : instant(body.endsAt);
   if (startsAt !== null && endsAt !== null && endsAt <= startsAt) problems.endsAt = 'Waktu selesai harus setelah waktu mulai';
@@ -103,7 +105,7 @@ async function readForm(
     url,
     title,
     subTitle: text(body.subTitle, prev?.sub_title ?? ''),
-    buttonText: text(body.buttonText, prev?.button_text ?? ''),
+    buttonText,
     description: text(body.description, prev?.description ?? ''),
     startsAt,
     endsAt,
