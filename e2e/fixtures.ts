@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type Page } from '@playwright/test';
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { promisify } from 'node:util';
 import fs from 'node:fs';
@@ -138,13 +138,78 @@ export async function operatorOn(server: RunningServer, ...args: string[]): Prom
 const settingAdmins = new Set<string>();
 const SETTINGS_ADMIN = 'pengaturan@tavio.id';
 
-/** Sets a service setting on a test server as its admin, made on first use (a setting names who changed it). */
-export async function serviceSetting(server: RunningServer, key: string, value: string): Promise<unknown> {
+/** The test server's own admin, made on first use: settings and new staff members name who made them. */
+async function testAdmin(server: RunningServer): Promise<string> {
   if (!settingAdmins.has(server.url)) {
     await operatorOn(server, 'staff:create', SETTINGS_ADMIN, 'admin');
     settingAdmins.add(server.url);
   }
-  return operatorOn(server, 'setting', key, value, '--as', SETTINGS_ADMIN);
+  return SETTINGS_ADMIN;
+}
+
+/** Sets a service setting on a test server as its admin, made on first use (a setting names who changed it). */
+export async function serviceSetting(server: RunningServer, key: string, value: string): Promise<unknown> {
+  return operatorOn(server, 'setting', key, value, '--as', await testAdmin(server));
+}
+
+let staffCounter = 0;
+
+/** A staff member of these roles on a test server, made by its admin; her one-time password. */
+export async function staffMember(server: RunningServer, ...roles: string[]): Promise<{ email: string; oneTimePassword: string }> {
+  const email = `staf${++staffCounter}-${roles.join('-')}@tavio.id`;
+  const made = (await operatorOn(server, 'staff:create', email, ...roles, '--as', await testAdmin(server))) as { oneTimePassword: string };
+  return { email, oneTimePassword: made.oneTimePassword };
+}
+
+export const STAFF_PASSWORD = 'staf-e2e-punya-password';
+
+/** Calls the staff API (/api/staff/...) as a new staff member of these roles, her one-time password replaced. */
+export async function staffApi(server: RunningServer, ...roles: string[]) {
+  const { email, oneTimePassword } = await staffMember(server, ...roles);
+  const call = async (token: string | null, method: string, path: string, body?: unknown) => {
+    const res = await fetch(`${server.url}/api/staff/${path}`, {
+      method,
+      headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...(body ? { 'content-type': 'application/json' } : {}) },
+      body: body ? JSON.stringify(body) : undefined,
+    });
+    const answer = (await res.json()) as Record<string, unknown>;
+    expect(res.ok, `${method} ${path}: ${JSON.stringify(answer)}`).toBe(true);
+    return answer;
+  };
+  const { token } = (await call(null, 'POST', 'sign-in', { email, password: oneTimePassword })) as { token: string };
+  await call(token, 'POST', 'password', { currentPassword: oneTimePassword, newPassword: STAFF_PASSWORD });
+  return (method: string, path: string, body?: unknown) => call(token, method, path, body);
+}
+
+/** Switches a promotion of the home pop-up on, as an editor would (the demo's is off until then). */
+export async function switchPromotionOn(server: RunningServer, id: number): Promise<void> {
+  const editor = await staffApi(server, 'editor');
+  await editor('POST', `home/popup/${id}/switch`, { active: true });
+}
+
+/** The staff console at a desktop's size, in a browser context of its own. */
+export const DESKTOP = { viewport: { width: 1366, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 };
+
+/** Signs a staff member in to the console for the first time and replaces her one-time password. */
+export async function firstStaffSignIn(page: Page, email: string, oneTimePassword: string, password = STAFF_PASSWORD): Promise<void> {
+  await page.goto('/admin/');
+  await page.getByTestId('staff-email').fill(email);
+  await page.getByTestId('staff-password').fill(oneTimePassword);
+  await page.getByTestId('staff-sign-in').click();
+  await expect(page.getByTestId('must-change')).toBeVisible();
+  await page.getByTestId('current-password').fill(oneTimePassword);
+  await page.getByTestId('new-password').fill(password);
+  await page.getByTestId('save-password').click();
+  await expect(page.getByTestId('must-change')).toBeHidden();
+}
+
+/** A new staff member of these roles, signed in to the console at a desktop's size. */
+export async function consoleAs(browser: Browser, server: RunningServer, ...roles: string[]): Promise<Page> {
+  const { email, oneTimePassword } = await staffMember(server, ...roles);
+  const ctx = await browser.newContext({ ...DESKTOP, baseURL: server.url, locale: 'id-ID', timezoneId: 'Asia/Jakarta' });
+  const page = await ctx.newPage();
+  await firstStaffSignIn(page, email, oneTimePassword);
+  return page;
 }
 
 export interface Fixtures {

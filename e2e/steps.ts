@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { expect } from './fixtures';
+import { DESKTOP, expect, firstStaffSignIn } from './fixtures';
 
 /** The smallest valid PNG (1x1 pixel). */
 export const PNG = Buffer.from(
@@ -7,26 +7,13 @@ export const PNG = Buffer.from(
   'base64',
 );
 
-/** The maker's staff console at /admin/ is a desktop app: a page of it at a desktop size, in Jakarta's zone. */
-export const DESKTOP = { viewport: { width: 1366, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 };
-
+/** A page of the maker's staff console (a desktop app) at a desktop size, in Jakarta's zone. */
 export async function consolePage(browser: Browser, baseURL: string): Promise<Page> {
   const ctx = await browser.newContext({ ...DESKTOP, baseURL, locale: 'id-ID', timezoneId: 'Asia/Jakarta' });
   return ctx.newPage();
 }
 
-/** Signs a staff member in for the first time and replaces her one-time password. */
-export async function firstSignIn(page: Page, email: string, oneTimePassword: string, password: string): Promise<void> {
-  await page.goto('/admin/');
-  await page.getByTestId('staff-email').fill(email);
-  await page.getByTestId('staff-password').fill(oneTimePassword);
-  await page.getByTestId('staff-sign-in').click();
-  await expect(page.getByTestId('must-change')).toBeVisible();
-  await page.getByTestId('current-password').fill(oneTimePassword);
-  await page.getByTestId('new-password').fill(password);
-  await page.getByTestId('save-password').click();
-  await expect(page.getByTestId('must-change')).toBeHidden();
-}
+export const firstSignIn = firstStaffSignIn;
 
 /** From any signed-in page: stores a 120 ml bag of type TVB150 at the form's own date and time; gives its unique code. */
 export async function storeBagOfType(page: Page): Promise<string> {

@@ -1,8 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
-import { test, expect, apiGet, operatorOn } from '../fixtures';
+import { test, expect, apiGet, operatorOn, DESKTOP } from '../fixtures';
 
 // The catalogue desk of the staff console at a desktop size, the mother's app beside it at her phone's.
-const DESKTOP = { viewport: { width: 1366, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 };
 
 async function editorConsole(browser: Browser, server: Parameters<typeof operatorOn>[0]): Promise<Page> {
   const made = (await operatorOn(server, 'staff:create', 'redaksi@tavio.id', 'editor')) as { oneTimePassword: string };

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { Jimp } from 'jimp';
-import { test, expect, apiGet, serviceSetting } from '../fixtures';
+import { test, expect, apiGet, switchPromotionOn } from '../fixtures';
 
 /** The two phone sizes every screen is drawn for. */
 const SIZES = [
@@ -221,7 +221,7 @@ for (const size of SIZES) {
       signIn,
       server,
     }) => {
-      await serviceSetting(server, 'home_popup_id', '1');
+      await switchPromotionOn(server, 1);
       const photo = await new Jimp({ width: 512, height: 640, color: 0xd9669aff }).getBuffer('image/png');
       await page.route('**/uploads/tall-mother.png', (r) => r.fulfill({ contentType: 'image/png', body: photo }));
       await signIn(page);

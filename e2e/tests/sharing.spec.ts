@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, apiGet, serviceSetting } from '../fixtures';
+import { test, expect, apiGet, switchPromotionOn } from '../fixtures';
 
 /**
  * This browser has no share sheet: one is put in its place before the app starts, as the phone's
@@ -38,7 +38,7 @@ test('a downloaded picture is shared as a file from the milestone pop-up and fro
   // six months after their birth the babies reach their next milestone; it is
   // presented once the promotion has been closed
   await setClock('2027-02-08T03:00:00.000Z');
-  await serviceSetting(server, 'home_popup_id', '1');
+  await switchPromotionOn(server, 1);
   await stubShareSheet(page);
   const errors: string[] = [];
   page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));

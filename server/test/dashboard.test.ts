@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestServer, createMother, expectStatus, type TestMother, type TestServer } from './helper.js';
 import { insertPromotion, insertSlide } from '../src/modules/dashboard/repository.js';
-import { groupAddressOf, promotionIdOf, slideShown } from '../src/modules/dashboard/rules.js';
+import { groupAddressOf, slideShown } from '../src/modules/dashboard/rules.js';
 import { runOperator } from '../src/core/operator.js';
 import { operatorCommands } from '../src/modules/operators.js';
 
@@ -62,8 +62,8 @@ describe('home banners', () => {
     await slide(10, { active: 0 });
 
     expect(expectStatus(await get(m, 'home_slider'), 200)).toEqual([
-      { id: shownArticle, photo: '/uploads/s1.svg', type: 'article', articleId: 'art-open', url: '' },
-      { id: shownLink, photo: '/uploads/s2.svg', type: 'link', articleId: '', url: 'https://www.tavio.id/' },
+      { id: shownArticle, photo: '/uploads/s1.svg', type: 'article', articleId: 'art-open', voucherId: null, url: '' },
+      { id: shownLink, photo: '/uploads/s2.svg', type: 'link', articleId: '', voucherId: null, url: 'https://www.tavio.id/' },
     ]);
     expect((await s.app.inject({ method: 'GET', url: '/api/home_slider' })).statusCode).toBe(401);
   });
@@ -79,49 +79,42 @@ describe('home banners', () => {
 });
 
 describe('promotion pop-up', () => {
-  it('shows the promotion the setting names, only while active and its article visible; an empty record otherwise', async () => {
+  it('shows the first promotion in order that is on, inside its window and leading somewhere; an empty record otherwise', async () => {
     const m = await createMother(s.app);
+    const now = s.clock.nowMs();
     await article('promo-art');
-    const id = await insertPromotion(s.app.db, {
-      title: 'Promo Bunda',
-      image: '/uploads/p.svg',
-      subTitle: 'Hemat',
-      buttonText: 'Baca',
-      articleId: 'promo-art',
-      at: s.clock.nowMs(),
-    });
-    const inactive = await insertPromotion(s.app.db, {
-      title: 'Mati',
-      image: '',
-      subTitle: '',
-      buttonText: '',
-      articleId: 'promo-art',
-      active: 0,
-      at: s.clock.nowMs(),
-    });
-    const hidden = await insertPromotion(s.app.db, {
-      title: 'Tersembunyi',
-      image: '',
-      subTitle: '',
-      buttonText: '',
-      articleId: 'tidak-ada',
-      at: s.clock.nowMs(),
-    });
-
+    const promo = (position: number, over: Partial<Parameters<typeof insertPromotion>[1]> = {}) =>
+      insertPromotion(s.app.db, {
+        title: `Promo ${position}`,
+        image: '/uploads/p.svg',
+        subTitle: 'Hemat',
+        buttonText: 'Baca',
+        articleId: 'promo-art',
+        position,
+        at: now,
+        ...over,
+      });
     expect(expectStatus(await get(m, 'popup'), 200)).toEqual({});
-    await setting('home_popup_id', String(id));
+    await promo(1, { active: 0 });
+    await promo(2, { articleId: 'tidak-ada' });
+    await promo(3, { startsAt: now + HOUR });
+    await promo(4, { endsAt: now });
+    await promo(5, { type: 'link', articleId: null, url: 'javascript:alert(1)' });
+    expect(expectStatus(await get(m, 'popup'), 200)).toEqual({});
+    const shown = await promo(6);
+    await promo(7, { title: 'Berikutnya' });
     expect(expectStatus(await get(m, 'popup'), 200)).toEqual({
-      id,
-      title: 'Promo Bunda',
+      id: shown,
+      title: 'Promo 6',
       image: '/uploads/p.svg',
       subTitle: 'Hemat',
       buttonText: 'Baca',
       article: 'promo-art',
+      type: 'article',
+      articleId: 'promo-art',
+      voucherId: null,
+      url: '',
     });
-    for (const other of [String(inactive), String(hidden), 'abc', '999999']) {
-      await setting('home_popup_id', other);
-      expect(expectStatus(await get(m, 'popup'), 200)).toEqual({});
-    }
   });
 });
 
@@ -148,7 +141,6 @@ describe('group invitation', () => {
       null,
       null,
     ]);
-    expect(['7', ' 12 ', '0', '-1', '1.5', '', 'x'].map(promotionIdOf)).toEqual([7, 12, null, null, null, null, null]);
   });
 });
 
@@ -169,7 +161,7 @@ describe('the service settings', () => {
     ['a number above its range', ['share_coin_daily_limit', '1000000'], /harus antara 0 dan 100/],
     ['a script address', ['wa_group_url', 'javascript:alert(1)'], /wa_group_url harus alamat https/],
     ['a plain http address', ['warranty_help_url', 'http://tavio.id/garansi'], /harus alamat https/],
-    ['an id past 2^53-1', ['home_popup_id', '99999999999999999999'], /home_popup_id harus berupa id/],
+    ['the pop-up, now chosen on the home desk', ['home_popup_id', '1'], /Pengaturan tidak dikenal: home_popup_id/],
     ['a switch that is neither 0 nor 1', ['update_popup', 'ya'], /harus 0 atau 1/],
     ['a version that is no version', ['android_min_version', 'terbaru'], /harus berupa versi/],
     [
@@ -189,7 +181,7 @@ describe('the service settings', () => {
     for (const argv of [
       ['wa_group_url', 'https://chat.whatsapp.com/abc'],
       ['share_coin_amount', '0'],
-      ['home_popup_id', ''],
+      ['warranty_help_url', ''],
       ['update_title', 'Versi Baru Tersedia'],
       ['ios_min_version', '1.3.0'],
     ]) {

@@ -334,9 +334,11 @@ describe('coins', () => {
 });
 
 describe('reward rules', () => {
-  const on = { active: 1, validUntil: '2026-12-31', stock: null, perUserLimit: null, price: 40 };
+  const on = { active: 1, validFrom: null, validUntil: '2026-12-31', stock: null, perUserLimit: null, price: 40 };
   it.each([
     ['on sale', on, 0, 40, null],
+    ['on sale from today', { ...on, validFrom: '2026-12-23' }, 0, 40, null],
+    ['not valid before its first day', { ...on, validFrom: '2026-12-24', stock: 0 }, 0, 40, 'not_yet'],
     ['expiry before stock', { ...on, validUntil: '2026-12-01', stock: 0 }, 0, 40, 'expired'],
     ['stock before her limit', { ...on, stock: 0, perUserLimit: 1 }, 1, 40, 'sold_out'],
     ['her limit before her coins', { ...on, perUserLimit: 2 }, 2, 0, 'limit'],

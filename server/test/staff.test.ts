@@ -191,14 +191,19 @@ describe('service settings', () => {
       key: 'wa_group_url',
       value: url,
     });
-    expect(expectStatus(await staffCall(admin, 'GET', 'settings'), 200).data).toContainEqual({ key: 'wa_group_url', value: url });
+    expect(expectStatus(await staffCall(admin, 'GET', 'settings'), 200).data).toContainEqual({
+      key: 'wa_group_url',
+      label: 'Grup WhatsApp yang ditawarkan',
+      type: 'https',
+      value: url,
+    });
     expect(expectStatus(await staffCall(admin, 'POST', 'settings', { key: 'Bukan Kunci', value: 'x' }), 422)).toHaveProperty('key');
     expect(await operator('setting', 'wa_group_url', 'https://contoh')).toMatchObject({ code: 2, err: expect.stringMatching(/--as/) });
-    expect((await operator('setting', 'home_popup_id', '1', '--as', admin.email)).code).toBe(0);
+    expect((await operator('setting', 'share_coin_amount', '7', '--as', admin.email)).code).toBe(0);
     const rows = await s.app.db.selectFrom('staff_audit').selectAll().where('kind', '=', 'setting.change').orderBy('id').execute();
     expect(rows.map((r) => [r.staff_id, r.source, JSON.parse(r.after_json!).key])).toEqual([
       [admin.id, 'console', 'wa_group_url'],
-      [admin.id, 'operator', 'home_popup_id'],
+      [admin.id, 'operator', 'share_coin_amount'],
     ]);
     expect(JSON.parse(rows[0].before_json!)).toEqual({ key: 'wa_group_url', value: '' });
   });

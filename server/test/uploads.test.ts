@@ -121,7 +121,29 @@ describe('a picture that states more pixels than may be opened', () => {
       currentHeight: '60',
       currentWeight: '6',
     };
+    // the editors' desks take a picture with each form
+    const editor = await createStaffMember(s.app, ['editor']);
+    const deskForm = async (url: string, fields: Record<string, string>) => {
+      const body = multipartBody(fields, [{ field: 'picture', filename: 'p.png', type: 'image/png', data: TINY_PNG }]);
+      const res = await s.app.inject({ method: 'POST', url, headers: { ...editor.headers, ...body.headers }, payload: body.payload });
+      return expectStatus<{ id: number }>(res, 200).id;
+    };
+    const banner = { type: 'link', url: 'https://www.tavio.id/' };
+    const voucher = { title: 'Voucher Uji', price: '0', validUntil: '2027-12-31' };
+    const bannerId = await deskForm('/api/staff/home/banner', banner);
+    const voucherId = await deskForm('/api/staff/vouchers', voucher);
+    const desk = (route: string, url: string, fields: Record<string, string>) => ({
+      route,
+      url,
+      headers: editor.headers,
+      fields,
+      pictures: ['picture'],
+    });
     return [
+      desk('POST /api/staff/home/:kind', '/api/staff/home/banner', banner),
+      desk('POST /api/staff/home/:kind/:id', `/api/staff/home/banner/${bannerId}`, {}),
+      desk('POST /api/staff/vouchers', '/api/staff/vouchers', voucher),
+      desk('POST /api/staff/vouchers/:id', `/api/staff/vouchers/${voucherId}`, {}),
       {
         route: 'POST /api/register/mom',
         url: '/api/register/mom',

@@ -1,12 +1,18 @@
 import type { AnswerOf, profile } from '@tavio/contract';
 import { cjapi } from '@/frame/api';
 
-export interface Slide {
+/** Where a banner or the promotion leads: `type` "article", "voucher" or a web address. */
+export interface HomeTarget {
+  type?: string;
+  articleId?: string | number | null;
+  voucherId?: string | number | null;
+  url?: string;
+}
+
+export interface Slide extends HomeTarget {
   id?: number;
   photo: string;
   type: string;
-  articleId?: string | number | null;
-  url?: string;
 }
 
 export interface FeaturedArticle {
@@ -21,7 +27,7 @@ export interface FeaturedCategory {
   data: FeaturedArticle[];
 }
 
-export interface Promotion {
+export interface Promotion extends HomeTarget {
   title?: string;
   image?: string;
   subTitle?: string;

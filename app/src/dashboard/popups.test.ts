@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Milestone } from '@/profile/types';
 import type { Promotion } from './api';
 import { NEXT_MILESTONE_MS, usePopupSequence } from './popups';
-import { dashboardCategories, slideAction } from './rules';
+import { dashboardCategories, promotionAction, slideAction } from './rules';
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
@@ -142,7 +142,7 @@ describe('dashboard rules', () => {
   it.each([
     [
       { type: 'article', photo: '', articleId: 12 },
-      { kind: 'article', path: '/article/detail/12' },
+      { kind: 'page', path: '/article/detail/12' },
     ],
     [
       { type: 'link', photo: '', url: 'https://www.tavio.id/' },
@@ -150,7 +150,29 @@ describe('dashboard rules', () => {
     ],
     [{ type: 'link', photo: '', url: 'javascript:alert(1)' }, { kind: 'none' }],
     [{ type: 'article', photo: '', articleId: '' }, { kind: 'none' }],
+    [
+      { type: 'voucher', photo: '', voucherId: 7 },
+      { kind: 'page', path: '/voucher/detail/7' },
+    ],
+    [{ type: 'voucher', photo: '', voucherId: null }, { kind: 'none' }],
   ])('slide %o', (slide, action) => {
     expect(slideAction(slide)).toEqual(action);
+  });
+
+  it.each([
+    [
+      { title: 'Lama', article: 'A1' },
+      { kind: 'page', path: '/article/detail/A1' },
+    ],
+    [
+      { title: 'Voucher', type: 'voucher', voucherId: 3, article: '' },
+      { kind: 'page', path: '/voucher/detail/3' },
+    ],
+    [
+      { title: 'Toko', type: 'link', url: 'https://www.tavio.id/', article: '' },
+      { kind: 'open', url: 'https://www.tavio.id/' },
+    ],
+  ])('promotion %o', (promotion, action) => {
+    expect(promotionAction(promotion)).toEqual(action);
   });
 });

@@ -1,4 +1,4 @@
-import type { FeaturedCategory, Slide } from './api';
+import type { FeaturedCategory, HomeTarget, Promotion } from './api';
 
 /** Categories shown in the beauty section instead of here. */
 export const BEAUTY_CATEGORIES = ['Premium', 'Special for Blooms'];
@@ -7,14 +7,19 @@ export function dashboardCategories(list: FeaturedCategory[] | null | undefined)
   return (list ?? []).filter((c) => !BEAUTY_CATEGORIES.includes(c.title)).map((c) => ({ ...c, data: c.data ?? [] }));
 }
 
-export type SlideAction = { kind: 'article'; path: string } | { kind: 'open'; url: string } | { kind: 'none' };
+export type SlideAction = { kind: 'page'; path: string } | { kind: 'open'; url: string } | { kind: 'none' };
 
-/** An article slide opens the article in the app; any other opens its web address outside, and nothing else. */
-export function slideAction(s: Slide): SlideAction {
+const given = (v: string | number | null | undefined): v is string | number => v !== undefined && v !== null && String(v) !== '';
+
+/**
+ * An article slide opens the article in the app, a voucher slide the voucher's page; any other
+ * opens its web address outside, and nothing else.
+ */
+export function slideAction(s: HomeTarget): SlideAction {
   if (s.type === 'article')
-    return s.articleId !== undefined && s.articleId !== null && String(s.articleId) !== ''
-      ? { kind: 'article', path: `/article/detail/${encodeURIComponent(String(s.articleId))}` }
-      : { kind: 'none' };
+    return given(s.articleId) ? { kind: 'page', path: `/article/detail/${encodeURIComponent(String(s.articleId))}` } : { kind: 'none' };
+  if (s.type === 'voucher')
+    return given(s.voucherId) ? { kind: 'page', path: `/voucher/detail/${encodeURIComponent(String(s.voucherId))}` } : { kind: 'none' };
   try {
     const u = new URL(String(s.url ?? ''));
     if (u.protocol === 'https:' || u.protocol === 'http:') return { kind: 'open', url: String(s.url) };
@@ -22,4 +27,9 @@ export function slideAction(s: Slide): SlideAction {
     // not an address
   }
   return { kind: 'none' };
+}
+
+/** The promotion's button leads where a slide would; one that names only its `article` leads to that article. */
+export function promotionAction(p: Promotion): SlideAction {
+  return slideAction({ ...p, type: p.type ?? 'article', articleId: p.articleId ?? p.article });
 }

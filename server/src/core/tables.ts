@@ -140,6 +140,9 @@ export interface WelcomeSlidesTable {
   image: string;
   title: string;
   description: string;
+  active: Generated<number>;
+  starts_at: number | null;
+  ends_at: number | null;
 }
 
 export interface ContentPagesTable {

@@ -105,6 +105,28 @@ export class Uploads {
     return `/uploads/${safe}`;
   }
 
+  /**
+   * A form's change with its new picture, when it sent one: the picture is stored first, then the
+   * change runs with its address (null without one) and tells which picture it replaced; that one
+   * goes once the change has succeeded, the new one when the change fails.
+   */
+  async withPicture<T>(
+    file: UploadedFile | undefined,
+    field: string,
+    change: (image: string | null) => Promise<{ result: T; replaced: string | null }>,
+  ): Promise<T> {
+    const image = file ? await this.savePicture(file, field) : null;
+    let done: { result: T; replaced: string | null };
+    try {
+      done = await change(image);
+    } catch (err) {
+      this.remove(image);
+      throw err;
+    }
+    if (done.replaced && done.replaced !== image) this.remove(done.replaced);
+    return done.result;
+  }
+
   remove(address: string | null | undefined): void {
     if (!address || !address.startsWith('/uploads/')) return;
     const name = path.basename(address);

@@ -45,8 +45,9 @@ const SLIDES = [
  */
 export async function seedDemo(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
-  await ensureWelcomeSlides(db, SLIDES);
+  // once only: welcome slides an editor has since removed stay removed
   if (await findUserByEmail(db, config.demoEmail)) return;
+  await ensureWelcomeSlides(db, SLIDES);
   const now = app.clock.nowMs();
   const passwordHash = hashPasswordSync(config.demoPassword);
   const birth = app.calendar.date(now - 140 * DAY);

@@ -16,6 +16,10 @@ import staff from './staff/routes.js';
 import family from './family/routes.js';
 import catalogue from './catalogue/routes.js';
 import articleDesk from './articles/desk-routes.js';
+import homeDesk from './dashboard/desk-routes.js';
+import voucherDesk from './rewards/desk-routes.js';
+import announcementDesk from './push/desk-routes.js';
+import settingsDesk from './system/desk-routes.js';
 
 /** Every domain of the API, each a folder with its routes, rules and queries. */
 export const modules: FastifyPluginAsync[] = [
@@ -36,4 +40,8 @@ export const modules: FastifyPluginAsync[] = [
   family,
   catalogue,
   articleDesk,
+  homeDesk,
+  voucherDesk,
+  announcementDesk,
+  settingsDesk,
 ];

@@ -21,8 +21,8 @@ function banner(headline: string, caption: string, from: string, to: string): Bu
 
 /**
  * Banners for the home dashboard (two leading to articles, one to the maker's shop) and a
- * promotion. The promotion shows only once the setting home_popup_id names its id, so the demo
- * does not open a pop-up at every sign-in.
+ * promotion. The promotion is switched off until an editor switches it on, so the demo does not
+ * open a pop-up at every sign-in.
  */
 export async function seedDemo(ctx: DemoContext): Promise<void> {
   const { app, now } = ctx;
@@ -70,6 +70,7 @@ export async function seedDemo(ctx: DemoContext): Promise<void> {
       subTitle: 'Panduan singkat menyimpan ASI perah di chiller dan freezer.',
       buttonText: 'Baca Artikel',
       articleId: articles[0].id,
+      active: 0,
       at: now,
     });
   }

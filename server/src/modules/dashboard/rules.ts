@@ -15,21 +15,23 @@ export function inWindow(s: Pick<SlideFacts, 'active' | 'startsAt' | 'endsAt'>, 
 }
 
 /**
- * Whether a banner goes on the dashboard: in its window, and leading somewhere that works: an
- * article slide only to an article she can open, a link slide only to a web address.
+ * Whether a banner (or the promotion) goes on the dashboard: in its window, and leading somewhere
+ * that works: to an article she can open, to a voucher on sale, or to a web address.
  */
-export function slideShown(s: SlideFacts, now: number, articleVisible: boolean): boolean {
+export function slideShown(s: SlideFacts, now: number, targetOpen: boolean): boolean {
   if (!inWindow(s, now)) return false;
-  if (s.type === 'article') return articleVisible;
+  if (s.type === 'article' || s.type === 'voucher') return targetOpen;
   return webAddress(s.url) !== '';
 }
 
-/** The promotion the setting names, or null when it names none. */
-export function promotionIdOf(setting: string | null | undefined): number | null {
-  const s = String(setting ?? '').trim();
-  if (!/^\d+$/.test(s)) return null;
-  const n = Number(s);
-  return n > 0 && Number.isSafeInteger(n) ? n : null;
+/** Where an entry of the home desk stands at an instant, as the desk's list says it. */
+export type EntryState = 'off' | 'scheduled' | 'showing' | 'ended';
+
+export function entryState(s: Pick<SlideFacts, 'active' | 'startsAt' | 'endsAt'>, now: number): EntryState {
+  if (s.active !== 1) return 'off';
+  if (s.endsAt !== null && now >= s.endsAt) return 'ended';
+  if (s.startsAt !== null && now < s.startsAt) return 'scheduled';
+  return 'showing';
 }
 
 /** The group address is offered only as an https address; anything else offers no invitation. */

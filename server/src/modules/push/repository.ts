@@ -190,7 +190,8 @@ export async function existingNotices(db: Db, kind: NoticeKind, refIds: number[]
 export async function articleByRef(db: Db, ref: string) {
   const q = db.selectFrom('articles').select(['id', 'public_id', 'article_set', 'title', 'published', 'publish_at']);
   const byPublic = await q.where('public_id', '=', ref).executeTakeFirst();
-  if (byPublic || !/^\d+$/.test(ref)) return byPublic;
+  // a number past the largest id names no article (and PostgreSQL would refuse to compare it)
+  if (byPublic || !/^\d+$/.test(ref) || !Number.isSafeInteger(Number(ref))) return byPublic;
   return q.where('id', '=', Number(ref)).executeTakeFirst();
 }
 

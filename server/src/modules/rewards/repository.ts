@@ -14,6 +14,7 @@ const voucherColumns = [
   'v.claim_description',
   'v.claim_url',
   'v.price',
+  'v.valid_from',
   'v.valid_until',
   'v.stock',
   'v.per_user_limit',
@@ -32,6 +33,7 @@ export async function catalogue(db: Db, opts: { today: string; sort: 'asc' | 'de
     .select(voucherColumns)
     .where('v.active', '=', 1)
     .where('v.valid_until', '>=', opts.today)
+    .where((eb) => eb.or([eb('v.valid_from', 'is', null), eb('v.valid_from', '<=', opts.today)]))
     .where((eb) => eb.or([eb('v.stock', 'is', null), eb('v.stock', '>', 0)]));
   if (opts.category) q = q.where('c.slug', '=', opts.category);
   return q.orderBy('v.created_at', opts.sort).orderBy('v.id', opts.sort).execute();
@@ -86,13 +88,34 @@ export async function codeTaken(db: Db, code: string): Promise<boolean> {
   return !!(await db.selectFrom('user_vouchers').select('id').where('code', '=', code).executeTakeFirst());
 }
 
+/** The voucher's terms a code keeps, under the same column names in both tables. */
+const TERMS = ['title', 'image', 'description', 'claim_description', 'claim_url', 'valid_from', 'valid_until'] as const;
+
+/**
+ * Issues a code of the voucher, copying the voucher's terms (title, picture, texts, validity) as
+ * they stand in the same statement, so a later edit of the voucher leaves what she holds as it was.
+ */
 export async function insertUserVoucher(
   db: Db,
   v: { userId: number; voucherId: number; code: string; price: number; reason: string; at: number },
 ): Promise<number> {
   const row = await db
     .insertInto('user_vouchers')
-    .values({ user_id: v.userId, voucher_id: v.voucherId, code: v.code, price: v.price, reason: v.reason, created_at: v.at })
+    .columns(['user_id', 'voucher_id', 'code', 'price', 'reason', 'created_at', ...TERMS])
+    .expression((eb) =>
+      eb
+        .selectFrom('vouchers')
+        .select((s) => [
+          s.val(v.userId).as('user_id'),
+          'id',
+          s.val(v.code).as('code'),
+          s.val(v.price).as('price'),
+          s.val(v.reason).as('reason'),
+          s.val(v.at).as('created_at'),
+          ...TERMS,
+        ])
+        .where('id', '=', v.voucherId),
+    )
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
@@ -103,12 +126,11 @@ const ownedColumns = [
   'u.code',
   'u.price',
   'u.created_at',
-  'v.title',
-  'v.image',
-  'v.claim_description',
-  'v.claim_url',
-  'v.valid_until',
-  'v.price as voucher_price',
+  'u.title',
+  'u.image',
+  'u.claim_description',
+  'u.claim_url',
+  'u.valid_until',
 ] as const;
 
 /** Her vouchers, newest first, of one category when `category` names one. */
@@ -166,6 +188,7 @@ export interface NewVoucher {
   claimDescription: string;
   claimUrl: string;
   price: number;
+  validFrom?: string | null;
   validUntil: string;
   stock: number | null;
   perUserLimit: number | null;
@@ -173,23 +196,31 @@ export interface NewVoucher {
   at: number;
 }
 
+/** A voucher as an edit changes it; a stock left out stays as the sales have left it. */
+export type VoucherChange = Omit<NewVoucher, 'at' | 'stock'> & { stock?: number | null };
+
+/** A voucher's columns as the desk and the demo write them. */
+function voucherRow(v: VoucherChange) {
+  return {
+    category_id: v.categoryId,
+    title: v.title,
+    image: v.image,
+    description: v.description,
+    claim_description: v.claimDescription,
+    claim_url: v.claimUrl,
+    price: v.price,
+    valid_from: v.validFrom ?? null,
+    valid_until: v.validUntil,
+    ...(v.stock === undefined ? {} : { stock: v.stock }),
+    per_user_limit: v.perUserLimit,
+    active: v.active ?? 1,
+  };
+}
+
 export async function insertVoucher(db: Db, v: NewVoucher): Promise<number> {
   const row = await db
     .insertInto('vouchers')
-    .values({
-      category_id: v.categoryId,
-      title: v.title,
-      image: v.image,
-      description: v.description,
-      claim_description: v.claimDescription,
-      claim_url: v.claimUrl,
-      price: v.price,
-      valid_until: v.validUntil,
-      stock: v.stock,
-      per_user_limit: v.perUserLimit,
-      active: v.active ?? 1,
-      created_at: v.at,
-    })
+    .values({ ...voucherRow(v), created_at: v.at })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
@@ -197,4 +228,47 @@ export async function insertVoucher(db: Db, v: NewVoucher): Promise<number> {
 
 export async function catalogueEmpty(db: Db): Promise<boolean> {
   return !(await db.selectFrom('vouchers').select('id').limit(1).executeTakeFirst());
+}
+
+// ---------------------------------------------------------------------------------------------
+// The editors' desk
+
+/** Every voucher, newest first, with the codes issued of each (bought and given as rewards). */
+export async function deskVouchers(db: Db) {
+  return db
+    .selectFrom('vouchers as v')
+    .select([...voucherColumns, 'v.category_id'])
+    .select((eb) => [
+      eb
+        .selectFrom('user_vouchers as u')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('u.voucher_id', '=', 'v.id')
+        .where('u.reason', '=', 'purchase')
+        .as('bought'),
+      eb
+        .selectFrom('user_vouchers as u')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('u.voucher_id', '=', 'v.id')
+        .where('u.reason', '<>', 'purchase')
+        .as('rewarded'),
+    ])
+    .orderBy('v.created_at', 'desc')
+    .orderBy('v.id', 'desc')
+    .execute();
+}
+
+export async function allCategories(db: Db) {
+  return db.selectFrom('voucher_categories').select(['id', 'label']).orderBy('position').orderBy('id').execute();
+}
+
+export async function categoryExists(db: Db, id: number): Promise<boolean> {
+  return !!(await db.selectFrom('voucher_categories').select('id').where('id', '=', id).executeTakeFirst());
+}
+
+export async function voucherForDesk(db: Db, id: number) {
+  return (await db.selectFrom('vouchers').selectAll().where('id', '=', id).executeTakeFirst()) ?? null;
+}
+
+export async function updateVoucher(db: Db, id: number, v: VoucherChange): Promise<void> {
+  await db.updateTable('vouchers').set(voucherRow(v)).where('id', '=', id).execute();
 }

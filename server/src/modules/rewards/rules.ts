@@ -4,6 +4,8 @@ import type { Calendar } from '../../core/calendar.js';
 /** What decides whether a voucher can be bought. */
 export interface SaleFacts {
   active: number;
+  /** First valid local day, 'YYYY-MM-DD', or null for valid at once. */
+  validFrom: string | null;
   /** Last valid local day, 'YYYY-MM-DD'. */
   validUntil: string;
   stock: number | null;
@@ -11,9 +13,10 @@ export interface SaleFacts {
   price: number;
 }
 
-export type SaleRefusal = 'expired' | 'sold_out' | 'limit' | 'coins';
+export type SaleRefusal = 'not_yet' | 'expired' | 'sold_out' | 'limit' | 'coins';
 
 export const SALE_MESSAGES: Record<SaleRefusal, string> = {
+  not_yet: 'Voucher belum berlaku',
   expired: 'Voucher sudah tidak berlaku',
   sold_out: 'Maaf, voucher sudah habis',
   limit: 'Bunda sudah mencapai batas penukaran voucher ini',
@@ -27,11 +30,17 @@ export function stillValid(validUntil: string, today: string): boolean {
   return today <= validUntil;
 }
 
+/** A voucher is valid from the start of its first day. */
+export function alreadyValid(validFrom: string | null, today: string): boolean {
+  return validFrom === null || validFrom === '' || validFrom <= today;
+}
+
 /**
  * Why she cannot buy the voucher now, or null when she can. Checked in the order she can do
  * something about last: a voucher nobody can have any more is told before her own coins.
  */
 export function saleRefusal(v: SaleFacts, today: string, held: number, balance: number): SaleRefusal | null {
+  if (!alreadyValid(v.validFrom, today)) return 'not_yet';
   if (!stillValid(v.validUntil, today)) return 'expired';
   if (v.stock !== null && v.stock <= 0) return 'sold_out';
   if (v.perUserLimit !== null && held >= v.perUserLimit) return 'limit';
@@ -40,8 +49,8 @@ export function saleRefusal(v: SaleFacts, today: string, held: number, balance: 
 }
 
 /** Whether a voucher belongs in the catalogue: what can be bought at all today. */
-export function onSale(v: Pick<SaleFacts, 'active' | 'validUntil' | 'stock'>, today: string): boolean {
-  return v.active === 1 && stillValid(v.validUntil, today) && (v.stock === null || v.stock > 0);
+export function onSale(v: Pick<SaleFacts, 'active' | 'validFrom' | 'validUntil' | 'stock'>, today: string): boolean {
+  return v.active === 1 && alreadyValid(v.validFrom, today) && stillValid(v.validUntil, today) && (v.stock === null || v.stock > 0);
 }
 
 /**
@@ -96,3 +105,46 @@ export function webAddress(url: string | null | undefined): string {
 }
 
 export const HISTORY_PAGE_SIZE = 10;
+
+const escapeHtml = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+/**
+ * An editor's plain text as the markup the app draws: paragraphs at empty lines, line breaks
+ * kept, every character taken as text (nothing she types becomes a tag).
+ */
+export function textToMarkup(text: string): string {
+  return text
+    .replace(/\r\n?/g, '\n')
+    .split(/\n[ \t]*\n/)
+    .map((p) => p.trim())
+    .filter((p) => p !== '')
+    .map((p) => `<p>${escapeHtml(p).replace(/\n/g, '<br>')}</p>`)
+    .join('');
+}
+
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", nbsp: ' ' };
+
+/** Stored markup as the text an editor edits: paragraphs and list items on lines of their own, tags left out. */
+export function markupToText(html: string): string {
+  return html
+    .replace(/<br\s*\/?>/gi, '\n')
+    .replace(/<\/li>/gi, '\n')
+    .replace(/<\/(p|ol|ul|div|h\d)>/gi, '\n\n')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (_m, e: string) => ENTITIES[e])
+    .replace(/[ \t]+\n/g, '\n')
+    .replace(/\n{3,}/g, '\n\n')
+    .trim();
+}
+
+/** Where a voucher of the catalogue stands today, as the editors' desk shows it. */
+export function deskState(
+  v: Pick<SaleFacts, 'active' | 'validFrom' | 'validUntil' | 'stock'>,
+  today: string,
+): 'on_sale' | 'off' | 'not_yet' | 'expired' | 'sold_out' {
+  if (v.active !== 1) return 'off';
+  if (!stillValid(v.validUntil, today)) return 'expired';
+  if (!alreadyValid(v.validFrom, today)) return 'not_yet';
+  if (v.stock !== null && v.stock <= 0) return 'sold_out';
+  return 'on_sale';
+}

@@ -19,6 +19,8 @@ export interface VouchersTable {
   /** Where the mother uses the code (the shop's page). */
   claim_url: Generated<string>;
   price: Generated<number>;
+  /** The first local day it is valid, 'YYYY-MM-DD'; null for valid at once. */
+  valid_from: string | null;
   /** The last local day it is valid, 'YYYY-MM-DD'. */
   valid_until: string;
   /** Codes left; null for unlimited. */
@@ -39,6 +41,14 @@ export interface UserVouchersTable {
   /** "purchase", or what gave it ("challenge"). */
   reason: string;
   created_at: number;
+  // the voucher's terms when the code was issued; a later edit of the voucher leaves them
+  title: Generated<string>;
+  image: Generated<string>;
+  description: Generated<string>;
+  claim_description: Generated<string>;
+  claim_url: Generated<string>;
+  valid_from: string | null;
+  valid_until: Generated<string>;
 }
 
 /** Every coin she earned or spent (migration 0004_profile). */

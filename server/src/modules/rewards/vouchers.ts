@@ -119,7 +119,14 @@ export async function buyVoucher(
     const last = await lastPurchase(tx, p.userId, v.id);
     if (last && isRepeatTap(last.created_at, p.now)) return { id: last.id, code: last.code };
     const refusal = saleRefusal(
-      { active: v.active, validUntil: v.valid_until, stock: v.stock, perUserLimit: v.per_user_limit, price: v.price },
+      {
+        active: v.active,
+        validFrom: v.valid_from,
+        validUntil: v.valid_until,
+        stock: v.stock,
+        perUserLimit: v.per_user_limit,
+        price: v.price,
+      },
       p.calendar.date(p.now),
       await heldCount(tx, p.userId, v.id),
       await coinBalance(tx, p.userId),

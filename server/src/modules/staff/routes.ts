@@ -17,8 +17,6 @@ import { staffOnly } from './guard.js';
 import { auditPage, deskCounts } from './service.js';
 import { cardForDesk, claimForDesk, reviewCard, reviewClaim, reviewQueue } from '../warranty/reviews.js';
 import { hideItem, listReported, removeItem, restoreItem } from '../articles/moderation.js';
-import { appSettings } from '../system/repository.js';
-import { changeAppSetting } from '../system/settings.js';
 
 /** The staff console's API under /api/staff/: sign-in, accounts, the trail, and the review and moderation desks. */
 export default async function staffRoutes(app: FastifyInstance): Promise<void> {
@@ -54,8 +52,6 @@ export default async function staffRoutes(app: FastifyInstance): Promise<void> {
     api.post('/staff/accounts', { schema: staff.createAccount }, (req) => createStaff(r, { email: req.body.email, name: req.body.name, roles: req.body.roles }, req.staff));
     api.post('/staff/accounts/:id', { schema: staff.updateAccount }, (req) => updateStaff(r, req.staff, req.params.id, req.body));
     api.post('/staff/accounts/:id/password', { schema: staff.resetPassword }, (req) => resetStaffPassword(r, req.staff, req.params.id));
-    api.get('/staff/settings', { schema: staff.settings }, async () => ({ data: await appSettings(r.db) }));
-    api.post('/staff/settings', { schema: staff.changeSetting }, (req) => changeAppSetting(r, req.staff, req.body.key, req.body.value ?? ''));
     api.get('/staff/audit', { schema: staff.audit }, (req) => auditPage(r, req.query));
   });
 

@@ -10,7 +10,7 @@ export const commands: OperatorCommand[] = [
   {
     name: 'setting',
     usage: '<kunci> <nilai...>',
-    describe: 'ubah satu pengaturan layanan, mis. home_popup_id 1 atau wa_group_url https://chat.whatsapp.com/...',
+    describe: 'ubah satu pengaturan layanan, mis. share_coin_amount 5 atau wa_group_url https://chat.whatsapp.com/...',
     role: 'admin',
     run: async (app, args, actor) => {
       const [key, ...rest] = args;

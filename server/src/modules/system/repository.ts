@@ -20,8 +20,17 @@ export async function insertProviderRecord(db: Db, code: string, json: string, a
   await db.insertInto('provider_records').values({ code, json, created_at: at }).execute();
 }
 
-export function welcomeSlides(db: Db): Promise<{ image: string; title: string; description: string }[]> {
-  return db.selectFrom('welcome_slides').select(['image', 'title', 'description']).orderBy('position').orderBy('id').execute();
+/** The welcome slides that are on and inside their window at `now`, in their order. */
+export function welcomeSlides(db: Db, now: number): Promise<{ image: string; title: string; description: string }[]> {
+  return db
+    .selectFrom('welcome_slides')
+    .select(['image', 'title', 'description'])
+    .where('active', '=', 1)
+    .where((eb) => eb.or([eb('starts_at', 'is', null), eb('starts_at', '<=', now)]))
+    .where((eb) => eb.or([eb('ends_at', 'is', null), eb('ends_at', '>', now)]))
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
 }
 
 /**

@@ -22,7 +22,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   // The log and the recorded answer are cut to size rather than refused: a report of a fault should arrive.
   api.post('/system_log', { schema: system.systemLog, ...anonymous('system-log', limits.systemLog) }, (req) => keepSystemLog(app, req, req.body));
   api.post('/record_data', { schema: system.recordData, ...anonymous('record-data', limits.recordData) }, (req) => keepProviderRecord(app, req.body));
-  api.get('/welcome_slider', { schema: system.welcomeSlider }, () => welcomeSlides(app.db));
+  api.get('/welcome_slider', { schema: system.welcomeSlider }, () => welcomeSlides(app.db, app.clock.nowMs()));
   api.post(
     '/notification/register',
     { schema: system.registerDevice, ...anonymous('notification-register', limits.notificationRegister) },

@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { inTransaction } from '../../core/db/index.js';
+import { inTransaction, type Db } from '../../core/db/index.js';
 import { badRequest } from '../../core/errors.js';
 import type { StaffActor } from '../staff/accounts.js';
 import { recordAudit } from '../staff/audit.js';
 import { appSettings, setAppSetting } from './repository.js';
 import { isHttpsAddress } from '@tavio/contract/webAddress';
-import { isId } from '../../core/checker.js';
 import { BUTTON_ADDRESSES } from './rules.js';
 
 // The service settings the operator sets without a release (table app_settings): each key with
@@ -16,28 +15,26 @@ type Kind =
   | { type: 'text'; maxLength: number }
   /** An https address, or empty for none. */
   | { type: 'https' }
-  /** A record's id, or empty for none. */
-  | { type: 'id' }
   | { type: 'flag' }
   /** An app version such as 1.2.4, or empty for no minimum. */
   | { type: 'version' }
   /** The update pop-up's buttons: a JSON list of { label, action "close" | "open", url/androidUrl/iosUrl in https }. */
   | { type: 'buttons' };
 
-export type ServiceSetting = { key: string } & Kind;
+export type ServiceSetting = { key: string; label: string } & Kind;
 
+// The home pop-up is chosen on the editors' home desk (table promotions), no longer by a setting.
 export const SERVICE_SETTINGS: ServiceSetting[] = [
-  { key: 'home_popup_id', type: 'id' },
-  { key: 'wa_group_url', type: 'https' },
-  { key: 'warranty_help_url', type: 'https' },
-  { key: 'share_coin_amount', type: 'integer', min: 0, max: 1000 },
-  { key: 'share_coin_daily_limit', type: 'integer', min: 0, max: 100 },
-  { key: 'android_min_version', type: 'version' },
-  { key: 'ios_min_version', type: 'version' },
-  { key: 'update_popup', type: 'flag' },
-  { key: 'update_title', type: 'text', maxLength: 200 },
-  { key: 'update_content', type: 'text', maxLength: 2000 },
-  { key: 'update_buttons', type: 'buttons' },
+  { key: 'wa_group_url', label: 'Grup WhatsApp yang ditawarkan', type: 'https' },
+  { key: 'warranty_help_url', label: 'Halaman bantuan garansi', type: 'https' },
+  { key: 'share_coin_amount', label: 'Koin untuk setiap berbagi', type: 'integer', min: 0, max: 1000 },
+  { key: 'share_coin_daily_limit', label: 'Batas berbagi berkoin per hari', type: 'integer', min: 0, max: 100 },
+  { key: 'android_min_version', label: 'Versi Android terendah', type: 'version' },
+  { key: 'ios_min_version', label: 'Versi iOS terendah', type: 'version' },
+  { key: 'update_popup', label: 'Tampilkan pop-up pembaruan', type: 'flag' },
+  { key: 'update_title', label: 'Judul pop-up pembaruan', type: 'text', maxLength: 200 },
+  { key: 'update_content', label: 'Isi pop-up pembaruan', type: 'text', maxLength: 2000 },
+  { key: 'update_buttons', label: 'Tombol pop-up pembaruan (JSON)', type: 'buttons' },
 ];
 
 function buttonsProblem(value: string): string | null {
@@ -70,8 +67,6 @@ function kindProblem(s: ServiceSetting, value: string): string | null {
       return value.length > s.maxLength ? `maksimal ${s.maxLength} karakter` : null;
     case 'https':
       return value === '' || isHttpsAddress(value) ? null : 'harus alamat https (https://...) atau kosong';
-    case 'id':
-      return value === '' || (/^\d+$/.test(value) && isId(Number(value))) ? null : 'harus berupa id (angka bulat positif) atau kosong';
     case 'flag':
       return value === '0' || value === '1' ? null : 'harus 0 atau 1';
     case 'version':
@@ -88,6 +83,12 @@ export function settingProblem(key: string, value: string): string | null {
   if (value.includes('\u0000')) return `${key} tidak valid`;
   const problem = kindProblem(setting, value);
   return problem ? `${key} ${problem}` : null;
+}
+
+/** Every setting of the table with its kind and its value now (empty when never set), for the admins' form. */
+export async function settingsForm(db: Db) {
+  const stored = new Map((await appSettings(db)).map((s) => [s.key, s.value]));
+  return { data: SERVICE_SETTINGS.map((s) => ({ ...s, value: stored.get(s.key) ?? '' })) };
 }
 
 /** Changes one service setting as a staff member, checked against the table, with its value before and after in the trail. */

@@ -1,0 +1,19 @@
+import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { staffOnly } from '../staff/guard.js';
+import { Outbox, Preview, PreviewQuery, SendBody, Sent } from './desk-schemas.js';
+import { announceArticle, outboxByState, previewAnnouncement } from './operator.js';
+
+/** The announcement desk under /api/staff/announcements, for editors. */
+export default async function announcementDeskRoutes(app: FastifyInstance): Promise<void> {
+  staffOnly(app, 'editor', (scope) => {
+    const r = scope.withTypeProvider<TypeBoxTypeProvider>();
+    r.get('/staff/announcements/preview', { schema: { querystring: PreviewQuery, response: { 200: Preview } } }, async (req) =>
+      previewAnnouncement(r, req.query.article.trim()),
+    );
+    r.post('/staff/announcements', { schema: { body: SendBody, response: { 200: Sent } } }, async (req) =>
+      announceArticle(r, req.body.article.trim(), req.staff),
+    );
+    r.get('/staff/announcements/outbox', { schema: { response: { 200: Outbox } } }, async () => outboxByState(r));
+  });
+}
