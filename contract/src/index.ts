@@ -2,3 +2,4 @@
 // the rules of what it sends and the shape of what it gets back.
 export * from './rules.js';
 export * as auth from './auth.js';
+export * as directMilking from './directMilking.js';

@@ -146,8 +146,12 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   app.setErrorHandler((err, req, reply) => {
     if (err instanceof Refusal) return reply.status(err.status).send(err.body);
-    const e = err as { validation?: ValidationIssue[]; statusCode?: number; message?: string };
-    if (e.validation) return reply.status(422).send(validationMessages(e.validation));
+    const e = err as { validation?: ValidationIssue[]; validationContext?: string; statusCode?: number; message?: string };
+    if (e.validation) {
+      const messages = validationMessages(e.validation);
+      // a path names a page, not an input of it: its refusal is the page's one message
+      return reply.status(422).send(e.validationContext === 'params' ? { message: Object.values(messages)[0] } : messages);
+    }
     if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
       // The framework's own texts (parser and plugin messages, in English) stay in the log.
       req.log.info({ code: (err as { code?: string }).code, statusCode: e.statusCode }, e.message ?? 'request refused');

@@ -107,6 +107,7 @@ describe('ticker', () => {
 });
 
 const entry = (over: Partial<ServerTimer> = {}): ServerTimer => ({
+  timerNo: 1,
   isPlay: false,
   isPause: false,
   child: '',
@@ -121,7 +122,7 @@ const entry = (over: Partial<ServerTimer> = {}): ServerTimer => ({
 const running = entry({
   isPlay: true,
   child: 9,
-  totalTime: '3600',
+  totalTime: 3600,
   totalTimeString: '01:00:00',
   baseStartDate: '2026-12-23',
   baseStartTime: '09:00:00',

@@ -1,3 +1,5 @@
+import type { AnswerOf, directMilking, Static } from '@tavio/contract';
+
 /** One entry of `baby/select`: the name shown and the baby's id. */
 export interface BabyOption {
   label: string;
@@ -8,23 +10,9 @@ export interface BabyOption {
 export type ProcessStatus = 0 | 1 | 2;
 
 /** The backend's running state of one timer, as `direct_milking/process/get_timer` lists it. */
-export interface ServerTimer {
-  isPlay: boolean;
-  isPause: boolean;
-  child: number | string;
-  totalTime: number | string;
-  totalTimeString: string;
-  baseStartDate: string;
-  baseStartTime: string;
-  startDate: string;
-  startTime: string;
-}
+export type ServerTimer = Static<typeof directMilking.Timer>;
 
-export interface ValidateMaxTimerReply {
-  flag: number;
-  timerCount: string | number;
-  timerLimit: string | number;
-}
+export type ValidateMaxTimerReply = AnswerOf<typeof directMilking.validateMaxTimer>;
 
 /** A saved session as the correction page reads it. */
 export interface SessionTimes {
