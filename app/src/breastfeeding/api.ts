@@ -17,7 +17,8 @@ export const breastfeedingApi = {
   validateMaxTimer: (totalTime: number) => cjapi.post<ValidateMaxTimerReply>('direct_milking/process/validate_max_timer', { totalTime }),
   insert: (session: NewSession) => cjapi.post<AnswerOf<typeof directMilking.insert>>('direct_milking/insert', { ...session }),
   detail: (id: string | number) => cjapi.get<AnswerOf<typeof directMilking.detail>>(`direct_milking/detail_update/${id}`),
-  update: (id: string | number, times: SessionTimes) => cjapi.put<AnswerOf<typeof directMilking.update>>(`direct_milking/update/${id}`, { ...times }),
+  update: (id: string | number, times: SessionTimes) =>
+    cjapi.put<AnswerOf<typeof directMilking.update>>(`direct_milking/update/${id}`, { ...times }),
 };
 
 export type BreastfeedingApi = typeof breastfeedingApi;
