@@ -3,3 +3,4 @@
 export * from './rules.js';
 export * as auth from './auth.js';
 export * as directMilking from './directMilking.js';
+export * as milk from './milk.js';
