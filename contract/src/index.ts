@@ -4,3 +4,5 @@ export * from './rules.js';
 export * as auth from './auth.js';
 export * as directMilking from './directMilking.js';
 export * as milk from './milk.js';
+export * as reports from './reports.js';
+export * as dashboard from './dashboard.js';

@@ -1,13 +1,8 @@
+import type { AnswerOf, dashboard, Static } from '@tavio/contract';
 import { cjapi } from '@/frame/api';
 import type { Milestone } from '@/profile/types';
 
-export interface Slide {
-  id?: number;
-  photo: string;
-  type: string;
-  articleId?: string | number | null;
-  url?: string;
-}
+export type Slide = Static<typeof dashboard.Slide>;
 
 export interface FeaturedArticle {
   id: string | number;
@@ -21,13 +16,8 @@ export interface FeaturedCategory {
   data: FeaturedArticle[];
 }
 
-export interface Promotion {
-  title?: string;
-  image?: string;
-  subTitle?: string;
-  buttonText?: string;
-  article?: string | number;
-}
+/** The promotion of the pop-up; an empty record when there is none to show. */
+export type Promotion = AnswerOf<typeof dashboard.popup>;
 
 export const dashboardApi = {
   point: () => cjapi.get<{ point: number }>('profile/point'),
@@ -37,5 +27,5 @@ export const dashboardApi = {
   popup: () => cjapi.get<Promotion>('popup'),
   milestones: () => cjapi.get<{ data: Milestone[] }>('baby-milestone', { seen: 0 }),
   markSeen: (id: number) => cjapi.put(`baby-milestone/${id}/update-seen`),
-  joinWa: () => cjapi.get<{ joinWa: boolean }>('profile/join-wa'),
+  joinWa: () => cjapi.get<AnswerOf<typeof dashboard.joinWa>>('profile/join-wa'),
 };
