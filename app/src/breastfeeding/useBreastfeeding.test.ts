@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createTimerSession, localDate, localTime, slotState, TEXT, type TimerDeps } from './useBreastfeeding';
 import type { BabyOption, NewSession, ServerTimer } from './types';
+import { serverTimer } from '../../test/breastfeeding/timers';
 
 const AIRA = { label: 'Aira', value: 1 };
 const ARKA = { label: 'Arka', value: 2 };
@@ -18,22 +19,9 @@ function fakeBackend(opts: { babies?: BabyOption[]; totalBaby?: number; maxMinut
   const elapsed = (t: { since: number | null; acc: number }) => Math.floor((t.acc + (t.since === null ? 0 : Date.now() - t.since)) / 1000);
   const timerOf = (no: number): ServerTimer => {
     const t = timers.get(no);
-    if (!t) {
-      return {
-        timerNo: no,
-        isPlay: false,
-        isPause: false,
-        child: '',
-        totalTime: 0,
-        totalTimeString: '00:00:00',
-        baseStartDate: '',
-        baseStartTime: '',
-        startDate: '',
-        startTime: '',
-      };
-    }
+    if (!t) return serverTimer({ timerNo: no });
     const d = new Date(t.base);
-    return {
+    return serverTimer({
       timerNo: no,
       isPlay: true,
       isPause: t.since === null,
@@ -44,7 +32,7 @@ function fakeBackend(opts: { babies?: BabyOption[]; totalBaby?: number; maxMinut
       baseStartTime: localTime(d),
       startDate: localDate(d),
       startTime: localTime(d),
-    };
+    });
   };
   const api: TimerDeps['api'] = {
     profile: async () => ({ totalBaby: opts.totalBaby ?? (opts.babies ?? [AIRA, ARKA]).length }),
