@@ -1,8 +1,14 @@
-import type { AnswerOf, dashboard, Static } from '@tavio/contract';
+import type { AnswerOf, dashboard } from '@tavio/contract';
 import { cjapi } from '@/frame/api';
 import type { Milestone } from '@/profile/types';
 
-export type Slide = Static<typeof dashboard.Slide>;
+export interface Slide {
+  id?: number;
+  photo: string;
+  type: string;
+  articleId?: string | number | null;
+  url?: string;
+}
 
 export interface FeaturedArticle {
   id: string | number;
@@ -16,8 +22,13 @@ export interface FeaturedCategory {
   data: FeaturedArticle[];
 }
 
-/** The promotion of the pop-up; an empty record when there is none to show. */
-export type Promotion = AnswerOf<typeof dashboard.popup>;
+export interface Promotion {
+  title?: string;
+  image?: string;
+  subTitle?: string;
+  buttonText?: string;
+  article?: string | number;
+}
 
 export const dashboardApi = {
   point: () => cjapi.get<{ point: number }>('profile/point'),

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Milestone } from '@/profile/types';
 import type { Promotion } from './api';
 import { NEXT_MILESTONE_MS, usePopupSequence } from './popups';
-import { dashboardCategories, slideAction, type SlideAction } from './rules';
+import { dashboardCategories, slideAction } from './rules';
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
@@ -134,17 +134,17 @@ describe('dashboard rules', () => {
     ]);
   });
 
-  it.each<[Parameters<typeof slideAction>[0], SlideAction]>([
+  it.each([
     [
-      { type: 'article', url: '', articleId: '12' },
+      { type: 'article', photo: '', articleId: 12 },
       { kind: 'article', path: '/article/detail/12' },
     ],
     [
-      { type: 'link', url: 'https://www.tavio.id/', articleId: '' },
+      { type: 'link', photo: '', url: 'https://www.tavio.id/' },
       { kind: 'open', url: 'https://www.tavio.id/' },
     ],
-    [{ type: 'link', url: 'javascript:alert(1)', articleId: '' }, { kind: 'none' }],
-    [{ type: 'article', url: '', articleId: '' }, { kind: 'none' }],
+    [{ type: 'link', photo: '', url: 'javascript:alert(1)' }, { kind: 'none' }],
+    [{ type: 'article', photo: '', articleId: '' }, { kind: 'none' }],
   ])('slide %o', (slide, action) => {
     expect(slideAction(slide)).toEqual(action);
   });

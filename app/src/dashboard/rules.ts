@@ -10,7 +10,7 @@ export function dashboardCategories(list: FeaturedCategory[] | null | undefined)
 export type SlideAction = { kind: 'article'; path: string } | { kind: 'open'; url: string } | { kind: 'none' };
 
 /** An article slide opens the article in the app; any other opens its web address outside, and nothing else. */
-export function slideAction(s: Pick<Slide, 'type' | 'url' | 'articleId'>): SlideAction {
+export function slideAction(s: Slide): SlideAction {
   if (s.type === 'article')
     return s.articleId !== undefined && s.articleId !== null && String(s.articleId) !== ''
       ? { kind: 'article', path: `/article/detail/${encodeURIComponent(String(s.articleId))}` }
