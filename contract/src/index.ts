@@ -13,3 +13,7 @@ export * as rewards from './rewards.js';
 export * as journeys from './journeys.js';
 export * as beauty from './beauty.js';
 export * as articles from './articles.js';
+export * as directMilking from './directMilking.js';
+export * as milk from './milk.js';
+export * as reports from './reports.js';
+export * as dashboard from './dashboard.js';

@@ -124,7 +124,12 @@ export function integer<R extends string | undefined = undefined>(
 export function id<R extends string | undefined = undefined>(o: Labelled & { required?: R; invalid?: string }): Maybe<TInteger, R> {
   const invalid = o.invalid ?? `${o.label} tidak valid`;
   return field(
-    Type.Integer({ title: o.label, minimum: 1, maximum: MAX_ID, messages: messagesOf(o, { type: invalid, minimum: invalid, maximum: invalid }) }),
+    Type.Integer({
+      title: o.label,
+      minimum: 1,
+      maximum: MAX_ID,
+      messages: messagesOf(o, { type: invalid, minimum: invalid, maximum: invalid }),
+    }),
     o.required as R,
   );
 }
@@ -133,7 +138,12 @@ export function id<R extends string | undefined = undefined>(o: Labelled & { req
 export function date<R extends string | undefined = undefined>(o: Labelled & { required?: R; invalid?: string }): Maybe<TString, R> {
   const invalid = o.invalid ?? `${o.label} harus berupa tanggal (YYYY-MM-DD)`;
   return field(
-    Type.String({ title: o.label, format: 'date', maxLength: 10, messages: messagesOf(o, { format: invalid, maxLength: invalid, type: invalid }) }),
+    Type.String({
+      title: o.label,
+      format: 'date',
+      maxLength: 10,
+      messages: messagesOf(o, { format: invalid, maxLength: invalid, type: invalid }),
+    }),
     o.required as R,
   );
 }

@@ -101,7 +101,7 @@ test('the management page opens at 60 bags without anything on screen moving', a
       const res = await fetch('/api/breastmilk/insert', {
         method: 'POST',
         headers: { ...headers, 'content-type': 'application/json' },
-        body: JSON.stringify({ productTypeId: type.id, pumpTime: at, freezerTime: at, volume: 60 + i, uniqueCode: type.uniqueCode }),
+        body: JSON.stringify({ productTypeId: type.id, pumpTime: at, volume: 60 + i, uniqueCode: type.uniqueCode }),
       });
       if (res.ok) ok++;
     }

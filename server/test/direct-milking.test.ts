@@ -130,6 +130,13 @@ describe('server-kept timers', () => {
     expect(expectStatus(res, 422)).toEqual({ messages: text });
   });
 
+  it('names every problem of a status report in its one text, and a path that names no session by the page', async () => {
+    expect(expectStatus(await post('direct_milking/process/insert', {}), 422)).toEqual({
+      messages: 'Nomor timer wajib diisi. Status timer wajib diisi. Mohon pilih Bayi terlebih dahulu',
+    });
+    expect(expectStatus(await get('direct_milking/detail_update/abc'), 422)).toEqual({ message: 'Data menyusui langsung tidak valid' });
+  });
+
   it('refuses to pause a timer that was never started', async () => {
     expect(expectStatus(await report(1, 2), 422).messages).toMatch(/belum berjalan/);
   });
@@ -332,7 +339,8 @@ describe('parallel requests and request shapes', () => {
 
   it.each([
     ['direct_milking/insert', { flag: ['manual'] }, 'flag'],
-    ['direct_milking/process/insert', { timerNo: { no: 1 }, status: 1 }, 'timerNo'],
+    // the timer page shows any refusal of a status report from its one `messages` text
+    ['direct_milking/process/insert', { timerNo: { no: 1 }, status: 1 }, 'messages'],
   ])('%s refuses an object or a list in a text field', async (url, payload, field) => {
     const body = expectStatus(await post(url, payload), 422);
     expect(Object.keys(body)).toContain(field);

@@ -98,8 +98,14 @@ describe('product types and codes', () => {
       uniqueCode: d.uniqueCode,
     };
     expect(Object.keys(expectStatus(await call('POST', 'breastmilk/insert', body), 422))).toEqual(['uniqueCode']);
-    await ok('POST', 'breastmilk/insert', body, other);
+    const stored = await ok('POST', 'breastmilk/insert', body, other);
     expect(expectStatus(await call('POST', 'breastmilk/insert', body, other), 422).uniqueCode).toMatch(/sudah dipakai/);
+    // older versions of the app send a freezer time with every new bag: it goes into the chiller all the same
+    expect(await ok('GET', `breastmilk/detail/${stored.id}`, undefined, other)).toMatchObject({
+      status: 1,
+      freezer_time: '',
+      move_freezer_date: '',
+    });
   });
 });
 

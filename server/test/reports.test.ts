@@ -215,8 +215,9 @@ describe('report blocks', () => {
   it('refuses a period it does not know instead of taking the month, and asks for her session', async () => {
     for (const type of ['yearly', '', undefined, 'MONTHLY']) {
       const res = await post('report/breastmilk', type);
-      expect(res.statusCode, String(type)).toBe(400);
-      expect(res.json()).toHaveProperty('type');
+      // refused by the field's rule, as every other input is
+      expect(res.statusCode, String(type)).toBe(422);
+      expect(res.json()).toEqual({ type: 'Jenis periode harus monthly, weekly atau daily' });
     }
     expect((await post('report/average_baby', { monthly: 1 })).statusCode).toBe(422);
     expect((await app.inject({ method: 'POST', url: '/api/report/breastmilk', payload: { type: 'weekly' } })).statusCode).toBe(401);

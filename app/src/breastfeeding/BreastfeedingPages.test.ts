@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeApi, flushPromises, mountPage, notificationsShown, Refuse } from '../../test/helpers';
+import { serverTimer } from '../../test/breastfeeding/timers';
 import { useGlobalStore } from '@/frame/stores';
 import BreastfeedingTimerPage from './BreastfeedingTimerPage.vue';
 import BreastfeedingManualPage from './BreastfeedingManualPage.vue';
@@ -10,17 +11,7 @@ const ROUTES = [
   { name: 'Profile Page', path: '/profile' },
   { name: 'Management Direct Milking Manual', path: '/management/direct_milking_manual' },
 ];
-const idle = {
-  isPlay: false,
-  isPause: false,
-  child: '',
-  totalTime: 0,
-  totalTimeString: '00:00:00',
-  baseStartDate: '',
-  baseStartTime: '',
-  startDate: '',
-  startTime: '',
-};
+const idle = serverTimer();
 const text = (testid: string) => document.body.querySelector(`[data-testid="${testid}"]`)?.textContent?.trim();
 const click = async (testid: string) => {
   (document.body.querySelector(`[data-testid="${testid}"]`) as HTMLElement).click();

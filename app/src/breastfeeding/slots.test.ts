@@ -14,7 +14,7 @@ import {
   type TimerSlot,
 } from './slots';
 import { sessionTotalSeconds } from './totalTime';
-import type { ServerTimer } from './types';
+import { serverTimer } from '../../test/breastfeeding/timers';
 
 const NOW = new Date(2026, 11, 23, 10, 0, 5);
 
@@ -106,22 +106,11 @@ describe('ticker', () => {
   });
 });
 
-const entry = (over: Partial<ServerTimer> = {}): ServerTimer => ({
-  isPlay: false,
-  isPause: false,
-  child: '',
-  totalTime: 0,
-  totalTimeString: '00:00:00',
-  baseStartDate: '',
-  baseStartTime: '',
-  startDate: '',
-  startTime: '',
-  ...over,
-});
+const entry = serverTimer;
 const running = entry({
   isPlay: true,
   child: 9,
-  totalTime: '3600',
+  totalTime: 3600,
   totalTimeString: '01:00:00',
   baseStartDate: '2026-12-23',
   baseStartTime: '09:00:00',

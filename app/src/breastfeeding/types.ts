@@ -1,4 +1,4 @@
-import type { profile, Static } from '@tavio/contract';
+import type { AnswerOf, directMilking, profile, Static } from '@tavio/contract';
 
 /** One entry of `baby/select`: the name shown and the baby's id. */
 export type BabyOption = Static<typeof profile.BabyOption>;
@@ -7,23 +7,9 @@ export type BabyOption = Static<typeof profile.BabyOption>;
 export type ProcessStatus = 0 | 1 | 2;
 
 /** The backend's running state of one timer, as `direct_milking/process/get_timer` lists it. */
-export interface ServerTimer {
-  isPlay: boolean;
-  isPause: boolean;
-  child: number | string;
-  totalTime: number | string;
-  totalTimeString: string;
-  baseStartDate: string;
-  baseStartTime: string;
-  startDate: string;
-  startTime: string;
-}
+export type ServerTimer = Static<typeof directMilking.Timer>;
 
-export interface ValidateMaxTimerReply {
-  flag: number;
-  timerCount: string | number;
-  timerLimit: string | number;
-}
+export type ValidateMaxTimerReply = AnswerOf<typeof directMilking.validateMaxTimer>;
 
 /** A saved session as the correction page reads it. */
 export interface SessionTimes {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createTimerSession, localDate, localTime, slotState, TEXT, type TimerDeps } from './useBreastfeeding';
 import type { BabyOption, NewSession, ServerTimer } from './types';
+import { serverTimer } from '../../test/breastfeeding/timers';
 
 const AIRA = { label: 'Aira', value: 1 };
 const ARKA = { label: 'Arka', value: 2 };
@@ -16,38 +17,29 @@ function fakeBackend(opts: { babies?: BabyOption[]; totalBaby?: number; maxMinut
   let calls: string[] = [];
   const fail = { insert: 0, validate: false, report: null as unknown };
   const elapsed = (t: { since: number | null; acc: number }) => Math.floor((t.acc + (t.since === null ? 0 : Date.now() - t.since)) / 1000);
+  const timerOf = (no: number): ServerTimer => {
+    const t = timers.get(no);
+    if (!t) return serverTimer({ timerNo: no });
+    const d = new Date(t.base);
+    return serverTimer({
+      timerNo: no,
+      isPlay: true,
+      isPause: t.since === null,
+      child: t.baby,
+      totalTime: elapsed(t),
+      totalTimeString: hms(elapsed(t)),
+      baseStartDate: localDate(d),
+      baseStartTime: localTime(d),
+      startDate: localDate(d),
+      startTime: localTime(d),
+    });
+  };
   const api: TimerDeps['api'] = {
     profile: async () => ({ totalBaby: opts.totalBaby ?? (opts.babies ?? [AIRA, ARKA]).length }),
     babies: async () => opts.babies ?? [AIRA, ARKA],
     timers: async () => {
       calls.push('timers');
-      return [1, 2].map((no): ServerTimer => {
-        const t = timers.get(no);
-        if (!t)
-          return {
-            isPlay: false,
-            isPause: false,
-            child: '',
-            totalTime: 0,
-            totalTimeString: '00:00:00',
-            baseStartDate: '',
-            baseStartTime: '',
-            startDate: '',
-            startTime: '',
-          };
-        const d = new Date(t.base);
-        return {
-          isPlay: true,
-          isPause: t.since === null,
-          child: t.baby,
-          totalTime: String(elapsed(t)),
-          totalTimeString: hms(elapsed(t)),
-          baseStartDate: localDate(d),
-          baseStartTime: localTime(d),
-          startDate: localDate(d),
-          startTime: localTime(d),
-        };
-      });
+      return [1, 2].map(timerOf);
     },
     reportStatus: async (no, baby, status) => {
       calls.push(`status ${no}:${status}`);
@@ -58,13 +50,13 @@ function fakeBackend(opts: { babies?: BabyOption[]; totalBaby?: number; maxMinut
       else if (status === 1 && t && t.since === null) t.since = Date.now();
       else if (status === 2 && t && t.since !== null) Object.assign(t, { acc: t.acc + Date.now() - t.since, since: null });
       else if (status === 0) timers.delete(no);
-      return { babyExist: true };
+      return { babyExist: true, timer: timerOf(no) };
     },
     validateMaxTimer: async (total) => {
       calls.push(`validate ${total}`);
       if (fail.validate) throw { message: 'down' };
       const max = (opts.maxMinute ?? 30) * 60;
-      return { flag: total <= max ? 1 : 0, timerCount: `${total} detik`, timerLimit: `${max} detik` };
+      return { flag: total <= max ? 1 : 0, timerCount: `${total} detik`, timerLimit: `${max} detik`, maxMinute: max / 60 };
     },
     insert: async (body) => {
       calls.push(`insert ${body.totalTime}`);
@@ -73,7 +65,7 @@ function fakeBackend(opts: { babies?: BabyOption[]; totalBaby?: number; maxMinut
         throw { message: 'down' };
       }
       inserts.push(body);
-      return {};
+      return { id: inserts.length, message: 'Simpan Waktu Sukses' };
     },
   };
   return { api, timers, inserts, reports, fail, calls: () => calls, clearCalls: () => (calls = []) };
@@ -167,7 +159,7 @@ describe('start, pause and STOP', () => {
     s.pressStartAt(0);
     await flushPromises();
     b.fail.report = null;
-    b.api.reportStatus = async () => ({ babyExist: false });
+    b.api.reportStatus = async (no) => ({ babyExist: false, timer: (await b.api.timers())[no - 1] });
     s.pressStartAt(0);
     await flushPromises();
     expect(s.notes.slice(1)).toEqual(['Nomor timer harus 1 atau 2', 'default', TEXT.babyGone]);

@@ -1,4 +1,4 @@
-import type { AnswerOf, profile } from '@tavio/contract';
+import type { AnswerOf, dashboard, profile } from '@tavio/contract';
 import { cjapi } from '@/frame/api';
 
 /** Where a banner or the promotion leads: `type` "article", "voucher" or a web address. */
@@ -43,5 +43,5 @@ export const dashboardApi = {
   popup: () => cjapi.get<Promotion>('popup'),
   milestones: () => cjapi.get<AnswerOf<typeof profile.milestones>>('baby-milestone', { seen: 0 }),
   markSeen: (id: number) => cjapi.put<AnswerOf<typeof profile.milestoneSeen>>(`baby-milestone/${id}/update-seen`),
-  joinWa: () => cjapi.get<{ joinWa: boolean }>('profile/join-wa'),
+  joinWa: () => cjapi.get<AnswerOf<typeof dashboard.joinWa>>('profile/join-wa'),
 };

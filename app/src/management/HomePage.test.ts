@@ -201,7 +201,6 @@ describe('store page', () => {
     expect(api.calls.find((c) => c.path === 'breastmilk/insert')?.input).toEqual({
       productTypeId: 2,
       pumpTime: '2026-12-20 06:45',
-      freezerTime: '2026-12-20 06:45',
       volume: 150,
       uniqueCode: 'HX7K2M',
     });

@@ -1,4 +1,5 @@
 /** The records of the milk stock as the backend sends them. */
+import type { AnswerOf, directMilking, milk, Static } from '@tavio/contract';
 
 export type Id = number | string;
 /** 0 freezer, 1 chiller (never frozen), 2 used, 5 chiller after the freezer. */
@@ -6,76 +7,28 @@ export type BagStatus = number;
 export type Flag = number;
 
 /** A bag as the chiller and freezer lists give it. */
-export interface MilkBag {
-  id: Id;
-  unique_code: string;
-  remain_volume: number | string;
-  age: number;
-  pump_time: string;
-  expired_time: string;
-  image: string;
-  status: BagStatus;
-  expired: Flag;
-  warning: Flag;
-  melt: Flag;
-  usable: Flag;
-  /** 1 on the bag of its place to take first. */
-  first_use?: Flag;
-}
+export type MilkBag = Static<typeof milk.ListedBag>;
 
-/** One bag as its own pages (use, move, detail, edit) give it. */
-export interface MilkBagDetail {
-  id?: Id;
-  /** Who stored it. */
-  stored_by_name?: string | null;
-  image: string;
-  product_type_code: string;
-  unique_code: string;
-  volume: string | number;
-  volume_cc: number | string;
-  remain_volume: string | number;
-  save_date: string;
-  save_time: string;
-  age: number | null;
-  status: BagStatus | null;
-  status_label: string;
-  store_expired_date: string;
-  store_expired_time: string;
-  move_freezer_date: string;
-  move_freezer_time: string;
-  move_chiller_date: string;
-  move_chiller_time: string;
-  freezer_time: string;
-  chiller_time: string;
-  first_use?: Flag;
-  /** Another bag in stock that expires before this one, to be taken first. */
-  sooner_bag?: { id: Id; unique_code: string; expired_time: string } | null;
-}
+type BagAnswer = AnswerOf<typeof milk.detail>;
+/** What a bag page shows before its bag has loaded: blank. */
+type LoadedLater = 'id' | 'product_type_name' | 'expired' | 'warning' | 'melt' | 'usable' | 'first_use' | 'sooner_bag' | 'stored_by_name';
+
+/** One bag as its own pages (use, move, detail, edit) show it: the answer of `breastmilk/detail`, blank until it has loaded. */
+export type MilkBagDetail = Omit<BagAnswer, LoadedLater | 'volume_cc' | 'remain_volume' | 'age' | 'status'> &
+  Partial<Pick<BagAnswer, LoadedLater>> & {
+    volume_cc: number | string;
+    remain_volume: number | string;
+    age: number | null;
+    status: BagStatus | null;
+  };
 
 /** What the stock means ahead: her kind of freezer and how many days it lasts (null: not known yet). */
-export interface StockOutlook {
-  freezer_type: string;
-  freezer_range: string;
-  supply_days: number | null;
-  supply_per_day: number;
-  supply_volume: number;
-  supply_explanation: string;
-}
+export type StockOutlook = AnswerOf<typeof milk.stockOutlook>;
 
-export interface ProductType {
-  code: string;
-  description: string;
-  image: string;
-}
+export type ProductType = Static<typeof milk.ProductType>;
 
 /** One product type with the fresh unique code of the bag about to be stored. */
-export interface ProductTypeDetail {
-  id: Id;
-  code: string;
-  name: string;
-  image: string;
-  uniqueCode: string;
-}
+export type ProductTypeDetail = AnswerOf<typeof milk.productTypeDetail>;
 
 /** An entry of a selection: `label` shown, `value` sent. */
 export interface Option {
@@ -89,17 +42,7 @@ export interface Page<T> {
 }
 
 /** A direct-breastfeeding session as the management page lists it. */
-export interface DirectMilkingSession {
-  id: Id;
-  /** Who timed or entered it. */
-  actor_name?: string | null;
-  totalTimeLabel: string;
-  type: string;
-  babyName: string;
-  timeElapsedString: string;
-  startDateTime: string;
-  endDateTime: string;
-}
+export type DirectMilkingSession = AnswerOf<typeof directMilking.list>['data'][number];
 
 /** The chiller and freezer forms of the bag list. */
 export type ListForm = 'chiller' | 'freezer';

@@ -1,3 +1,4 @@
+import type { AnswerOf, reports } from '@tavio/contract';
 import { cjapi } from '@/frame/api';
 import type {
   AverageBlock,
@@ -15,7 +16,7 @@ export const HISTORY_PAGE_SIZE = 10;
 
 export const reportsApi = {
   summary: () => cjapi.get<ReportSummary>('report/summary'),
-  dateRange: (type: PeriodKind) => cjapi.post<{ range: string }>('report/date_range', { type }),
+  dateRange: (type: PeriodKind) => cjapi.post<AnswerOf<typeof reports.dateRange>>('report/date_range', { type }),
   stored: (type: PeriodKind) => cjapi.post<MilkBlock>('report/breastmilk', { type }),
   used: (type: PeriodKind) => cjapi.post<MilkBlock>('report/breastmilk_pour', { type }),
   direct: (type: PeriodKind) => cjapi.post<DirectBlock>('report/direct_milking', { type }),

@@ -27,8 +27,7 @@ export function placeholderSummary(): ReportSummary {
   };
 }
 
-const shown = (v: unknown, fallback: number | string = 0): number | string =>
-  typeof v === 'number' || (typeof v === 'string' && v !== '') ? v : fallback;
+const shown = (v: unknown, fallback = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
 const points = (v: unknown): GraphPoint[] =>
   Array.isArray(v) ? v.map((p) => ({ date: String(p?.date ?? ''), total: Number(p?.total) || 0 })) : [];
 

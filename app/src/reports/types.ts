@@ -1,61 +1,25 @@
+import type { AnswerOf, reports, Static } from '@tavio/contract';
+
 /** The period kinds of the full report, as the backend names them. */
-export type PeriodKind = 'monthly' | 'weekly' | 'daily';
+export type PeriodKind = (typeof reports.PERIOD_KINDS)[number];
 
-export interface ReportSummary {
-  dateRange: string;
-  saveTotal: number | string;
-  saveTotalCount: number | string;
-  pourTotal: number | string;
-  pourTotalCount: number | string;
-  directMilkingTotal: number | string;
-  /** Markup: lines broken with <br>. */
-  motivationalQuotes: string;
-}
+export type ReportSummary = AnswerOf<typeof reports.summary>;
 
-export interface GraphPoint {
-  date: string;
-  total: number;
-}
+export type GraphPoint = Static<typeof reports.GraphPoint>;
 
-export interface MilkBlock {
-  total: number | string;
-  count: number | string;
-  graph: GraphPoint[];
-}
+export type MilkBlock = AnswerOf<typeof reports.stored>;
 
-export interface DirectBlock {
-  total: number | string;
-  graph: GraphPoint[];
-}
+export type DirectBlock = AnswerOf<typeof reports.direct>;
 
-export interface BabyAverage {
-  name: string;
-  average: number;
-}
+export type AverageBlock = AnswerOf<typeof reports.averages>;
 
-export interface AverageBlock {
-  totalAverage: number | string;
-  graph: BabyAverage[];
-}
+export type BabyAverage = AverageBlock['graph'][number];
 
-export interface HistoryEntry {
-  content: string;
-  date: string;
-  time: string;
-  /** Who did it, when the server names someone. */
-  actor_name?: string | null;
-}
+export type HistoryEntry = Static<typeof reports.HistoryEntry>;
 
-export interface HistoryPage {
-  data: HistoryEntry[];
-  totalData: number;
-}
+export type HistoryPage = AnswerOf<typeof reports.history>;
 
-export type ExportPeriod = 'week' | 'month' | 'range';
-export type ExportFormat = 'csv' | 'pdf';
+export type ExportPeriod = (typeof reports.EXPORT_PERIODS)[number];
+export type ExportFormat = (typeof reports.EXPORT_FORMATS)[number];
 /** An exported file as the server gives it. */
-export interface ExportFile {
-  fileName: string;
-  mimeType: string;
-  base64: string;
-}
+export type ExportFile = AnswerOf<typeof reports.exportFile>;

@@ -46,6 +46,7 @@ export function listBag(over: Partial<MilkBag> & { id: number }): MilkBag {
     warning: 0,
     melt: 0,
     usable: 1,
+    first_use: 0,
     ...over,
   };
 }

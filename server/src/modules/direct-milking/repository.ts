@@ -78,7 +78,7 @@ export async function timerStates(db: Db, cal: Calendar, userId: number, now: nu
         timerNo: no,
         isPlay: false,
         isPause: false,
-        child: '',
+        child: '' as const,
         totalTime: 0,
         totalTimeString: clockString(0),
         baseStartDate: '',

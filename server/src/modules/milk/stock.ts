@@ -1,8 +1,9 @@
 import { recordActivity } from '../../core/activity.js';
 import type { Calendar } from '../../core/calendar.js';
-import { Checker, isId } from '../../core/checker.js';
+import type { BodyOf, milk } from '@tavio/contract';
+import { MAX_ID } from '@tavio/contract/rules';
 import { inTransaction, isUniqueViolation, lockUser, type Db } from '../../core/db/index.js';
-import { badRequest, forbidden, notFound } from '../../core/errors.js';
+import { badRequest, forbidden, notFound, Problems } from '../../core/errors.js';
 import { mayEditBag, NOT_YOUR_BAG, type ActingFamily } from '../../core/family.js';
 import { ownBaby } from '../profile/repository.js';
 import {
@@ -42,8 +43,6 @@ import {
 
 /** Phones run a little ahead of the server now and then; an instant this close to now counts as now. */
 export const CLOCK_SKEW_MS = 5 * 60_000;
-export const MAX_VOLUME = 1000;
-export const MAX_REASON = 500;
 
 const FUTURE = 'Tanggal dan waktu tidak bisa lebih dari waktu sekarang';
 const GONE_USED = 'Kantong ASI sudah dipakai';
@@ -51,7 +50,15 @@ const GONE_ARCHIVED = 'Kantong ASI sudah dihapus';
 const CHANGED = 'Kantong ASI sudah berubah, silahkan muat ulang halaman';
 const CODE_USED = 'Kode Unik sudah dipakai untuk Kantong ASI lain';
 
-type Body = Record<string, unknown> | null | undefined;
+type StoreBody = BodyOf<typeof milk.store>;
+type ChangeBody = BodyOf<typeof milk.changeStatus>;
+type ReasonBody = BodyOf<typeof milk.archive>;
+type BulkMoveBody = BodyOf<typeof milk.bulkMove>;
+type BulkArchiveBody = BodyOf<typeof milk.bulkArchive>;
+type UpdateBody = BodyOf<typeof milk.update>;
+type OverwriteBody = BodyOf<typeof milk.overwrite>;
+
+const isId = (n: number) => Number.isInteger(n) && n > 0 && n <= MAX_ID;
 
 /** What every change works with: the database (or the change's transaction), her calendar and the server's now. */
 export interface StockContext {
@@ -85,32 +92,34 @@ function written(done: boolean): void {
 }
 
 /** Reads a local date and time pair as one instant that is not in the future. */
-function readInstant(ctx: StockContext, c: Checker, dateField: string, timeField: string, label: string): number | null {
-  const date = c.text(dateField, { required: `Tanggal ${label} wajib diisi` });
-  const time = c.text(timeField, { required: `Waktu ${label} wajib diisi` });
+function readInstant(
+  ctx: StockContext,
+  problems: Problems,
+  at: { date?: string; time?: string; dateField: string; timeField: string },
+  label: string,
+): number | null {
+  const { date, time, dateField, timeField } = at;
+  if (!date) problems.add(dateField, `Tanggal ${label} wajib diisi`);
+  if (!time) problems.add(timeField, `Waktu ${label} wajib diisi`);
   if (!date || !time) return null;
   if (!ctx.calendar.fromLocal(date)) {
-    c.fail(dateField, `Tanggal ${label} harus berupa tanggal (YYYY-MM-DD)`);
+    problems.add(dateField, `Tanggal ${label} harus berupa tanggal (YYYY-MM-DD)`);
     return null;
   }
-  const at = ctx.calendar.fromLocal(date, time);
-  if (!at) {
-    c.fail(timeField, `Waktu ${label} harus berupa jam (HH:mm:ss)`);
+  const instant = ctx.calendar.fromLocal(date, time);
+  if (!instant) {
+    problems.add(timeField, `Waktu ${label} harus berupa jam (HH:mm:ss)`);
     return null;
   }
-  return notInFuture(ctx, c, dateField, at.getTime());
+  return notInFuture(ctx, problems, dateField, instant.getTime());
 }
 
-function notInFuture(ctx: StockContext, c: Checker, field: string, at: number): number | null {
+function notInFuture(ctx: StockContext, problems: Problems, field: string, at: number): number | null {
   if (at > ctx.now + CLOCK_SKEW_MS) {
-    c.fail(field, FUTURE);
+    problems.add(field, FUTURE);
     return null;
   }
   return Math.min(at, ctx.now);
-}
-
-function readVolume(c: Checker, field = 'volume'): number {
-  return c.number(field, { required: 'Volume wajib diisi', integer: true, min: 1, max: MAX_VOLUME, label: 'Volume' });
 }
 
 /** The mother's bag that is still in stock; another mother's bag is simply not found. */
@@ -135,30 +144,24 @@ function enteredPlaceAt(bag: BagRow): number {
 // ---------------------------------------------------------------------------------------------
 // Store
 
-export async function storeBag(ctx: StockContext, userId: number, body: Body): Promise<{ id: number; unique_code: string }> {
+export async function storeBag(ctx: StockContext, userId: number, body: StoreBody): Promise<{ id: number; unique_code: string }> {
   const { calendar } = ctx;
-  const c = new Checker(body);
-  const typeId = c.number('productTypeId', { required: 'Silahkan pilih jenis Kantong ASI', integer: true, label: 'Jenis Kantong ASI' });
-  const type = Number.isInteger(typeId) ? await productTypeById(ctx.db, typeId) : undefined;
-  if (Number.isInteger(typeId) && !type) c.fail('productTypeId', 'Jenis Kantong ASI tidak ditemukan');
+  const problems = new Problems();
+  const type = await productTypeById(ctx.db, body.productTypeId);
+  if (!type) problems.add('productTypeId', 'Jenis Kantong ASI tidak ditemukan');
 
   let pumpedAt: number | null = null;
-  const pumpText = c.text('pumpTime', { required: 'Tanggal dan waktu perah wajib diisi' });
-  if (pumpText) {
-    const parts = splitDateTime(pumpText);
-    const at = parts && calendar.fromLocal(parts[0], parts[1]);
-    if (!at) c.fail('pumpTime', 'Tanggal dan waktu perah harus berupa "YYYY-MM-DD HH:mm"');
-    else pumpedAt = notInFuture(ctx, c, 'pumpTime', at.getTime());
-  }
-  const volume = readVolume(c);
+  const parts = splitDateTime(body.pumpTime);
+  // its form is checked by its rule; a day that does not exist (31 February) only here
+  const at = parts && calendar.fromLocal(parts[0], parts[1]);
+  if (!at) problems.add('pumpTime', 'Tanggal dan waktu perah harus berupa "YYYY-MM-DD HH:mm"');
+  else pumpedAt = notInFuture(ctx, problems, 'pumpTime', at.getTime());
+  const { volume } = body;
 
-  const code = c.text('uniqueCode', { required: 'Kode Unik wajib diisi' });
-  const issued = code ? await issuedCode(ctx.db, code) : undefined;
-  if (code) {
-    if (!issued || issued.user_id !== userId) c.fail('uniqueCode', 'Kode Unik tidak dikenal, silahkan pilih ulang jenis Kantong ASI');
-    else if (issued.used_at !== null) c.fail('uniqueCode', CODE_USED);
-  }
-  c.done();
+  const issued = await issuedCode(ctx.db, body.uniqueCode);
+  if (!issued || issued.user_id !== userId) problems.add('uniqueCode', 'Kode Unik tidak dikenal, silahkan pilih ulang jenis Kantong ASI');
+  else if (issued.used_at !== null) problems.add('uniqueCode', CODE_USED);
+  problems.refuse();
 
   const { now } = ctx;
   // The code as it was issued, whatever case she typed it in.
@@ -214,11 +217,9 @@ export interface ChangePlan {
   storeBack: boolean;
 }
 
-async function readPortions(ctx: StockContext, c: Checker, userId: number): Promise<Portion[]> {
-  const raw = c.json<unknown>('babies', { required: 'Silahkan pilih bayi dan isi volume ASI yang diminum', label: 'Data bayi' });
-  if (raw === null) return [];
-  if (!Array.isArray(raw) || raw.length === 0) {
-    c.fail('babies', 'Silahkan pilih bayi dan isi volume ASI yang diminum');
+async function readPortions(ctx: StockContext, problems: Problems, userId: number, raw: unknown[] | undefined): Promise<Portion[]> {
+  if (!raw || raw.length === 0) {
+    problems.add('babies', 'Silahkan pilih bayi dan isi volume ASI yang diminum');
     return [];
   }
   const portions: Portion[] = [];
@@ -227,17 +228,17 @@ async function readPortions(ctx: StockContext, c: Checker, userId: number): Prom
     const babyId = Number(row.id);
     const baby = isId(babyId) ? await ownBaby(ctx.db, userId, babyId) : undefined;
     if (!baby) {
-      c.fail('babies', 'Bayi tidak ditemukan, silahkan pilih bayi dari daftar');
+      problems.add('babies', 'Bayi tidak ditemukan, silahkan pilih bayi dari daftar');
       return [];
     }
     const text = row.volume === undefined || row.volume === null || row.volume === '' ? '0' : String(row.volume).trim();
     const volume = /^\d+$/.test(text) ? Number(text) : NaN;
     if (!Number.isInteger(volume)) {
-      c.fail('babies', `Volume ASI untuk ${baby.name} harus berupa angka bulat`);
+      problems.add('babies', `Volume ASI untuk ${baby.name} harus berupa angka bulat`);
       return [];
     }
     if (portions.some((p) => p.babyId === baby.id)) {
-      c.fail('babies', `${baby.name} dipilih lebih dari satu kali`);
+      problems.add('babies', `${baby.name} dipilih lebih dari satu kali`);
       return [];
     }
     portions.push({ babyId: baby.id, name: baby.name, volume });
@@ -246,24 +247,28 @@ async function readPortions(ctx: StockContext, c: Checker, userId: number): Prom
 }
 
 /** Checks a use or a move against the bag and the rules; throws the refusal, or gives what to write. */
-export async function planChange(ctx: StockContext, userId: number, body: Body, withFlag: boolean): Promise<ChangePlan> {
-  const c = new Checker(body);
-  const id = c.number('id', { required: 'Kantong ASI wajib dipilih', integer: true, min: 1, label: 'Kantong ASI' });
-  c.done();
-  const bag = await stockBag(ctx, userId, id);
+export async function planChange(ctx: StockContext, userId: number, body: ChangeBody, withFlag: boolean): Promise<ChangePlan> {
+  const bag = await stockBag(ctx, userId, body.id);
 
-  const status = c.number('status', { required: 'Status wajib diisi', integer: true, label: 'Status' });
-  if (!Number.isNaN(status) && ![0, 2, 5].includes(status)) c.fail('status', 'Status tidak valid');
+  const problems = new Problems();
+  const { status } = body;
+  if (![0, 2, 5].includes(status)) problems.add('status', 'Status tidak valid');
   const isUse = status === 2;
-  const at = readInstant(ctx, c, 'actionDate', 'actionTime', isUse ? 'pakai' : 'pindah');
-  const portions = isUse ? await readPortions(ctx, c, userId) : [];
+  const at = readInstant(
+    ctx,
+    problems,
+    { date: body.actionDate, time: body.actionTime, dateField: 'actionDate', timeField: 'actionTime' },
+    isUse ? 'pakai' : 'pindah',
+  );
+  const portions = isUse ? await readPortions(ctx, problems, userId, body.babies) : [];
   let storeBack = false;
   if (isUse && withFlag) {
-    const flag = c.number('flagStore', { required: 'flagStore wajib diisi', integer: true, label: 'flagStore' });
-    if (!Number.isNaN(flag) && flag !== 0 && flag !== 1) c.fail('flagStore', 'flagStore harus 0 atau 1');
+    const flag = body.flagStore;
+    if (flag === undefined) problems.add('flagStore', 'flagStore wajib diisi');
+    else if (flag !== 0 && flag !== 1) problems.add('flagStore', 'flagStore harus 0 atau 1');
     storeBack = flag === 1;
   }
-  c.done();
+  problems.refuse();
 
   const place = placeOf(bag);
   if (status === 0 || status === 5) {
@@ -297,12 +302,12 @@ export async function planChange(ctx: StockContext, userId: number, body: Body, 
 }
 
 /** `breastmilk/check_status`: the same checks as the use itself, and whether the milk has thawed. */
-export async function checkChange(ctx: StockContext, userId: number, body: Body): Promise<{ warning: string }> {
+export async function checkChange(ctx: StockContext, userId: number, body: ChangeBody): Promise<{ warning: string }> {
   const plan = await planChange(ctx, userId, body, false);
   return { warning: plan.status === 2 && needsThawing(plan.bag, plan.at) ? 'cairkan' : '' };
 }
 
-export async function applyChange(ctx: StockContext, userId: number, body: Body): Promise<{ message: string }> {
+export async function applyChange(ctx: StockContext, userId: number, body: ChangeBody): Promise<{ message: string }> {
   return change(ctx, userId, async (t) => {
     const { db, now } = t;
     // Planned inside the change, on the bag as it is once the mother's earlier requests are done.
@@ -379,18 +384,16 @@ async function moveBag(ctx: StockContext, userId: number, bag: BagRow, target: 0
 // Bulk lists
 
 /** The bags named by a bulk list, each once, in the order sent; all must be the mother's and in stock. */
-async function readBulk(ctx: StockContext, c: Checker, userId: number): Promise<BagRow[] | null> {
-  const raw = c.json<unknown>('data', { required: 'Silahkan pilih Kantong ASI', label: 'Daftar Kantong ASI' });
-  if (raw === null) return null;
-  if (!Array.isArray(raw) || raw.length === 0) {
-    c.fail('data', 'Silahkan pilih Kantong ASI');
+async function readBulk(ctx: StockContext, problems: Problems, userId: number, raw: unknown[]): Promise<BagRow[] | null> {
+  if (raw.length === 0) {
+    problems.add('data', 'Silahkan pilih Kantong ASI');
     return null;
   }
   const ids: number[] = [];
   for (const item of raw) {
     const id = Number((item as { id?: unknown } | null)?.id);
     if (!isId(id)) {
-      c.fail('data', 'Daftar Kantong ASI tidak dapat dibaca');
+      problems.add('data', 'Daftar Kantong ASI tidak dapat dibaca');
       return null;
     }
     if (!ids.includes(id)) ids.push(id);
@@ -400,13 +403,13 @@ async function readBulk(ctx: StockContext, c: Checker, userId: number): Promise<
   return bags;
 }
 
-export async function bulkMove(ctx: StockContext, userId: number, body: Body): Promise<{ message: string }> {
+export async function bulkMove(ctx: StockContext, userId: number, body: BulkMoveBody): Promise<{ message: string }> {
   return change(ctx, userId, async (t) => {
-    const c = new Checker(body);
-    const status = c.number('status', { required: 'Status wajib diisi', integer: true, label: 'Status' });
-    if (!Number.isNaN(status) && status !== 0 && status !== 5) c.fail('status', 'Status tidak valid');
-    const bags = await readBulk(t, c, userId);
-    c.done();
+    const problems = new Problems();
+    const { status } = body;
+    if (status !== 0 && status !== 5) problems.add('status', 'Status tidak valid');
+    const bags = await readBulk(t, problems, userId, body.data);
+    problems.refuse();
     const { now } = t;
     let expired = 0,
       fromFreezer = 0,
@@ -438,13 +441,14 @@ interface Reason {
   text: string;
 }
 
-async function readReason(ctx: StockContext, c: Checker): Promise<Reason> {
-  const reasonId = c.text('reasonId', { required: 'Silahkan pilih alasan menghapus Kantong ASI' });
-  const label = reasonId ? await archiveReasonLabel(ctx.db, reasonId) : undefined;
-  if (reasonId && !label) c.fail('reasonId', 'Alasan menghapus tidak dikenal');
+async function readReason(ctx: StockContext, problems: Problems, body: ReasonBody): Promise<Reason> {
+  const { reasonId } = body;
+  const label = await archiveReasonLabel(ctx.db, reasonId);
+  if (!label) problems.add('reasonId', 'Alasan menghapus tidak dikenal');
   let reason = '';
-  if (reasonId === 'AR004') {
-    reason = c.text('reason', { required: 'Silahkan tulis alasan kenapa ingin menghapus Kantong ASI', max: MAX_REASON, label: 'Alasan' });
+  if (reasonId === OWN_WORDS_REASON) {
+    reason = body.reason ?? '';
+    if (!reason) problems.add('reason', 'Silahkan tulis alasan kenapa ingin menghapus Kantong ASI');
   }
   return { reasonId, reason, text: reasonId === OWN_WORDS_REASON ? reason : (label ?? '') };
 }
@@ -462,24 +466,24 @@ async function archiveOne(ctx: StockContext, userId: number, bag: BagRow, r: Rea
   });
 }
 
-export async function archiveBag(ctx: StockContext, userId: number, id: number, body: Body): Promise<{ message: string }> {
+export async function archiveBag(ctx: StockContext, userId: number, id: number, body: ReasonBody): Promise<{ message: string }> {
   return change(ctx, userId, async (t) => {
     const bag = await stockBag(t, userId, id);
     editable(t, userId, bag);
-    const c = new Checker(body);
-    const r = await readReason(t, c);
-    c.done();
+    const problems = new Problems();
+    const r = await readReason(t, problems, body);
+    problems.refuse();
     await archiveOne(t, userId, bag, r);
     return { message: 'Berhasil menghapus ASI' };
   });
 }
 
-export async function bulkArchive(ctx: StockContext, userId: number, body: Body): Promise<{ message: string }> {
+export async function bulkArchive(ctx: StockContext, userId: number, body: BulkArchiveBody): Promise<{ message: string }> {
   return change(ctx, userId, async (t) => {
-    const c = new Checker(body);
-    const bags = await readBulk(t, c, userId);
-    const r = await readReason(t, c);
-    c.done();
+    const problems = new Problems();
+    const bags = await readBulk(t, problems, userId, body.data);
+    const r = await readReason(t, problems, body);
+    problems.refuse();
     for (const bag of bags!) editable(t, userId, bag);
     for (const bag of bags!) await archiveOne(t, userId, bag, r);
     return { message: 'Kantong ASI berhasil dihapus' };
@@ -490,27 +494,24 @@ export async function bulkArchive(ctx: StockContext, userId: number, body: Body)
 // Corrections
 
 /** The new volume, keeping what has already been drunk from the bag. */
-function correctedVolumes(c: Checker, bag: BagRow): { volume: number; remain: number } | null {
-  const volume = readVolume(c);
-  if (Number.isNaN(volume)) return null;
+function correctedVolumes(problems: Problems, bag: BagRow, volume: number): { volume: number; remain: number } | null {
   const drunk = bag.volume - bag.remain_volume;
   if (volume < drunk) {
-    c.fail('volume', `Volume tidak boleh kurang dari ASI yang sudah dipakai (${drunk} CC)`);
+    problems.add('volume', `Volume tidak boleh kurang dari ASI yang sudah dipakai (${drunk} CC)`);
     return null;
   }
   return { volume, remain: volume - drunk };
 }
 
 /** `breastmilk/update/{id}`: the volume of a bag (the chiller bag's only correction). */
-export async function updateBag(ctx: StockContext, userId: number, id: number, body: Body): Promise<{ message: string }> {
+export async function updateBag(ctx: StockContext, userId: number, id: number, body: UpdateBody): Promise<{ message: string }> {
   return change(ctx, userId, async (t) => {
     const bag = await stockBag(t, userId, id);
     editable(t, userId, bag);
-    const c = new Checker(body);
-    const v = correctedVolumes(c, bag);
-    const status = c.number('status', { required: 'Status wajib diisi', integer: true, label: 'Status' });
-    if (!Number.isNaN(status) && status !== bag.status) c.fail('status', 'Status Kantong ASI sudah berubah, silahkan muat ulang halaman');
-    c.done();
+    const problems = new Problems();
+    const v = correctedVolumes(problems, bag, body.volume);
+    if (body.status !== bag.status) problems.add('status', 'Status Kantong ASI sudah berubah, silahkan muat ulang halaman');
+    problems.refuse();
     const { now } = t;
     written(await correctBag(t.db, bag, { volume: v!.volume, remain: v!.remain }, now));
     await recordActivity(t.db, {
@@ -527,21 +528,23 @@ export async function updateBag(ctx: StockContext, userId: number, id: number, b
 }
 
 /** `breastmilk/overwrite/{id}`: the volume and the instants of the bag's moves. */
-export async function overwriteBag(ctx: StockContext, userId: number, id: number, body: Body): Promise<{ message: string }> {
+export async function overwriteBag(ctx: StockContext, userId: number, id: number, body: OverwriteBody): Promise<{ message: string }> {
   return change(ctx, userId, async (t) => {
     const bag = await stockBag(t, userId, id);
     editable(t, userId, bag);
-    const c = new Checker(body);
-    const v = correctedVolumes(c, bag);
+    const problems = new Problems();
+    const v = correctedVolumes(problems, bag, body.volume);
     const place = placeOf(bag);
     // A bag that never left the chiller has no moves to correct, and a frozen one no move back yet.
-    const freezerAt = place !== 1 ? readInstant(t, c, 'freezerDate', 'freezerTime', 'pindah ke Freezer') : null;
-    const chillerAt = place === 5 ? readInstant(t, c, 'chillerDate', 'chillerTime', 'pindah ke Chiller') : null;
+    const freezer = { date: body.freezerDate, time: body.freezerTime, dateField: 'freezerDate', timeField: 'freezerTime' };
+    const chiller = { date: body.chillerDate, time: body.chillerTime, dateField: 'chillerDate', timeField: 'chillerTime' };
+    const freezerAt = place !== 1 ? readInstant(t, problems, freezer, 'pindah ke Freezer') : null;
+    const chillerAt = place === 5 ? readInstant(t, problems, chiller, 'pindah ke Chiller') : null;
     if (freezerAt !== null) {
       if (freezerAt < bag.pumped_at)
-        c.fail('freezerDate', `Tanggal pindah ke Freezer tidak boleh sebelum waktu perah (${when(t, bag.pumped_at)})`);
+        problems.add('freezerDate', `Tanggal pindah ke Freezer tidak boleh sebelum waktu perah (${when(t, bag.pumped_at)})`);
       else if (freezerAt > chillerExpiry(bag.pumped_at)) {
-        c.fail(
+        problems.add(
           'freezerDate',
           `Kantong ASI telah kadaluarsa di Chiller pada ${when(t, chillerExpiry(bag.pumped_at))}, sebelum tanggal pindah ke Freezer`,
         );
@@ -549,11 +552,11 @@ export async function overwriteBag(ctx: StockContext, userId: number, id: number
     }
     if (chillerAt !== null && freezerAt !== null) {
       const limit = freezerExpiry(t.calendar, bag.pumped_at, bag.freezer_type);
-      if (chillerAt < freezerAt) c.fail('chillerDate', 'Tanggal pindah ke Chiller tidak boleh sebelum tanggal pindah ke Freezer');
+      if (chillerAt < freezerAt) problems.add('chillerDate', 'Tanggal pindah ke Chiller tidak boleh sebelum tanggal pindah ke Freezer');
       else if (chillerAt > limit)
-        c.fail('chillerDate', `Kantong ASI telah kadaluarsa di Freezer pada ${when(t, limit)}, sebelum tanggal pindah ke Chiller`);
+        problems.add('chillerDate', `Kantong ASI telah kadaluarsa di Freezer pada ${when(t, limit)}, sebelum tanggal pindah ke Chiller`);
     }
-    c.done();
+    problems.refuse();
     const { now } = t;
     written(await correctBag(t.db, bag, { volume: v!.volume, remain: v!.remain, freezerAt, chillerAt }, now));
     const changes: string[] = [];

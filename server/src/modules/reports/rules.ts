@@ -1,3 +1,4 @@
+import type { PERIOD_KINDS } from '@tavio/contract/reports';
 import { MONTHS_ID, type Calendar } from '../../core/calendar.js';
 
 /**
@@ -6,12 +7,7 @@ import { MONTHS_ID, type Calendar } from '../../core/calendar.js';
  * totals are the sums of the bars, so a chart and its figure always agree.
  */
 
-export const PERIOD_KINDS = ['monthly', 'weekly', 'daily'] as const;
 export type PeriodKind = (typeof PERIOD_KINDS)[number];
-
-export function isPeriodKind(v: unknown): v is PeriodKind {
-  return typeof v === 'string' && (PERIOD_KINDS as readonly string[]).includes(v);
-}
 
 export interface Period {
   kind: PeriodKind;
