@@ -1,5 +1,6 @@
 // The staff console's API under /api/staff/: sign-in, accounts, the trail, and the desks.
 import { answer, body, date, Done, flag, id, params, query, route, text, Type } from './rules.js';
+import { Card, Claim } from './warranty.js';
 
 export const STAFF_ROLES = ['admin', 'reviewer', 'moderator', 'editor'] as const;
 const Role = Type.Union(STAFF_ROLES.map((r) => Type.Literal(r)));
@@ -110,11 +111,28 @@ export const QueueItem = answer({
 export const reviewQueue = route({
   response: { 200: answer({ counts: answer({ cards: Type.Number(), claims: Type.Number() }), items: Type.Array(QueueItem) }) },
 });
-export const cardDesk = route({ params: params({ id: id({ label: 'Garansi', required: 'Garansi tidak valid' }) }) });
-export const claimDesk = route({ params: params({ id: id({ label: 'Claim', required: 'Claim tidak valid' }) }) });
+/** One decision on a card or a claim, as the trail of the desk shows it. */
+export const Review = answer({
+  claimId: Type.Union([Type.Number(), Type.Null()]),
+  status: Type.Number(),
+  note: Type.String(),
+  reviewer: Type.String(),
+  at: Type.String(),
+});
+const sent = { sentAt: Type.String() };
+const cardAtDesk = {
+  card: Type.Composite([Card, answer({ serial: Type.String(), ...sent })], { additionalProperties: false }),
+  mother: answer({ name: Type.String(), phone: Type.String() }),
+  earlierCards: Type.Array(Type.Composite([Card, answer(sent)], { additionalProperties: false })),
+  reviews: Type.Array(Review),
+};
+export const CardDesk = answer(cardAtDesk);
+export const ClaimDesk = answer({ claim: Type.Composite([Claim, answer(sent)], { additionalProperties: false }), ...cardAtDesk });
+export const cardDesk = route({ params: params({ id: id({ label: 'Garansi', required: 'Garansi tidak valid' }) }), response: { 200: CardDesk } });
+export const claimDesk = route({ params: params({ id: id({ label: 'Claim', required: 'Claim tidak valid' }) }), response: { 200: ClaimDesk } });
 const note = body({ note: text({ label: 'Catatan', max: 5000 }) });
-export const reviewCard = route({ params: cardDesk.params, body: note });
-export const reviewClaim = route({ params: claimDesk.params, body: note });
+export const reviewCard = route({ params: cardDesk.params, body: note, response: { 200: Card } });
+export const reviewClaim = route({ params: claimDesk.params, body: note, response: { 200: Claim } });
 
 export const ReportedItem = answer({
   id: Type.Number(),

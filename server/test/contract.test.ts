@@ -129,3 +129,25 @@ describe('the API document', () => {
     expect(page.body).toContain('swagger');
   });
 });
+
+describe('every route', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await buildTestServer();
+  });
+  afterAll(() => t.close());
+
+  it('declares its answer, and the rules of whatever it takes', () => {
+    const missing = t.app.apiRoutes
+      .filter((r) => r.method !== 'HEAD' && !(r.schema as { hide?: boolean } | undefined)?.hide)
+      .flatMap((r) => {
+        const s = (r.schema ?? {}) as { params?: unknown; body?: unknown; response?: Record<string, unknown> };
+        const gaps: string[] = [];
+        if (!s.response || !Object.keys(s.response).length) gaps.push('answer');
+        if (r.url.includes(':') && !s.params) gaps.push('params');
+        if (['POST', 'PUT', 'PATCH'].includes(r.method) && !s.body) gaps.push('body');
+        return gaps.length ? [`${r.method} ${r.url}: ${gaps.join(', ')}`] : [];
+      });
+    expect(missing).toEqual([]);
+  });
+});

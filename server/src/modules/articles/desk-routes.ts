@@ -31,7 +31,7 @@ import {
   EmptyBody,
   IdParams,
   ListQuery,
-} from './desk-schemas.js';
+} from '@tavio/contract/desk/articles';
 
 /** The editors' article desk of the staff console, under /api/staff/articles and /api/staff/article-categories. */
 export default async function articleDeskRoutes(app: FastifyInstance): Promise<void> {

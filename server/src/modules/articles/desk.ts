@@ -6,7 +6,7 @@ import type { UploadedFile, Uploads } from '../../core/uploads.js';
 import { isHttpsAddress } from '@tavio/contract/webAddress';
 import type { StaffActor } from '../staff/accounts.js';
 import { recordAudit } from '../staff/audit.js';
-import type { ArticleAnswerT, ArticleInput, ArticleSummaryT, CategoryAnswerT } from './desk-schemas.js';
+import type { ArticleAnswerT, ArticleInput, ArticleSummaryT, CategoryAnswerT } from '@tavio/contract/desk/articles';
 import { bodyHasText, cleanArticleBody } from './markup.js';
 import {
   deleteArticleRow,

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { idParam } from '../../core/checker.js';
 import { staffOnly } from '../staff/guard.js';
-import * as S from './desk-schemas.js';
+import * as S from '@tavio/contract/desk/catalogue';
 import * as service from './service.js';
 
 const byId = (params: S.IdParams, label: string) => idParam(params.id, label);

@@ -8,7 +8,7 @@ import type { StaffActor } from '../staff/accounts.js';
 import { recordAudit } from '../staff/audit.js';
 import * as repo from './repository.js';
 import type { CatalogueKind } from './repository.js';
-import type { BeautyCategoryBody, BeautyProductBody, CategoryBody, ChallengeBody, WarrantyProductBody } from './desk-schemas.js';
+import type { BeautyCategoryBody, BeautyProductBody, CategoryBody, ChallengeBody, WarrantyProductBody } from '@tavio/contract/desk/catalogue';
 import { markupToText, textToMarkup } from './markup.js';
 import { holdProduct } from '../beauty/repository.js';
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { staffOnly } from '../staff/guard.js';
-import { Entry, EntryBody, EntryList, EntryParams, KindParams, OrderBody, Removed, SwitchBody } from './desk-schemas.js';
+import { Entry, EntryBody, EntryList, EntryParams, KindParams, OrderBody, Removed, SwitchBody } from '@tavio/contract/desk/dashboard';
 import { createEntry, deleteEntry, listEntries, orderEntries, switchEntry, updateEntry } from './desk.js';
 
 /** The home desk under /api/staff/home/{banner|popup|welcome}, for editors. */

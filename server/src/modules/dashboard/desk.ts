@@ -5,7 +5,7 @@ import type { UploadedFile } from '../../core/uploads.js';
 import { isHttpsAddress } from '@tavio/contract/webAddress';
 import type { StaffActor } from '../staff/accounts.js';
 import { recordAudit } from '../staff/audit.js';
-import type { Entry, EntryBody } from './desk-schemas.js';
+import type { Entry, EntryBody } from '@tavio/contract/desk/dashboard';
 import * as repo from './repository.js';
 import type { EntryValues, HomeEntryRow, HomeKind } from './repository.js';
 import { entryState } from './rules.js';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { staffOnly } from '../staff/guard.js';
-import { Outbox, Preview, PreviewQuery, SendBody, Sent } from './desk-schemas.js';
+import { Outbox, Preview, PreviewQuery, SendBody, Sent } from '@tavio/contract/desk/push';
 import { announceArticle, outboxByState, previewAnnouncement } from './operator.js';
 
 /** The announcement desk under /api/staff/announcements, for editors. */

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { staffOnly } from '../staff/guard.js';
-import { DeskVoucher, VoucherBody, VoucherList, VoucherParams } from './desk-schemas.js';
+import { DeskVoucher, VoucherBody, VoucherList, VoucherParams } from '@tavio/contract/desk/rewards';
 import { createVoucher, listVouchers, updateVoucher } from './desk.js';
 
 /** The voucher desk under /api/staff/vouchers, for editors. */

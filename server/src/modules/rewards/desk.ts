@@ -5,7 +5,7 @@ import type { UploadedFile } from '../../core/uploads.js';
 import { isHttpsAddress } from '@tavio/contract/webAddress';
 import type { StaffActor } from '../staff/accounts.js';
 import { recordAudit } from '../staff/audit.js';
-import type { DeskVoucher, VoucherBody } from './desk-schemas.js';
+import type { DeskVoucher, VoucherBody } from '@tavio/contract/desk/rewards';
 import * as repo from './repository.js';
 import { deskState, markupToText, textToMarkup, UNKNOWN_VOUCHER } from './rules.js';
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { staffOnly } from '../staff/guard.js';
-import { SettingBody, SettingList, SettingValue } from './desk-schemas.js';
+import { SettingBody, SettingList, SettingValue } from '@tavio/contract/desk/system';
 import { changeAppSetting, settingsForm } from './settings.js';
 
 /** The service settings under /api/staff/settings, for admins. */
