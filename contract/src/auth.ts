@@ -41,6 +41,7 @@ export const emailConfirmation = route({
 /** The link in the confirmation e-mail; it answers with a redirect to the app. */
 export const confirmEmail = route({
   params: params({ token: Type.String({ maxLength: 200 }) }),
+  response: { 302: Type.Null({ description: "to the app's page that says whether the address is confirmed" }) },
 });
 
 export const logout = route({

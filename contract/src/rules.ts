@@ -253,7 +253,7 @@ export interface RouteSchema {
   params?: TSchema;
   querystring?: TSchema;
   body?: TSchema;
-  response?: { 200: TSchema } & Record<number, TSchema>;
+  response?: Record<number, TSchema>;
 }
 
 /** The answer a route gives when it succeeds. */
