@@ -69,13 +69,14 @@ export function readFormValues(
 /** What a picture field holds when a file was sent under its name. */
 export const FILE_SENT = '(file)';
 
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
 /** Reads the form values of a request whose schemas are the contract's (a hook of `preValidation`). */
 export async function formValues(req: FastifyRequest): Promise<void> {
   const schema = req.routeOptions.schema as { body?: RuleSchema; querystring?: RuleSchema } | undefined;
-  if (schema?.body?.[FORM] && req.body && typeof req.body === 'object')
-    readFormValues(req.body as Record<string, unknown>, schema.body, req.attachments ?? {});
-  if (schema?.querystring?.[FORM] && req.query && typeof req.query === 'object') {
-    readFormValues(req.query as Record<string, unknown>, schema.querystring);
+  if (schema?.body?.[FORM] && isRecord(req.body)) readFormValues(req.body, schema.body, req.attachments ?? {});
+  if (schema?.querystring?.[FORM] && isRecord(req.query)) {
+    readFormValues(req.query, schema.querystring);
   }
 }
 

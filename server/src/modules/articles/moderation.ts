@@ -1,4 +1,4 @@
-import { isId } from '../../core/checker.js';
+import { isId } from '../../core/ids.js';
 import type { Db } from '../../core/db/index.js';
 import { inTransaction } from '../../core/db/index.js';
 import { notFound } from '../../core/errors.js';

@@ -1,4 +1,4 @@
-import { isId } from '../../core/checker.js';
+import { isId } from '../../core/ids.js';
 import type { OperatorCommand } from '../../core/operator.js';
 import { UsageError } from '../../core/operator.js';
 import { hideItem, listReported, removeItem, restoreItem } from './moderation.js';

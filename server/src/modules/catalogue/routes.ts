@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { idParam } from '../../core/checker.js';
+import { idParam } from '../../core/ids.js';
 import { staffOnly } from '../staff/guard.js';
 import * as S from '@tavio/contract/desk/catalogue';
 import * as service from './service.js';

@@ -1,6 +1,6 @@
 import type { OperatorCommand } from '../../core/operator.js';
 import { UsageError } from '../../core/operator.js';
-import { idParam } from '../../core/checker.js';
+import { idParam } from '../../core/ids.js';
 import { cardsForReview, claimsForReview, reviewCard, reviewClaim, reviewTrail } from './reviews.js';
 
 function id(args: string[], label: string): number {
