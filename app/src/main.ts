@@ -10,6 +10,22 @@ import App from './App.vue';
 import { router } from './frame/router';
 import { installDevice } from './frame/device';
 import { createBrowserDevice } from './frame/device/browser';
+import { askTimeZoneAfter } from './frame/api';
+
+/**
+ * Settles once the frame after the first page's render has been painted; at once in a hidden
+ * page, which paints nothing, and at the latest after two seconds.
+ */
+function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    setTimeout(resolve, 2000);
+    if (document.visibilityState === 'hidden') resolve();
+    else
+      void router.isReady().then(() =>
+        requestAnimationFrame(() => (window.requestIdleCallback ? window.requestIdleCallback(() => resolve(), { timeout: 300 }) : setTimeout(resolve, 50))),
+      );
+  });
+}
 
 /**
  * Whether the app runs inside the phone app's shell: the shell puts its bridge on the window before
@@ -52,6 +68,7 @@ async function start() {
   app.config.globalProperties.$q.iconMapFn = iconMapFn;
   app.use(createPinia());
   app.use(router);
+  askTimeZoneAfter(afterFirstPaint());
   app.mount('#app');
 }
 
