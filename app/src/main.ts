@@ -11,19 +11,17 @@ import { router } from './frame/router';
 import { installDevice } from './frame/device';
 import { createBrowserDevice } from './frame/device/browser';
 import { askTimeZoneAfter } from './frame/api';
+import { getSessionItem } from './frame/session';
 
 /**
- * Settles once the frame after the first page's render has been painted; at once in a hidden
- * page, which paints nothing, and at the latest after two seconds.
+ * Settles once the first page has been drawn and the phone is idle (or 300 ms later); at once in
+ * a hidden page, which draws nothing.
  */
-function afterFirstPaint(): Promise<void> {
+function afterFirstPage(): Promise<void> {
   return new Promise((resolve) => {
-    setTimeout(resolve, 2000);
-    if (document.visibilityState === 'hidden') resolve();
-    else
-      void router.isReady().then(() =>
-        requestAnimationFrame(() => (window.requestIdleCallback ? window.requestIdleCallback(() => resolve(), { timeout: 300 }) : setTimeout(resolve, 50))),
-      );
+    if (document.visibilityState === 'hidden') return resolve();
+    const idle = () => (window.requestIdleCallback ? window.requestIdleCallback(() => resolve(), { timeout: 300 }) : setTimeout(resolve, 50));
+    void router.isReady().then(() => requestAnimationFrame(idle));
   });
 }
 
@@ -68,7 +66,9 @@ async function start() {
   app.config.globalProperties.$q.iconMapFn = iconMapFn;
   app.use(createPinia());
   app.use(router);
-  askTimeZoneAfter(afterFirstPaint());
+  // Signed out, the first screen's requests (the welcome slides) wait until it is drawn; signed in,
+  // her data is what the screen waits for, and goes out at once.
+  if (getSessionItem('access_token') === null) askTimeZoneAfter(afterFirstPage());
   app.mount('#app');
 }
 
