@@ -15,10 +15,12 @@ import { getSessionItem } from './frame/session';
 
 /**
  * Settles once the first page has been drawn and the phone is idle (or 300 ms later); at once in
- * a hidden page, which draws nothing.
+ * a hidden page, which draws nothing; after two seconds whatever happened (a page that could not
+ * be loaded, a page hidden meanwhile).
  */
 function afterFirstPage(): Promise<void> {
   return new Promise((resolve) => {
+    setTimeout(resolve, 2000);
     if (document.visibilityState === 'hidden') return resolve();
     const idle = () => (window.requestIdleCallback ? window.requestIdleCallback(() => resolve(), { timeout: 300 }) : setTimeout(resolve, 50));
     void router.isReady().then(() => requestAnimationFrame(idle));
