@@ -1,12 +1,14 @@
 // Builds the server into dist/server (or the folder given as the first argument): the sources are
-// type-checked, then bundled with everything they import into one file, server.js, which starts in
-// a fraction of the time that loading some five hundred separate modules took. Beside it: the
+// type-checked, then bundled with everything they import into one file, app.cjs, which starts in
+// a fraction of the time that loading some five hundred separate modules took; server.js starts
+// it and keeps V8's compiled code of it for the next start (server/src/boot.ts). Beside them: the
 // worker threads' entry files (picture-worker.js, certificate-worker.js: the code finds them next
 // to itself), the .sql migrations of each engine, and any other file of server/src that is not
 // TypeScript. Packages with native parts, and the large ones that only some requests load on
 // first use, stay outside and are loaded from node_modules, so the build runs inside the checkout.
 // The folder is emptied first, so a migration removed from the sources is never run from an old build.
 import { spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -30,16 +32,9 @@ if (tsc.status !== 0) {
 }
 
 fs.rmSync(out, { recursive: true, force: true });
-await build({
-  entryPoints: [
-    { in: path.join(src, 'server.ts'), out: 'server' },
-    { in: path.join(src, 'core/picture-worker.ts'), out: 'picture-worker' },
-    { in: path.join(src, 'modules/profile/certificate-worker.ts'), out: 'certificate-worker' },
-  ],
-  outdir: out,
+const common = {
   bundle: true,
   platform: 'node',
-  format: 'esm',
   target: 'node20',
   sourcemap: true,
   minifyWhitespace: true,
@@ -61,6 +56,48 @@ await build({
     // the page model that cleans article bodies, loaded on an editor's first save
     'jsdom',
   ],
+};
+// The server itself, as one CommonJS file: server.js (boot.ts) compiles it through V8 with the
+// compiled code kept from an earlier start, which Node offers for scripts but not for ES modules.
+// Its import() calls of the packages loaded on first use become calls of __load (the same
+// length, so the source map still fits), which boot.ts hands in: Node 20 loses a compiled
+// script's own import() once its code comes from the cache.
+const app = await build({
+  ...common,
+  entryPoints: [{ in: path.join(src, 'serve.ts'), out: 'app' }],
+  outdir: out,
+  outExtension: { '.js': '.cjs' },
+  format: 'cjs',
+  define: { 'import.meta.url': '__tavioModuleUrl' },
+  banner: { js: "const __tavioModuleUrl = require('node:url').pathToFileURL(__filename).href;" },
+  write: false,
+});
+let bundleHash = '';
+for (const f of app.outputFiles) {
+  let text = f.text;
+  if (f.path.endsWith('.cjs')) {
+    text = text.replace(/\bimport\("([^"]+)"\)/g, '__load("$1")');
+    // a worker's own start code (a template text) keeps its import()
+    const left = text.match(/\bimport\((?!\$\{).{0,40}/g);
+    if (left) {
+      console.error(`The server bundle keeps import() calls boot.ts cannot serve: ${left.join(', ')}`);
+      process.exit(1);
+    }
+    bundleHash = crypto.createHash('sha256').update(text).digest('hex').slice(0, 16);
+  }
+  fs.mkdirSync(path.dirname(f.path), { recursive: true });
+  fs.writeFileSync(f.path, text);
+}
+await build({
+  ...common,
+  entryPoints: [
+    { in: path.join(src, 'boot.ts'), out: 'server' },
+    { in: path.join(src, 'core/picture-worker.ts'), out: 'picture-worker' },
+    { in: path.join(src, 'modules/profile/certificate-worker.ts'), out: 'certificate-worker' },
+  ],
+  outdir: out,
+  format: 'esm',
+  define: { __APP_BUNDLE_HASH__: JSON.stringify(bundleHash) },
   // The bundled CommonJS packages call require() for Node's own modules.
   banner: { js: "import { createRequire as __tavioRequire } from 'node:module'; const require = __tavioRequire(import.meta.url);" },
 });

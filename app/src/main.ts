@@ -10,6 +10,22 @@ import App from './App.vue';
 import { router } from './frame/router';
 import { installDevice } from './frame/device';
 import { createBrowserDevice } from './frame/device/browser';
+import { askTimeZoneAfter } from './frame/api';
+import { getSessionItem } from './frame/session';
+
+/**
+ * Settles once the first page has been drawn and the phone is idle (or 300 ms later); at once in
+ * a hidden page, which draws nothing; after two seconds whatever happened (a page that could not
+ * be loaded, a page hidden meanwhile).
+ */
+function afterFirstPage(): Promise<void> {
+  return new Promise((resolve) => {
+    setTimeout(resolve, 2000);
+    if (document.visibilityState === 'hidden') return resolve();
+    const idle = () => (window.requestIdleCallback ? window.requestIdleCallback(() => resolve(), { timeout: 300 }) : setTimeout(resolve, 50));
+    void router.isReady().then(() => requestAnimationFrame(idle));
+  });
+}
 
 /**
  * Whether the app runs inside the phone app's shell: the shell puts its bridge on the window before
@@ -52,6 +68,9 @@ async function start() {
   app.config.globalProperties.$q.iconMapFn = iconMapFn;
   app.use(createPinia());
   app.use(router);
+  // Signed out, the first screen's requests (the welcome slides) wait until it is drawn; signed in,
+  // her data is what the screen waits for, and goes out at once.
+  if (getSessionItem('access_token') === null) askTimeZoneAfter(afterFirstPage());
   app.mount('#app');
 }
 

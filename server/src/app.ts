@@ -263,7 +263,6 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       root: adminDist,
       prefix: ADMIN_PREFIX,
       decorateReply: !dist,
-      wildcard: false,
       preCompressed: true,
       cacheControl: false,
       setHeaders: (res, file) => void res.setHeader('cache-control', appCacheControl(adminDist, file)),

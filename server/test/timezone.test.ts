@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestServer, createMother, expectStatus, type TestMother, type TestServer } from './helper.js';
 import { validTimeZone } from '../src/core/timezone.js';
+import { loadConfig } from '../src/core/config.js';
 
 let s: TestServer;
 let m: TestMother;
@@ -151,5 +152,18 @@ describe('her own time zone', () => {
     [undefined, null],
   ])('reads %s as zone %s', (value, zone) => {
     expect(validTimeZone(value)).toBe(zone);
+  });
+});
+
+describe('the server zone (TIME_ZONE)', () => {
+  it.each([
+    ['Asia/Jakarta', true],
+    ['UTC', true], // not in the list of canonical names: still a zone
+    ['US/Eastern', true],
+    ['Mars/Olympus', false],
+  ])('%s accepted: %s', (zone, accepted) => {
+    const load = () => loadConfig({ TIME_ZONE: zone });
+    if (accepted) expect(load().timeZone).toBe(zone);
+    else expect(load).toThrow(`TIME_ZONE is not a known time zone: "${zone}"`);
   });
 });

@@ -95,24 +95,45 @@ export function joinUrl(base: string, path: string, params?: Params): string {
   return `${url}?${q.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`).join('&')}`;
 }
 
+let timeZone: string | undefined;
+let timeZoneAfter: Promise<unknown> | null = null;
+
 /** The phone's IANA time zone ("Asia/Makassar"), or "" where the platform does not say. */
 export function deviceTimeZone(): string {
-  try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
-  } catch {
-    return '';
+  if (timeZone === undefined) {
+    try {
+      timeZone = Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
+    } catch {
+      timeZone = '';
+    }
   }
+  return timeZone;
+}
+
+/**
+ * The first question about the time zone costs a phone the browser's calendar data (60-110 ms):
+ * the app asks it once `ready` settles (its first screen painted), and requests sent before then
+ * wait for it, so every request still says her zone.
+ */
+export function askTimeZoneAfter(ready: Promise<unknown>): void {
+  timeZoneAfter = ready;
+}
+
+async function timeZoneHeader(): Promise<string> {
+  if (timeZone === undefined && timeZoneAfter) await timeZoneAfter.catch(() => {});
+  return deviceTimeZone();
 }
 
 export function createApi(opts: ApiOptions): ApiClient {
   const doFetch = opts.fetch ?? ((...a: Parameters<typeof fetch>) => fetch(...a));
   async function request<T>(method: string, path: string, params?: Params, body?: Body): Promise<T> {
+    // asked first: it may wait for the first screen, and the session is read as it stands after
+    const zone = timeZone === undefined && timeZoneAfter ? await timeZoneHeader() : deviceTimeZone();
     const headers: Record<string, string> = { Accept: 'application/json' };
     const tokens = opts.tokens?.();
     if (tokens?.accessToken) headers.Authorization = `Bearer ${tokens.accessToken}`;
     if (tokens?.idToken) headers['X-Id-Token'] = tokens.idToken;
     // The server reads and shows her dates and times in the zone her phone is set to.
-    const zone = deviceTimeZone();
     if (zone) headers['X-Time-Zone'] = zone;
     const family = opts.family?.();
     if (family) headers[FAMILY_HEADER] = String(family);

@@ -217,6 +217,31 @@ describe('cjapi', () => {
     expect(encodeBody({ files: [new File(['a'], 'a.png'), new File(['b'], 'b.png')] }).body).toBeInstanceOf(FormData);
   });
 
+
+  it('asks the time zone once the first screen is up, and the requests sent before then still carry it', async () => {
+    // a module of its own: the client asks once per run
+    const freshCopy: string = './api?first-start';
+    const fresh = (await import(/* @vite-ignore */ freshCopy)) as typeof import('./api');
+    let painted!: () => void;
+    fresh.askTimeZoneAfter(new Promise<void>((r) => (painted = r)));
+    const zones: (string | undefined)[] = [];
+    const api = fresh.createApi({
+      baseUrl: '/api',
+      fetch: (async (_url: string, init: RequestInit) => {
+        zones.push((init.headers as Record<string, string>)['X-Time-Zone']);
+        return new Response('{}', { status: 200 });
+      }) as unknown as typeof fetch,
+    });
+    const first = api.get('welcome_slider');
+    const second = api.post('mobile_control');
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect(zones).toEqual([]);
+    painted();
+    await Promise.all([first, second]);
+    await api.get('welcome_slider');
+    const zone = new Intl.DateTimeFormat().resolvedOptions().timeZone;
+    expect(zones).toEqual([zone, zone, zone]);
+  });
   it('tells a refusal, a refused session and no answer apart', async () => {
     const answering = (status: number, body: string) => (async () => new Response(body, { status })) as unknown as typeof fetch;
     const refused: (string | null)[] = [];

@@ -36,11 +36,14 @@ const TIME_RE = /^(\d{2}):(\d{2})(?::(\d{2}))?$/;
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 
 export class Calendar {
-  private fmt: Intl.DateTimeFormat;
+  // made at the first date asked: the first formatter of a process costs its start the calendar data
+  private fmt: Intl.DateTimeFormat | null = null;
 
-  constructor(readonly timeZone: string) {
-    this.fmt = new Intl.DateTimeFormat('en-US', {
-      timeZone,
+  constructor(readonly timeZone: string) {}
+
+  parts(at: Date | number): LocalParts {
+    this.fmt ??= new Intl.DateTimeFormat('en-US', {
+      timeZone: this.timeZone,
       hourCycle: 'h23',
       year: 'numeric',
       month: 'numeric',
@@ -50,9 +53,6 @@ export class Calendar {
       second: 'numeric',
       weekday: 'short',
     });
-  }
-
-  parts(at: Date | number): LocalParts {
     const out: Record<string, string> = {};
     for (const p of this.fmt.formatToParts(new Date(at))) out[p.type] = p.value;
     const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];

@@ -190,10 +190,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`);
   const timeZone = env.TIME_ZONE ?? 'Asia/Jakarta';
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone });
-  } catch {
-    throw new Error(`TIME_ZONE is not a known time zone: "${timeZone}"`);
+  // A canonical name is found in the list at once; only another (an alias) costs a formatter at start.
+  if (!Intl.supportedValuesOf('timeZone').includes(timeZone)) {
+    try {
+      new Intl.DateTimeFormat('en-US', { timeZone });
+    } catch {
+      throw new Error(`TIME_ZONE is not a known time zone: "${timeZone}"`);
+    }
   }
   const dataDir = path.resolve(env.DATA_DIR ?? 'data');
   const cfg: Config = {
