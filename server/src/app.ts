@@ -15,7 +15,7 @@ import { Mailer, smtpTransport } from './core/mailer.js';
 import { Uploads } from './core/uploads.js';
 import { Refusal } from './core/errors.js';
 import { securityHeaders } from './core/security.js';
-import { lazyValidators } from './core/validators.js';
+import { lazySerializers, lazyValidators } from './core/validators.js';
 import { registerMultipart } from './core/multipart.js';
 import { refuseNulCharacters } from './core/schemas.js';
 import { annotationKeywords, checkAnswers, formValues, validationMessages, type ValidationIssue } from './core/contract.js';
@@ -106,7 +106,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     // A list where one value belongs is refused, not quietly cut to its first member.
     // Every broken rule of a form at once, each with the schema that carries its message.
     ajv: { customOptions: { coerceTypes: true, allErrors: true, verbose: true }, plugins: [annotationKeywords] },
-    schemaController: { compilersFactory: { buildValidator: lazyValidators } },
+    schemaController: { compilersFactory: { buildValidator: lazyValidators, buildSerializer: lazySerializers } },
     trustProxy: process.env.TRUST_PROXY === '1', // only behind a proxy of ours may it name the caller's address
   });
   // Every API route checks what it reads before its handler runs: a route that takes path

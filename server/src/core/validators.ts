@@ -1,4 +1,5 @@
 import AjvCompiler, { type ValidatorFactory } from '@fastify/ajv-compiler';
+import SerializerSelector, { type SerializerFactory } from '@fastify/fast-json-stringify-compiler';
 
 type Validate = ReturnType<ReturnType<ValidatorFactory>> & { errors?: unknown };
 
@@ -19,5 +20,18 @@ export const lazyValidators: ValidatorFactory = (externalSchemas, options) => {
       return ok;
     }) as Validate;
     return lazy;
+  };
+};
+
+/**
+ * The answers' serializers, each compiled from its schema at the route's first answer rather than
+ * all at start, for the same reason: generating a serializer's code for every route's answer took
+ * a good share of the start.
+ */
+export const lazySerializers: SerializerFactory = (externalSchemas, options) => {
+  const compile = SerializerSelector()(externalSchemas, options);
+  return (route) => {
+    let serialize: ReturnType<typeof compile> | undefined;
+    return (doc: unknown) => (serialize ??= compile(route))(doc);
   };
 };
