@@ -1,22 +1,6 @@
-import type { Browser, Page } from '@playwright/test';
-import { test, expect, apiGet, operatorOn, DESKTOP } from '../fixtures';
+import { test, expect, apiGet, consoleAs } from '../fixtures';
 
 // The catalogue desk of the staff console at a desktop size, the mother's app beside it at her phone's.
-
-async function editorConsole(browser: Browser, server: Parameters<typeof operatorOn>[0]): Promise<Page> {
-  const made = (await operatorOn(server, 'staff:create', 'redaksi@tavio.id', 'editor')) as { oneTimePassword: string };
-  const ctx = await browser.newContext({ ...DESKTOP, baseURL: server.url, locale: 'id-ID', timezoneId: 'Asia/Jakarta' });
-  const page = await ctx.newPage();
-  await page.goto('/admin/');
-  await page.getByTestId('staff-email').fill('redaksi@tavio.id');
-  await page.getByTestId('staff-password').fill(made.oneTimePassword);
-  await page.getByTestId('staff-sign-in').click();
-  await page.getByTestId('current-password').fill(made.oneTimePassword);
-  await page.getByTestId('new-password').fill('redaksi-punya-password');
-  await page.getByTestId('save-password').click();
-  await expect(page.getByTestId('must-change')).toBeHidden();
-  return page;
-}
 
 for (const database of ['embedded', 'postgres'] as const) {
   test.describe(`on the ${database} database`, () => {
@@ -34,7 +18,7 @@ for (const database of ['embedded', 'postgres'] as const) {
       await page.goto(`/beauty/product/${serum.id}`);
       await expect(page.getByTestId('product-title')).toHaveText('Serum Wajah Bunda Cerah');
 
-      const desk = await editorConsole(browser, server);
+      const desk = await consoleAs(browser, server, 'editor');
       await desk.getByTestId('nav-catalogue-beauty').click();
       await desk.getByTestId(`beauty-product-${serum.id}`).getByTestId('beauty-edit').click();
       await desk.getByTestId('beauty-title').fill('Serum Wajah Bunda Cerah Plus');

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Ajv, type ValidateFunction } from 'ajv';
 import { FORM, JSON_TEXT, PICTURE, UNTRIMMED, type Messages } from '@tavio/contract/rules';
-import { badRequest } from './errors.js';
+import { badRequest, Problems } from './errors.js';
 import type { UploadedFile } from './uploads.js';
 
 /** The routes of a module, with each request typed by its route's schemas. */
@@ -158,31 +158,17 @@ function rank(v: ValidationIssue): number {
  * The refusal of a form whose route adds rules of its own to its schema's (a code already used,
  * two fields that must agree, a day after today): the broken rules of both, one message per
  * field, all at once. The route takes the schema's refusal in hand (`attachValidation`), and reads
- * a field only while `ok(field)` says its rules held. A wrong path or a body that is no form at
+ * a field only while `has(field)` finds no problem of it. A wrong path or a body that is no form at
  * all is refused at once, as any route refuses it.
  */
-export class FormProblems {
-  readonly errors: Record<string, string>;
-
+export class FormProblems extends Problems {
   constructor(req: FastifyRequest) {
+    super();
     const broken = req.validationError as { validation?: ValidationIssue[]; validationContext?: string } | undefined;
-    this.errors = broken?.validation ? validationMessages(broken.validation, broken.validationContext) : {};
-    const form = req.body;
-    const isForm = !!form && typeof form === 'object' && !Array.isArray(form);
-    if (broken && (broken.validationContext !== 'body' || !isForm)) throw badRequest(this.errors);
-  }
-
-  ok(field: string): boolean {
-    return !(field in this.errors);
-  }
-
-  fail(field: string, message: string): void {
-    this.errors[field] ??= message;
-  }
-
-  /** Refuses the request when any rule broke; `also` rides along (a page's own notice). */
-  done(also: Record<string, string> = {}): void {
-    if (Object.keys(this.errors).length) throw badRequest({ ...also, ...this.errors });
+    if (!broken?.validation) return;
+    Object.assign(this.found, validationMessages(broken.validation, broken.validationContext));
+    // a wrong path, or a body that is no form at all, has no fields to add to: refused at once
+    if (broken.validationContext !== 'body' || !isRecord(req.body)) throw badRequest({ ...this.found });
   }
 }
 

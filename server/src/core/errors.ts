@@ -39,8 +39,8 @@ export class Problems {
     return Object.keys(this.found).length > 0;
   }
 
-  /** Refuses the request when any problem was found. */
-  refuse(): void {
-    if (this.any) throw badRequest({ ...this.found });
+  /** Refuses the request when any problem was found; `also` rides along (a page's own notice). */
+  refuse(also: Record<string, string> = {}): void {
+    if (this.any) throw badRequest({ ...also, ...this.found });
   }
 }

@@ -51,8 +51,8 @@ export const prepareContent = (app: FastifyInstance): Promise<void> => ensureCon
 
 /** The confirmation must repeat the new password; checked once both are there. */
 function confirmPassword(p: FormProblems, body: { password?: unknown; passwordConfirmation?: unknown }): void {
-  if (p.ok('passwordConfirmation') && typeof body.password === 'string' && body.password !== body.passwordConfirmation) {
-    p.fail('passwordConfirmation', 'Konfirmasi password tidak sama dengan password');
+  if (!p.has('passwordConfirmation') && typeof body.password === 'string' && body.password !== body.passwordConfirmation) {
+    p.add('passwordConfirmation', 'Konfirmasi password tidak sama dengan password');
   }
 }
 
@@ -64,14 +64,14 @@ export async function register(
 ): Promise<{ userId: string; message: string }> {
   const p = new FormProblems(req);
   confirmPassword(p, body);
-  if (p.ok('check') && !isOn(body.check)) p.fail('check', 'Bunda harus menyetujui Kebijakan Privasi, S&K');
+  if (!p.has('check') && !isOn(body.check)) p.add('check', 'Bunda harus menyetujui Kebijakan Privasi, S&K');
   let referrerId: number | null = null;
-  if (p.ok('referralCode') && body.referralCode) {
+  if (!p.has('referralCode') && body.referralCode) {
     referrerId = await findReferrerId(app.db, body.referralCode.toUpperCase());
-    if (referrerId === null) p.fail('referralCode', 'Kode referal tidak ditemukan');
+    if (referrerId === null) p.add('referralCode', 'Kode referal tidak ditemukan');
   }
-  if (p.ok('email') && (await findUserByEmail(app.db, body.email))) p.fail('email', EMAIL_TAKEN);
-  p.done();
+  if (!p.has('email') && (await findUserByEmail(app.db, body.email))) p.add('email', EMAIL_TAKEN);
+  p.refuse();
 
   const { name, email } = body;
   const passwordHash = await hashPassword(body.password);
@@ -95,7 +95,7 @@ export async function register(
 
 /** The account a wizard step writes into, found by the unguessable id that "register" answered. */
 async function registeringUser(app: FastifyInstance, p: FormProblems, publicId: string): Promise<UserRow> {
-  if (!p.ok('userId')) throw badRequest({ userId: p.errors.userId });
+  if (p.has('userId')) throw badRequest({ userId: p.found.userId });
   const user = await findUserByPublicId(app.db, publicId);
   if (!user) throw notFound(NO_REGISTRATION);
   if (!registrationOpen(user.created_at, app.clock.nowMs())) {
@@ -125,15 +125,15 @@ export async function registerMom(app: FastifyInstance, req: FastifyRequest, bod
   const user = await registeringUser(app, p, body.userId);
   if (user.registration_mom_at !== null) throw momStored();
   let birth: string | null = null;
-  if (p.ok('birth') && body.birth) {
+  if (!p.has('birth') && body.birth) {
     birth = normalizeDate(body.birth);
-    if (!birth) p.fail('birth', 'Tanggal Lahir harus berupa tanggal (YYYY/MM/DD)');
-    else if (birth >= req.calendar.date(app.clock.nowMs())) p.fail('birth', 'Tanggal Lahir harus sebelum hari ini');
+    if (!birth) p.add('birth', 'Tanggal Lahir harus berupa tanggal (YYYY/MM/DD)');
+    else if (birth >= req.calendar.date(app.clock.nowMs())) p.add('birth', 'Tanggal Lahir harus sebelum hari ini');
   }
   const photo = firstFile(req, 'photo');
   const photoProblem = photo && photo.data.length > 0 ? app.uploads.problem(photo) : null;
-  if (photoProblem) p.fail('photo', photoProblem);
-  p.done();
+  if (photoProblem) p.add('photo', photoProblem);
+  p.refuse();
 
   const image = photo && photo.data.length > 0 ? await app.uploads.savePicture(photo, 'photo') : null;
   const now = app.clock.nowMs();
@@ -163,7 +163,7 @@ export async function registerBabies(app: FastifyInstance, req: FastifyRequest, 
   const p = new FormProblems(req);
   const user = await registeringUser(app, p, body.userId);
   if (user.registration_babies_at !== null || (await countBabies(app.db, user.id)) > 0) throw babiesStored();
-  p.done();
+  p.refuse();
   const today = req.calendar.date(app.clock.nowMs());
   const { babies, errors } = readBabies(body.baby ?? [], today);
   if (babies.length > app.config.maxBabies) errors.baby = `Data anak maksimal ${app.config.maxBabies} bayi`;
@@ -225,9 +225,9 @@ export async function setNewPassword(
   body: BodyOf<typeof account.setNewPassword>,
 ): Promise<Done> {
   const p = new FormProblems(req);
-  if (!body.code) p.fail('message', 'Tautan ubah password tidak valid. Silakan minta tautan baru.');
+  if (!body.code) p.add('message', 'Tautan ubah password tidak valid. Silakan minta tautan baru.');
   confirmPassword(p, body);
-  p.done();
+  p.refuse();
   const code = body.code ?? '';
   const passwordHash = await hashPassword(body.password);
   const now = app.clock.nowMs();
@@ -260,7 +260,7 @@ export async function changePassword(
 ): Promise<Done> {
   const p = new FormProblems(req);
   confirmPassword(p, body);
-  p.done();
+  p.refuse();
   const user = await findUser(app.db, req.user.id);
   if (!user) throw notFound('Akun tidak ditemukan');
   if (!(await verifyPassword(body.oldPassword, user.password_hash))) throw badRequest({ oldPassword: 'Password lama salah' });

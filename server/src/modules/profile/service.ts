@@ -40,15 +40,15 @@ function picture(req: FastifyRequest, field: string): UploadedFile | null {
 
 function checkPicture(app: FastifyInstance, p: FormProblems, photo: UploadedFile | null): void {
   const problem = photo ? app.uploads.problem(photo) : null;
-  if (problem) p.fail('photo', problem);
+  if (problem) p.add('photo', problem);
 }
 
 /** A birth date of a form that passed its rule's shape, or null when none was given (a wrong one is recorded). */
 function birthDate(p: FormProblems, field: string, value: string | undefined, today: string): string | null {
-  if (!value || !p.ok(field)) return null;
+  if (!value || p.has(field)) return null;
   const date = readDate(value);
   const problem = birthDateProblem(date, today);
-  if (problem) p.fail(field, problem);
+  if (problem) p.add(field, problem);
   return problem ? null : date;
 }
 
@@ -59,12 +59,12 @@ export async function updateProfile(app: FastifyInstance, req: FastifyRequest, b
   const user = await findUser(app.db, userId);
   if (!user) throw notFound('Akun tidak ditemukan');
   const dob = birthDate(p, 'dob', body.dob, req.calendar.date(app.clock.nowMs()));
-  if (p.ok('email') && body.email && body.email.toLowerCase() !== (user.email ?? '').toLowerCase()) {
-    p.fail('email', 'Email tidak dapat diubah dari halaman ini');
+  if (!p.has('email') && body.email && body.email.toLowerCase() !== (user.email ?? '').toLowerCase()) {
+    p.add('email', 'Email tidak dapat diubah dari halaman ini');
   }
   const photo = picture(req, 'photo');
   checkPicture(app, p, photo);
-  p.done();
+  p.refuse();
   const image = photo ? await app.uploads.savePicture(photo, 'photo') : user.image;
   const mother = {
     name: body.name,
@@ -117,16 +117,16 @@ function readBaby(
     currentWeight: measured(body.currentWeight),
   };
   if (
-    p.ok('height') &&
-    p.ok('currentHeight') &&
+    !p.has('height') &&
+    !p.has('currentHeight') &&
     input.height !== null &&
     input.currentHeight !== null &&
     input.currentHeight < input.height
   ) {
-    p.fail('currentHeight', 'Tinggi sekarang tidak boleh kurang dari tinggi saat lahir');
+    p.add('currentHeight', 'Tinggi sekarang tidak boleh kurang dari tinggi saat lahir');
   }
   // `error` tells the baby pages to show the messages themselves rather than their general failure text
-  p.done({ error: 'Data bayi belum sesuai' });
+  p.refuse({ error: 'Data bayi belum sesuai' });
   return input;
 }
 
@@ -228,9 +228,9 @@ export async function saveSettings(
 ): Promise<SettingRow[]> {
   const p = new FormProblems(req);
   const userId = req.user.id;
-  const freezerText = p.ok('freezerType') ? (body.freezerType ?? '') : '';
-  if (freezerText && !isFreezerType(freezerText)) p.fail('freezerType', 'Silahkan pilih Jenis Freezer dari daftar');
-  p.done();
+  const freezerText = !p.has('freezerType') ? (body.freezerType ?? '') : '';
+  if (freezerText && !isFreezerType(freezerText)) p.add('freezerType', 'Silahkan pilih Jenis Freezer dari daftar');
+  p.refuse();
   const freezer = isFreezerType(freezerText) ? freezerText : null;
   const own = await settingList(app.db, userId);
   const changes: { id: number; value: string }[] = [];
