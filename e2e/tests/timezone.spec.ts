@@ -67,7 +67,9 @@ async function feedingSavedInJakarta({ page, signIn }: { page: Page; signIn: (pa
   await page.goto(`/management/direct_milking/${id}`);
   await expect(page.getByTestId('session-startTime')).toHaveValue(/^14[:.]40/);
   await expect(page.getByTestId('session-endTime')).toHaveValue(/^15[:.]05/);
-  const twoDaysAgo = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Makassar' }).format(new Date(Date.now() - 2 * 86_400_000));
+  // the demo counts its two days on Jakarta's calendar; 13:40 there is 14:40 of the same day in Makassar
+  // (counted in Makassar, the day would be wrong for the hour after its midnight)
+  const twoDaysAgo = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Jakarta' }).format(new Date(Date.now() - 2 * 86_400_000));
   await expect(page.getByTestId('session-startDate')).toHaveValue(twoDaysAgo);
   await expect(page.getByTestId('session-total')).toContainText('00:25:00');
 }
