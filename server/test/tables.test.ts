@@ -55,20 +55,21 @@ function declaredColumns(): Columns {
 /** The tables and columns the migrations made on the engine under test. */
 async function migratedColumns(store: DataStore): Promise<Columns> {
   const tables: Columns = new Map();
-  // PostgreSQL lists the tables of every schema; ours are in the one the connection works in
-  const schema =
-    store.engine === 'postgres' ? (await sql<{ name: string }>`SELECT current_schema() AS name`.execute(store.db)).rows[0].name : undefined;
+  if (store.engine === 'postgres') {
+    // only the schema this connection works in: other test files make and drop theirs meanwhile
+    const { rows } = await sql<{ table_name: string; column_name: string; is_nullable: string }>`
+      SELECT table_name, column_name, is_nullable FROM information_schema.columns WHERE table_schema = current_schema()`.execute(store.db);
+    for (const r of rows) {
+      if (!tables.has(r.table_name)) tables.set(r.table_name, new Map());
+      tables.get(r.table_name)!.set(r.column_name, { nullable: r.is_nullable === 'YES' });
+    }
+    return tables;
+  }
   for (const table of await store.db.introspection.getTables()) {
-    if (table.schema !== schema) continue;
     // the embedded database lets a primary key column hold null unless it says otherwise; ours never do
-    const keys =
-      store.engine === 'sqlite'
-        ? new Set(
-            (await sql<{ name: string }>`SELECT name FROM pragma_table_info(${table.name}) WHERE pk > 0`.execute(store.db)).rows.map(
-              (r) => r.name,
-            ),
-          )
-        : new Set<string>();
+    const keys = new Set(
+      (await sql<{ name: string }>`SELECT name FROM pragma_table_info(${table.name}) WHERE pk > 0`.execute(store.db)).rows.map((r) => r.name),
+    );
     tables.set(table.name, new Map(table.columns.map((c) => [c.name, { nullable: c.isNullable && !keys.has(c.name) }])));
   }
   return tables;
