@@ -13,6 +13,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
+import { putOffStartWork, startEdits } from './start-edits.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const src = path.join(root, 'server/src');
@@ -57,74 +58,13 @@ const common = {
     'jsdom',
   ],
 };
-// Work the router and the framework do at start for every route, that no request needs until one
-// arrives, is put off to first use: the router's generated matcher of each path part (some 700
-// compiled at start, a tenth of it) and of each route's parameters is made at its first match and
-// then takes its own place, and Node's https and http2 modules (the framework loads them for
-// servers this one never is) are loaded only if something reads them. Each edit must find its text,
-// so a new version of a package fails the build rather than losing the edit quietly.
-const startEdits = [
-  {
-    file: /[\\/]node_modules[\\/]find-my-way[\\/]lib[\\/]node\.js$/,
-    from: 'function compilePrefixMatch (prefix) {',
-    to: `function compilePrefixMatch (prefix) {
-  if (prefix.length === 1 || prefix.length >= LONG_PREFIX_MIN_LENGTH) return compilePrefixMatchNow(prefix)
-  return function matchPrefixFirst (path, i) {
-    const match = compilePrefixMatchNow(prefix)
-    if (this && this.matchPrefix === matchPrefixFirst) this.matchPrefix = match
-    return match(path, i)
-  }
-}
-function compilePrefixMatchNow (prefix) {`,
-  },
-  {
-    file: /[\\/]node_modules[\\/]find-my-way[\\/]lib[\\/]handler-storage\.js$/,
-    from: '  _compileCreateParamsObject (params) {',
-    to: `  _compileCreateParamsObject (params) {
-    const compileNow = () => this._compileCreateParamsObjectNow(params)
-    return function createParamsFirst (param0, param1, param2, param3, extraParams) {
-      const create = compileNow()
-      if (this && this._createParamsObject === createParamsFirst) this._createParamsObject = create
-      return create(param0, param1, param2, param3, extraParams)
-    }
-  }
-
-  _compileCreateParamsObjectNow (params) {`,
-  },
-  {
-    file: /[\\/]node_modules[\\/]fastify[\\/]lib[\\/]server\.js$/,
-    from: "const https = require('node:https')\nconst http2 = require('node:http2')\n",
-    to:
-      "let httpsModule, http2Module\n" +
-      "const https = { createServer: (...args) => (httpsModule ??= require('node:https')).createServer(...args) }\n" +
-      'const http2 = {\n' +
-      "  createServer: (...args) => (http2Module ??= require('node:http2')).createServer(...args),\n" +
-      "  createSecureServer: (...args) => (http2Module ??= require('node:http2')).createSecureServer(...args)\n" +
-      '}\n',
-    // every use of the two modules in the file, so a new one shows here rather than as undefined
-    uses: /\b(https|http2)\.(?!createServer\(|createSecureServer\(|Http2Server\}|Http2Session>)/,
-  },
-];
-const putOffStartWork = {
-  name: 'put-off-start-work',
-  setup(b) {
-    for (const edit of startEdits) {
-      b.onLoad({ filter: edit.file }, (args) => {
-        const text = fs.readFileSync(args.path, 'utf8');
-        if (!text.includes(edit.from)) throw new Error(`${args.path} no longer has the text the build edits: ${edit.from.split('\n')[0]}`);
-        if (edit.uses?.test(text)) throw new Error(`${args.path} uses ${text.match(edit.uses)[0]} which the build's stand-in lacks`);
-        edit.done = true;
-        return { contents: text.replace(edit.from, edit.to), loader: 'js' };
-      });
-    }
-  },
-};
-
 // The server itself, as one CommonJS file: server.js (boot.ts) compiles it through V8 with the
 // compiled code kept from an earlier start, which Node offers for scripts but not for ES modules.
 // Its import() calls of the packages loaded on first use become calls of __load (the same
 // length, so the source map still fits), which boot.ts hands in: Node 20 loses a compiled
 // script's own import() once its code comes from the cache.
+// The packages' work at start that no request needs yet is put off to first use (start-edits.mjs).
+const edited = new Set();
 const app = await build({
   ...common,
   entryPoints: [{ in: path.join(src, 'serve.ts'), out: 'app' }],
@@ -134,9 +74,9 @@ const app = await build({
   define: { 'import.meta.url': '__tavioModuleUrl' },
   banner: { js: "const __tavioModuleUrl = require('node:url').pathToFileURL(__filename).href;" },
   write: false,
-  plugins: [putOffStartWork],
+  plugins: [putOffStartWork(edited)],
 });
-const missed = startEdits.filter((e) => !e.done);
+const missed = startEdits.filter((e) => !edited.has(e));
 if (missed.length) {
   console.error(`The server bundle no longer holds the files the build edits: ${missed.map((e) => e.file).join(', ')}`);
   process.exit(1);
