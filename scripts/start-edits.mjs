@@ -6,7 +6,8 @@
 //   of its constraints at their first use, each then taking its own place: of 1,571 functions
 //   generated at start, 7 are left;
 // - Node's https and http2 modules, which the framework loads for servers this one never is, are
-//   loaded only if such a server is made.
+//   loaded only if such a server is made;
+// - the compression of answers reads the globals of Node's fetch only for an answer that may be one.
 // Each edit must find its text, so a new version of a package fails the build rather than losing
 // the edit quietly.
 import fs from 'node:fs';
@@ -68,6 +69,15 @@ function compilePrefixMatchNow (prefix) {`,
       '}\n',
     // every use of the two modules in the file, so a new one shows here rather than as undefined
     uses: /\b(?:https|http2)\.(?!createServer\(|createSecureServer\(|Http2Server\}|Http2Session>)\w+/,
+  },
+  {
+    // A text answer is never a fetch Response nor a web stream: asking so without reading the
+    // globals spares the first answer the loading of Node's fetch (some 15 ms).
+    file: inPackage('@fastify/compress/lib/utils.js'),
+    from: 'function isWebReadableStream (obj) {\n  return obj instanceof ReadableStream\n}\n\nfunction isFetchResponse (obj) {\n  return obj instanceof Response\n}\n',
+    to:
+      "function isWebReadableStream (obj) {\n  return obj !== null && typeof obj === 'object' && obj instanceof ReadableStream\n}\n\n" +
+      "function isFetchResponse (obj) {\n  return obj !== null && typeof obj === 'object' && obj instanceof Response\n}\n",
   },
 ];
 
