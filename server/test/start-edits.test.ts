@@ -103,6 +103,19 @@ describe("the built server's router", () => {
     expect(answer(ours, ['GET', '/api/deep/1/2/3/4/5/6'])?.params).toEqual({ a: '1', b: '2', c: '3', d: '4', e: '5', f: '6' });
   });
 
+  it('tells a fetch Response or web stream from any other answer as the installed compression does', () => {
+    const from = require.resolve('@fastify/compress/lib/utils.js');
+    const copy = path.join(edited.dir, 'compress-utils.cjs');
+    fs.writeFileSync(copy, editForStart(from, fs.readFileSync(from, 'utf8')));
+    const ours = createRequire(copy)(copy) as Record<string, (v: unknown) => boolean>;
+    const original = require(from) as typeof ours;
+    const answers: unknown[] = ['{"a":1}', '', null, undefined, 0, Buffer.from('x'), {}, new Response('x'), new ReadableStream()];
+    for (const a of answers) {
+      for (const check of ['isFetchResponse', 'isWebReadableStream'])
+        expect(ours[check](a), `${check}(${String(a)})`).toBe(original[check](a));
+    }
+  });
+
   it('fails the build when a package no longer has the text it edits', () => {
     const edit = startEdits.find((e) => e.file.test('/x/node_modules/fastify/lib/server.js'))!;
     expect(() => editForStart('/x/node_modules/fastify/lib/server.js', "const http = require('node:http')\n")).toThrow(
