@@ -13,6 +13,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
+import { putOffStartWork, startEdits } from './start-edits.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const src = path.join(root, 'server/src');
@@ -62,6 +63,8 @@ const common = {
 // Its import() calls of the packages loaded on first use become calls of __load (the same
 // length, so the source map still fits), which boot.ts hands in: Node 20 loses a compiled
 // script's own import() once its code comes from the cache.
+// The packages' work at start that no request needs yet is put off to first use (start-edits.mjs).
+const edited = new Set();
 const app = await build({
   ...common,
   entryPoints: [{ in: path.join(src, 'serve.ts'), out: 'app' }],
@@ -71,7 +74,13 @@ const app = await build({
   define: { 'import.meta.url': '__tavioModuleUrl' },
   banner: { js: "const __tavioModuleUrl = require('node:url').pathToFileURL(__filename).href;" },
   write: false,
+  plugins: [putOffStartWork(edited)],
 });
+const missed = startEdits.filter((e) => !edited.has(e));
+if (missed.length) {
+  console.error(`The server bundle no longer holds the files the build edits: ${missed.map((e) => e.file).join(', ')}`);
+  process.exit(1);
+}
 let bundleHash = '';
 for (const f of app.outputFiles) {
   let text = f.text;

@@ -6,10 +6,12 @@ type Validate = ReturnType<ReturnType<ValidatorFactory>> & { errors?: unknown };
 /**
  * The route validators of the framework's own compiler, each built when its route is first asked
  * for rather than all at start: a server answers few of its routes in its first minutes, and
- * compiling every schema took a good share of its start.
+ * compiling every schema took a good share of its start. The checker itself (an Ajv instance with
+ * its meta-schemas and keywords, some 20 ms) is made at the first validation too.
  */
 export const lazyValidators: ValidatorFactory = (externalSchemas, options) => {
-  const compile = AjvCompiler()(externalSchemas, options);
+  let compiler: ReturnType<ReturnType<typeof AjvCompiler>> | undefined;
+  const compile: ReturnType<ReturnType<typeof AjvCompiler>> = (route) => (compiler ??= AjvCompiler()(externalSchemas, options))(route);
   return (route) => {
     let validate: Validate | undefined;
     const lazy = ((data: unknown) => {

@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import http2 from 'node:http2';
+import type http2 from 'node:http2';
 import type crypto from 'node:crypto';
 import type { PushConfig } from '../../core/config.js';
 import { privateKeyFrom, signJwt } from './jwt.js';
@@ -71,6 +71,9 @@ export function apnsOutcome(status: number, text: string, retryAfter: string | n
   return { kind: 'failed', answer };
 }
 
+/** Node's HTTP/2 client (with TLS under it) is loaded at the first message to Apple, not at every start. */
+const h2 = () => process.getBuiltinModule('node:http2');
+
 export class ApnsSender {
   private session: http2.ClientHttp2Session | null = null;
   private provider: { token: string; at: number } | null = null;
@@ -91,7 +94,7 @@ export class ApnsSender {
 
   private connection(): http2.ClientHttp2Session {
     if (this.session && !this.session.closed && !this.session.destroyed) return this.session;
-    const session = http2.connect(this.opts.url);
+    const session = h2().connect(this.opts.url);
     const drop = () => {
       if (this.session === session) this.session = null;
     };
@@ -138,7 +141,7 @@ export class ApnsSender {
       let apnsId = '';
       const chunks: Buffer[] = [];
       req.setTimeout(TIMEOUT_MS, () => {
-        req.close(http2.constants.NGHTTP2_CANCEL);
+        req.close(h2().constants.NGHTTP2_CANCEL);
         finish({ kind: 'retry', answer: 'APNs did not answer in time' });
       });
       req.on('response', (headers) => {
