@@ -73,7 +73,8 @@ export class SessionRead<E> {
   rowOf(req: FastifyRequest): E {
     const row = readRows.get(req);
     // only a route that named this read in its options gets its row; anything else is a wiring fault
-    if (!row || req.routeOptions.config.sessionRead !== this) throw new Error(`${req.routeOptions.url} does not read its session with this query`);
+    if (!row || req.routeOptions.config.sessionRead !== this)
+      throw new Error(`${req.routeOptions.url} does not read its session with this query`);
     return row as E;
   }
 }
