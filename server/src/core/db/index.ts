@@ -193,8 +193,23 @@ class ReadLanes {
 
   async rows<R>(text: string, values: readonly unknown[]): Promise<R[]> {
     const client = await this.lane();
+    this.holdWrites(client);
     const result = await client.query({ name: statementNames.get(text), text, values: values as unknown[] });
     return result.rows as R[];
+  }
+
+  private readonly held = new Set<pg.Client>();
+
+  /** The reads asked in one turn of the event loop leave in one write. */
+  private holdWrites(client: pg.Client): void {
+    if (this.held.has(client)) return;
+    const stream = client.connection.stream;
+    stream.cork();
+    this.held.add(client);
+    setImmediate(() => {
+      this.held.delete(client);
+      stream.uncork();
+    });
   }
 
   async close(): Promise<void> {
