@@ -151,6 +151,7 @@ function cannon(port: number, url: string, headers: Record<string, string>): Pro
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const spread = (xs: number[]) => `[${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}]`;
 
 const checkouts = process.argv.slice(2);
 const targets: Target[] = [];
@@ -180,12 +181,13 @@ try {
       .map((l) => l.toFixed(2))
       .join(' ')}`,
   );
-  console.log(`bare Fastify: ${bareRps.toFixed(0)} req/s`);
+  console.log(`bare Fastify: ${bareRps.toFixed(0)} req/s ${spread(results.get('bare')!)}`);
   for (const t of targets.slice(1)) {
     console.log(t.name);
     for (const r of reads) {
-      const rps = median(results.get(`${t.name}|${r.name}`)!);
-      console.log(`  ${r.name}: ${rps.toFixed(0)} req/s (${((rps / bareRps) * 100).toFixed(1)} % of bare)`);
+      const runs = results.get(`${t.name}|${r.name}`)!;
+      const rps = median(runs);
+      console.log(`  ${r.name}: ${rps.toFixed(0)} req/s (${((rps / bareRps) * 100).toFixed(1)} % of bare) ${spread(runs)}`);
     }
   }
 } finally {

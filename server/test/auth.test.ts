@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildTestServer, createMother, expectStatus, type TestServer } from './helper.js';
+import { buildTestServer, createMother, expectStatus, signInAgain, type TestMother, type TestServer } from './helper.js';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -42,6 +42,42 @@ describe('sign-in', () => {
       headers: { authorization: a.headers.authorization, 'x-id-token': b.headers['x-id-token'] },
     });
     expect(res.statusCode).toBe(401);
+  });
+
+  // The profile reads her account in the same query that checks the session: it must end with the
+  // session exactly as a route that only checks the session does.
+  it.each<[string, (m: TestMother, other: TestMother) => Promise<unknown>]>([
+    ['signed out', (m) => s.app.inject({ method: 'POST', url: '/api/logout', headers: m.headers, payload: {} })],
+    [
+      'ended by a password change on another phone',
+      async (m) => {
+        const there = await s.app.inject({ method: 'POST', url: '/api/login', payload: { email: m.email, password: m.password } });
+        const { accessToken, accessId } = there.json() as { accessToken: string; accessId: string };
+        const change = { oldPassword: m.password, password: 'barubaru1', passwordConfirmation: 'barubaru1' };
+        const headers = { authorization: `Bearer ${accessToken}`, 'x-id-token': accessId };
+        expectStatus(await s.app.inject({ method: 'PUT', url: '/api/profile/change_password', payload: change, headers }), 200);
+      },
+    ],
+    [
+      'unused for longer than the session days',
+      async (_m, other) => {
+        s.clock.advance((s.app.config.sessionDays + 1) * 86_400_000);
+        await signInAgain(s.app, other);
+      },
+    ],
+    ['of a removed account', (m) => s.app.db.updateTable('users').set({ deleted_at: s.clock.nowMs() }).where('id', '=', m.id).execute()],
+    ['paired with the id token of another session', async (m, other) => (m.headers['x-id-token'] = other.headers['x-id-token'])],
+  ])('refuses a session %s on the profile as on every signed-in route', async (_name, end) => {
+    const [m, other] = [await createMother(s.app), await createMother(s.app)];
+    expectStatus(await s.app.inject({ url: '/api/profile', headers: m.headers }), 200);
+    await end(m, other);
+    const profile = await s.app.inject({ url: '/api/profile', headers: m.headers });
+    const settings = await s.app.inject({ url: '/api/setting', headers: m.headers });
+    expect([profile.statusCode, settings.statusCode]).toEqual([401, 401]);
+    expect(profile.json()).toEqual(settings.json());
+    expect(Object.keys(profile.json())).toEqual(['message']);
+    // the other mother's session was not touched
+    expect(expectStatus(await s.app.inject({ url: '/api/profile', headers: other.headers }), 200).id).toBe(other.id);
   });
 
   it.each([

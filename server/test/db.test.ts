@@ -451,6 +451,54 @@ describe('queries built once', () => {
   });
 });
 
+describe.runIf(TEST_ENGINE === 'postgres')('reads of fixed shape on PostgreSQL outside a transaction', () => {
+  const byKey = preparedQuery((db, v: { key: string }) => db.selectFrom('app_settings').select(['key', 'value']).where('key', '=', v.key));
+  const backend = preparedQuery((db, v: { probe: string }) =>
+    db.selectNoFrom(sql<number>`pg_backend_pid() + 0 * length(${v.probe})`.as('pid')),
+  );
+  const store = () => open({ url: TEST_DATABASE_URL!, schema: pgSchema(), poolSize: 10 });
+
+  it('answer each read with its own rows when many are under way at once, and keep out of a transaction', async () => {
+    const { db } = await store();
+    const keys = Array.from({ length: 300 }, (_, i) => `probe_${i}`);
+    await db
+      .insertInto('app_settings')
+      .values(keys.map((key, i) => ({ key, value: `v${i}` })))
+      .execute();
+    const rows = await Promise.all(keys.map((key) => byKey.first(db, { key })));
+    expect(rows).toEqual(keys.map((key, i) => ({ key, value: `v${i}` })));
+
+    await db.transaction().execute(async (tx) => {
+      await tx.updateTable('app_settings').set({ value: 'changed' }).where('key', '=', 'probe_1').execute();
+      expect(await byKey.first(tx, { key: 'probe_1' })).toEqual({ key: 'probe_1', value: 'changed' });
+      // not yet seen outside it
+      expect(await byKey.first(db, { key: 'probe_1' })).toEqual({ key: 'probe_1', value: 'v1' });
+    });
+    expect(await byKey.first(db, { key: 'probe_1' })).toEqual({ key: 'probe_1', value: 'changed' });
+  });
+
+  it('go on over a new connection once the one they used is lost', async () => {
+    const { db } = await store();
+    const pids = async () =>
+      new Set(await Promise.all([1, 2, 3, 4].map(async (n) => (await backend.first(db, { probe: String(n) }))!.pid)));
+    const before = await pids();
+    const admin = new pg.Client({ connectionString: TEST_DATABASE_URL! });
+    await admin.connect();
+    await admin.query('SELECT pg_terminate_backend(pid) FROM unnest($1::int[]) AS pid', [[...before]]).finally(() => admin.end());
+    // a read sent before the loss is noticed fails as on any lost connection; those after it are answered
+    let after: Set<number> | undefined;
+    for (let i = 0; i < 50 && !after; i++) {
+      after = await pids().catch(async () => {
+        await new Promise((r) => setTimeout(r, 20));
+        return undefined;
+      });
+    }
+    expect(after).toBeDefined();
+    expect([...after!].filter((pid) => before.has(pid))).toEqual([]);
+    expect(await byKey.all(db, { key: 'nothing' })).toEqual([]);
+  });
+});
+
 describe('prepared statements of the embedded database', () => {
   it('are kept by their text, the longest unused let go past the bound', () => {
     const raw = new BetterSqlite3(':memory:');

@@ -144,6 +144,87 @@ class NamingPool {
   }
 }
 
+/** Connections kept aside from the pool for plain reads, when the pool is large enough to spare them. */
+const READ_LANES = 2;
+
+/**
+ * A few connections on which the plain reads of fixed shape (core/db/prepared.ts) made outside a
+ * transaction travel side by side: each read is sent as soon as it is asked, without waiting for
+ * the answers before it, so one trip to the database carries the reads of many requests at once
+ * instead of one connection being taken from the pool and handed back for each. A lane whose
+ * connection fails is opened afresh for the next read; the reads under way on it fail as they
+ * would on a pooled connection. Changes and everything inside a transaction keep to the pool.
+ */
+class ReadLanes {
+  private readonly lanes: (Promise<pg.Client> | undefined)[];
+  private turn = 0;
+  private closed = false;
+
+  constructor(
+    private readonly open: () => pg.Client,
+    size: number,
+  ) {
+    this.lanes = Array.from({ length: size }, () => undefined);
+  }
+
+  private lane(): Promise<pg.Client> {
+    if (this.closed) return Promise.reject(new Error('the database is closed'));
+    const i = this.turn;
+    this.turn = (i + 1) % this.lanes.length;
+    let lane = this.lanes[i];
+    if (!lane) {
+      const client = this.open();
+      const drop = () => {
+        if (this.lanes[i] === lane) this.lanes[i] = undefined;
+      };
+      client.on('error', drop);
+      client.on('end', drop);
+      lane = client.connect().then(
+        () => client,
+        (err: unknown) => {
+          drop();
+          throw err;
+        },
+      );
+      this.lanes[i] = lane;
+    }
+    return lane;
+  }
+
+  async rows<R>(text: string, values: readonly unknown[]): Promise<R[]> {
+    const client = await this.lane();
+    this.holdWrites(client);
+    const result = await client.query({ name: statementNames.get(text), text, values: values as unknown[] });
+    return result.rows as R[];
+  }
+
+  private readonly held = new Set<pg.Client>();
+
+  /** The reads asked in one turn of the event loop leave in one write. */
+  private holdWrites(client: pg.Client): void {
+    if (this.held.has(client)) return;
+    const stream = client.connection.stream;
+    stream.cork();
+    this.held.add(client);
+    setImmediate(() => {
+      this.held.delete(client);
+      stream.uncork();
+    });
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    await Promise.all(this.lanes.map((lane) => lane?.then((c) => c.end()).catch(() => undefined)));
+  }
+}
+
+const readLanes = new WeakMap<Db, ReadLanes>();
+
+/** Where a read of fixed shape outside a transaction can go instead of the pool, if anywhere. */
+export function readLanesOf(db: Db): Pick<ReadLanes, 'rows'> | undefined {
+  return db.isTransaction ? undefined : readLanes.get(db);
+}
+
 async function openPostgres(url: string, schema?: string, poolSize = 10, migrations?: string): Promise<DataStore> {
   if (schema && !/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error(`not a schema name: ${schema}`);
   // the driver is loaded only where PostgreSQL is used
@@ -151,7 +232,8 @@ async function openPostgres(url: string, schema?: string, poolSize = 10, migrati
   // PostgreSQL sends 64-bit integers and sums as text; our instants and counts fit in a double.
   pg.types.setTypeParser(20, (v) => Number(v));
   pg.types.setTypeParser(1700, (v) => Number(v));
-  const config: pg.PoolConfig = { connectionString: url, max: poolSize };
+  const lanes = poolSize > 2 * READ_LANES ? READ_LANES : 0;
+  const config: pg.PoolConfig = { connectionString: url, max: poolSize - lanes };
   if (schema) {
     const admin = new pg.Client({ connectionString: url });
     await admin.connect();
@@ -170,10 +252,13 @@ async function openPostgres(url: string, schema?: string, poolSize = 10, migrati
     throw err;
   }
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: new NamingPool(pool) }) });
+  const reads = lanes ? new ReadLanes(() => new pg.Client({ ...config, pipeline: true }), lanes) : null;
+  if (reads) readLanes.set(db, reads);
   return {
     db,
     engine: 'postgres',
     async close() {
+      await reads?.close();
       await db.destroy();
     },
   };

@@ -1,5 +1,5 @@
 import type { CompiledQuery, Compilable } from 'kysely';
-import { engineOf, nameStatement, type Db, type Engine } from './index.js';
+import { engineOf, nameStatement, readLanesOf, type Db, type Engine } from './index.js';
 
 /**
  * A value given at each run of a prepared query. While the query is built once, each of these
@@ -60,19 +60,27 @@ export function preparedQuery<P extends Record<string, unknown>, R>(build: (db: 
     return c;
   }
 
-  async function execute(db: Db, values: P) {
+  function bind(db: Db, values: P) {
     const { query, slots } = compiled(db);
     const parameters = query.parameters.slice();
     for (const s of slots) parameters[s.index] = values[s.key];
-    return db.executeQuery<R>({ ...query, parameters });
+    return { ...query, parameters };
+  }
+
+  async function execute(db: Db, values: P) {
+    return db.executeQuery<R>(bind(db, values));
+  }
+
+  async function rows(db: Db, values: P): Promise<R[]> {
+    const query = bind(db, values);
+    const lanes = readLanesOf(db);
+    return lanes ? lanes.rows<R>(query.sql, query.parameters) : (await db.executeQuery<R>(query)).rows;
   }
 
   return {
-    async all(db, values) {
-      return (await execute(db, values)).rows;
-    },
+    all: rows,
     async first(db, values) {
-      return (await execute(db, values)).rows[0];
+      return (await rows(db, values))[0];
     },
     async run(db, values) {
       return Number((await execute(db, values)).numAffectedRows ?? 0);

@@ -37,5 +37,6 @@ export function entryState(s: Pick<SlideFacts, 'active' | 'startsAt' | 'endsAt'>
 /** The group address is offered only as an https address; anything else offers no invitation. */
 export function groupAddressOf(setting: string | null | undefined): string | null {
   const s = String(setting ?? '').trim();
-  return isHttpsAddress(s) ? s : null;
+  // most often the setting is left empty, which needs no parsing
+  return s && isHttpsAddress(s) ? s : null;
 }

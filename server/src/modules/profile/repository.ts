@@ -1,8 +1,9 @@
 import { groupAddressOf } from '../dashboard/rules.js';
 import type { AnswerOf, profile } from '@tavio/contract';
-import { sql, type Selectable } from 'kysely';
+import { sql, type Selectable, type SelectQueryBuilder } from 'kysely';
+import { sessionRead } from '../../core/auth.js';
 import type { Calendar } from '../../core/calendar.js';
-import type { Db } from '../../core/db/index.js';
+import type { Database, Db } from '../../core/db/index.js';
 import { preparedQuery } from '../../core/db/prepared.js';
 import type { BabiesTable } from '../../core/tables.js';
 import type { BabyMilestonesTable } from './tables.js';
@@ -54,10 +55,10 @@ async function motherData(db: Db, userId: number) {
   return db.selectFrom('users').select(['address', 'height', 'weight', 'birth_date']).where('id', '=', userId).executeTakeFirstOrThrow();
 }
 
-/** Her account, the count of her babies and the group invitation: what the profile shows, in one query. */
-const profileQuery = preparedQuery((db, v: { userId: number }) =>
-  db
-    .selectFrom('users as u')
+/** Her account, the count of her babies and the group invitation: what the profile shows, in one query of her account `u`. */
+function withProfile<DB extends Database & { u: Database['users'] }, TB extends keyof DB, O>(q: SelectQueryBuilder<DB, TB | 'u', O>) {
+  const p = q as unknown as SelectQueryBuilder<Database & { u: Database['users'] }, 'u', O>;
+  return p
     .select(['u.id', 'u.name', 'u.email', 'u.phone', 'u.image', 'u.referral_code', 'u.address', 'u.height', 'u.weight', 'u.birth_date'])
     .select((eb) => [
       eb
@@ -67,14 +68,25 @@ const profileQuery = preparedQuery((db, v: { userId: number }) =>
         .where('b.archived_at', 'is', null)
         .as('total_baby'),
       eb.selectFrom('app_settings as a').select('a.value').where('a.key', '=', 'wa_group_url').as('wa_group_url'),
-    ])
-    .where('u.id', '=', v.userId)
-    .where('u.deleted_at', 'is', null),
+    ]);
+}
+
+type ProfileRow = Awaited<ReturnType<ReturnType<typeof withProfile>['executeTakeFirstOrThrow']>>;
+
+const profileQuery = preparedQuery((db, v: { userId: number }) =>
+  withProfile(db.selectFrom('users as u').where('u.id', '=', v.userId).where('u.deleted_at', 'is', null)),
 );
+
+/** The session check of the profile route, reading the profile in the same query. */
+export const profileSession = sessionRead((q) => withProfile(q));
 
 export async function profileRecord(db: Db, userId: number): Promise<AnswerOf<typeof profile.profile>> {
   const user = await profileQuery.first(db, { userId });
   if (!user) throw notFound('Akun tidak ditemukan');
+  return profileAnswer(user);
+}
+
+export function profileAnswer(user: ProfileRow): AnswerOf<typeof profile.profile> {
   return {
     id: user.id,
     name: user.name,

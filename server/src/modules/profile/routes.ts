@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { profile } from '@tavio/contract';
 import { signedIn } from '../../core/auth.js';
 import { typed } from '../../core/contract.js';
-import { babyOptions, completeProfile, profileRecord, settingList } from './repository.js';
+import { babyOptions, completeProfile, profileAnswer, profileSession, settingList } from './repository.js';
 import { stopDrawing } from './milestones.js';
 import {
   addBaby,
@@ -27,7 +27,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   app.addHook('onClose', async () => stopDrawing(app.db));
   signedIn(app, (r) => {
     const api = typed(r);
-    api.get('/profile', { schema: profile.profile }, (req) => profileRecord(app.db, req.user.id));
+    api.get('/profile', { schema: profile.profile, config: profileSession.config }, (req) => profileAnswer(profileSession.rowOf(req)));
     api.get('/profile/complete', { schema: profile.complete }, (req) => completeProfile(app.db, req.calendar, req.user.id));
     api.post('/profile/update', { schema: profile.update, ...r.uploads.route(1), ...ownRules }, (req) => updateProfile(app, req, req.body));
 
