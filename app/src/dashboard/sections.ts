@@ -22,12 +22,18 @@ export function sectionFor(face: Face): Component {
 
 /**
  * Loads the first page together with the face it will show: the sign-in form when no session is
- * stored, the dashboard otherwise. Fetched side by side, the form does not wait a round trip for
- * the page that holds it, and the page opens with its face drawn in the same pass. A face that
- * fails to load is loaded again by the page.
+ * stored, the dashboard otherwise. Fetched side by side, the face does not wait a round trip for
+ * the page that holds it. The sign-in form comes in the page's first round trip (index.html
+ * announces it), so the page waits for it and opens with the form drawn in the same pass; the
+ * dashboard's file is found only now, and her frame (the tab bar) is drawn while it comes.
+ * A face that fails to load is loaded again by the page.
  */
 export function loadDashboardPage() {
   const signedIn = getSessionItem('access_token') !== null || getSessionItem('id_token') !== null;
-  const face = (signedIn ? dashboardSection() : signInSection()).catch(() => undefined);
-  return Promise.all([import('./DashboardPage.vue'), face]).then(([page]) => page);
+  const page = import('./DashboardPage.vue');
+  if (signedIn) {
+    dashboardSection().catch(() => undefined);
+    return page;
+  }
+  return Promise.all([page, signInSection().catch(() => undefined)]).then(([loaded]) => loaded);
 }
