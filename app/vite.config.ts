@@ -76,22 +76,17 @@ const quasarModule = (names: RegExp) => (id: string) =>
  */
 const firstScreenChunks = [
   { name: 'framework', priority: 60, tags: ['$initial' as const] },
-  // The frame of every first screen: its layouts with what they need, and Quasar's small pieces
-  // every first screen uses.
+  // The frame of every first screen and the first page, signed in or out (its sign-in form's head
+  // too): its layouts and page with what they need, and Quasar's small pieces every first screen
+  // uses. One file, with one stylesheet: a phone opens only six connections to the server.
   {
     name: 'shell',
     priority: 50,
     test: (id: string) =>
-      appModule(/^frame\/layouts\/(?:NoHeaderLayout|TavioMainLayout)\.vue/)(id) ||
+      appModule(/^frame\/layouts\/(?:NoHeaderLayout|TavioMainLayout)\.vue|^dashboard\/DashboardPage\.vue|^account\/AccountHead\.vue/)(id) ||
       quasarModule(
-        /^(?:QCard|private\.use-form|selection|touch|use-dark|use-id|use-model-toggle|use-panel|use-render-cache|use-tick|use-timeout)\.js$/,
+        /^(?:QCard|QCarousel|QCarouselSlide|QDialog|private\.use-form|selection|touch|use-dark|use-id|use-model-toggle|use-panel|use-render-cache|use-tick|use-timeout)\.js$/,
       )(id),
-  },
-  // The first page, signed in or out.
-  {
-    name: 'first-page',
-    priority: 40,
-    test: (id: string) => appModule(/^dashboard\/DashboardPage\.vue/)(id) || quasarModule(/^(?:QCarousel|QCarouselSlide|QDialog)\.js$/)(id),
   },
   // What the dashboard and the milk stock share.
   { name: 'signed-in', priority: 35, test: appModule(/^(?:frame\/CustomHeader\.vue|management\/scanBag\.ts)/) },
@@ -111,7 +106,7 @@ const firstScreenChunks = [
  * screen and of the first visit (signed out), and the text face of those screens. A signed-in
  * start still finds its dashboard after the router has run.
  */
-const firstScreen = { groups: ['shell', 'first-page', 'sign-in'], fonts: [/roboto-basic-400-/] };
+const firstScreen = { groups: ['shell', 'sign-in'], fonts: [/roboto-basic-400-/] };
 
 // Build settings of the app (read from the environment at build time):
 //   VITE_API_BASE          the backend's base address, "/api/" when the server serves the app itself

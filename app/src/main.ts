@@ -1,6 +1,6 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
-import { Quasar, Notify, Dialog, Loading } from 'quasar';
+import { Quasar, Dialog, Loading } from 'quasar';
 import langId from 'quasar/lang/id';
 import './assets/fonts.css';
 import 'quasar/dist/quasar.css';
@@ -12,6 +12,7 @@ import { installDevice } from './frame/device';
 import { createBrowserDevice } from './frame/device/browser';
 import { askTimeZoneAfter } from './frame/api';
 import { getSessionItem } from './frame/session';
+import { installDeferredNotify } from './frame/notifyPlugin';
 
 /**
  * Settles once the first page has been drawn and the phone is idle (or 300 ms later); at once in
@@ -44,8 +45,9 @@ async function start() {
     installDevice(createBrowserDevice());
   }
   const app = createApp(App);
+  const firstPage = afterFirstPage();
   app.use(Quasar, {
-    plugins: { Notify, Dialog, Loading },
+    plugins: { Dialog, Loading },
     // Month and day names in the pickers in Indonesian, like every other text; buttons carry their own labels.
     lang: langId,
     // Icons are SVG drawn from the names the pages give (frame/icons.ts), no icon fonts.
@@ -66,11 +68,13 @@ async function start() {
     },
   });
   app.config.globalProperties.$q.iconMapFn = iconMapFn;
+  // The notifications' stack is drawn once the first page stands (or at the first notification).
+  installDeferredNotify(app, firstPage);
   app.use(createPinia());
   app.use(router);
   // Signed out, the first screen's requests (the welcome slides) wait until it is drawn; signed in,
   // her data is what the screen waits for, and goes out at once.
-  if (getSessionItem('access_token') === null) askTimeZoneAfter(afterFirstPage());
+  if (getSessionItem('access_token') === null) askTimeZoneAfter(firstPage);
   app.mount('#app');
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { RouteLocationRaw, RouteRecordRaw } from 'vue-router';
+import { START_LOCATION, type RouteLocationRaw, type RouteRecordRaw } from 'vue-router';
+import { router } from './index';
 import { pageRoutes, routeRecord, routes } from './routes';
 import { joinRouteTables, STILL_TO_COME, type RouteRow } from './table';
 
@@ -163,5 +164,17 @@ describe('joining the feature tables', () => {
     ['the same place in one layout', [row({}), row({ name: 'B', path: '/b' })], 'place "TavioLayout 10"'],
   ])('refuses %s', (_case, rows, message) => {
     expect(() => joinRouteTables([rows])).toThrow(message);
+  });
+});
+
+describe('where a page opens scrolled', () => {
+  it.each([
+    ['the first page of a visit is left where the browser put it', true, null, false],
+    ['the first page of a reload returns to its saved place', true, { left: 0, top: 300 }, { left: 0, top: 300 }],
+    ['any later page starts at the top', false, null, { top: 0 }],
+  ])('%s', async (_case, first, saved, expected) => {
+    const to = router.resolve('/');
+    const from = first ? START_LOCATION : router.resolve('/profile');
+    expect(await router.options.scrollBehavior!(to, from, saved)).toEqual(expected);
   });
 });
