@@ -376,15 +376,20 @@ describe("a bag's detail over the list", () => {
     const { router, calls } = await mountInLayout();
     const list = el('list-chiller');
     const card = el('bag-BAG004');
-    await click(el('bag-more', card!)!);
+    const more = el('bag-more', card!)!;
+    more.focus();
+    await click(more);
     // the bag is asked for once its menu stands, and not asked again at the tap on "Detail"
     await cardsDrawn();
     expect(calls('breastmilk/detail/4')).toBe(1);
     await click('menu-detail');
-    await settle();
+    // the menu the detail covers goes with the same tap, not faded out over it
+    expect(document.querySelector('.q-dialog')).toBeNull();
     expect(router.currentRoute.value.name).toBe('Management Detail');
     expect(calls('breastmilk/detail/4')).toBe(1);
     expect(el('page-over')?.contains(el('detail-unique'))).toBe(true);
+    await cardsDrawn();
+    expect(document.activeElement).toBe(el('page-over'));
     expect(text('detail-unique')).toContain('BAG004');
     // the list underneath is the very same, hidden from assistive technology while covered
     expect(el('list-chiller')).toBe(list);
@@ -400,6 +405,8 @@ describe("a bag's detail over the list", () => {
     expect(el('list-chiller')).toBe(list);
     expect(el('bag-BAG004')).toBe(card);
     expect(list!.closest('.page-under')!.hasAttribute('aria-hidden')).toBe(false);
+    await cardsDrawn();
+    expect(document.activeElement).toBe(more);
     expect(calls('breastmilk/status_data/1')).toBe(loads + 1);
     expect(calls('breastmilk/status_total/0')).toBe(counts + 1);
     expect(Loading.isActive).toBe(false);
