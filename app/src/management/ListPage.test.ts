@@ -390,6 +390,8 @@ describe("a bag's detail over the list", () => {
     expect(el('page-over')?.contains(el('detail-unique'))).toBe(true);
     await cardsDrawn();
     expect(document.activeElement).toBe(el('page-over'));
+    // once the detail is on screen the list under it is drawn again, ready for the way back
+    expect(list!.closest('.page-under')!.classList.contains('page-under--skipped')).toBe(false);
     expect(text('detail-unique')).toContain('BAG004');
     // the list underneath is the very same, hidden from assistive technology while covered
     expect(el('list-chiller')).toBe(list);
