@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { createPinia } from 'pinia';
 import { Dialog, Loading, Notify, Quasar } from 'quasar';
@@ -391,7 +391,7 @@ describe("a bag's detail over the list", () => {
     await cardsDrawn();
     expect(document.activeElement).toBe(el('page-over'));
     // once the detail is on screen the list under it is drawn again, ready for the way back
-    expect(list!.closest('.page-under')!.classList.contains('page-under--skipped')).toBe(false);
+    await vi.waitFor(() => expect(list!.closest('.page-under')!.classList.contains('page-under--skipped')).toBe(false));
     expect(text('detail-unique')).toContain('BAG004');
     // the list underneath is the very same, hidden from assistive technology while covered
     expect(el('list-chiller')).toBe(list);
