@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { createPinia } from 'pinia';
 import { Dialog, Loading, Notify, Quasar } from 'quasar';
@@ -376,15 +376,22 @@ describe("a bag's detail over the list", () => {
     const { router, calls } = await mountInLayout();
     const list = el('list-chiller');
     const card = el('bag-BAG004');
-    await click(el('bag-more', card!)!);
+    const more = el('bag-more', card!)!;
+    more.focus();
+    await click(more);
     // the bag is asked for once its menu stands, and not asked again at the tap on "Detail"
     await cardsDrawn();
     expect(calls('breastmilk/detail/4')).toBe(1);
     await click('menu-detail');
-    await settle();
+    // the menu the detail covers goes with the same tap, not faded out over it
+    expect(document.querySelector('.q-dialog')).toBeNull();
     expect(router.currentRoute.value.name).toBe('Management Detail');
     expect(calls('breastmilk/detail/4')).toBe(1);
     expect(el('page-over')?.contains(el('detail-unique'))).toBe(true);
+    await cardsDrawn();
+    expect(document.activeElement).toBe(el('page-over'));
+    // once the detail is on screen the list under it is drawn again, ready for the way back
+    await vi.waitFor(() => expect(list!.closest('.page-under')!.classList.contains('page-under--skipped')).toBe(false));
     expect(text('detail-unique')).toContain('BAG004');
     // the list underneath is the very same, hidden from assistive technology while covered
     expect(el('list-chiller')).toBe(list);
@@ -400,6 +407,8 @@ describe("a bag's detail over the list", () => {
     expect(el('list-chiller')).toBe(list);
     expect(el('bag-BAG004')).toBe(card);
     expect(list!.closest('.page-under')!.hasAttribute('aria-hidden')).toBe(false);
+    await cardsDrawn();
+    expect(document.activeElement).toBe(more);
     expect(calls('breastmilk/status_data/1')).toBe(loads + 1);
     expect(calls('breastmilk/status_total/0')).toBe(counts + 1);
     expect(Loading.isActive).toBe(false);

@@ -2,6 +2,7 @@ import { ref } from 'vue';
 import { setPreloader, showPreloader } from '@/frame/CompositionLibrary';
 import { isNoAnswer } from '@/frame/api';
 import { keepCopy, keptCopy } from '@/frame/offlineCopies';
+import { serverFileUrl } from '@/frame/serverFiles';
 import { milkApi } from './api';
 import { emptyDetail, type Id, type MilkBagDetail } from './types';
 
@@ -28,8 +29,25 @@ export function loadBagAhead(id: Id): void {
   if (fresh(kept) && !kept.failed) return;
   const entry: Ahead = { at: Date.now(), answer: milkApi.detail(id), failed: false };
   // a failure is the page's to show, when it takes the answer; a later tap asks again
-  entry.answer.catch(() => (entry.failed = true));
+  entry.answer.then(
+    (bag) => warmPicture(bag.image),
+    () => (entry.failed = true),
+  );
   ahead.set(String(id), entry);
+}
+
+/** The picture of the bag last asked for ahead, held so that its page draws it from memory. */
+let warmed: HTMLImageElement | null = null;
+
+/** Fetches and decodes a bag's picture while its menu stands, rather than as its page is drawn. */
+function warmPicture(address: string | null | undefined) {
+  const src = serverFileUrl(address);
+  if (!src || typeof Image !== 'function') return;
+  if (warmed?.src === src) return;
+  warmed = new Image();
+  warmed.src = src;
+  // a picture that fails to load here is the page's to show (or leave empty) as before
+  void warmed.decode?.().catch(() => undefined);
 }
 
 /** The answer asked for ahead, taken once; a late one is not used. */
